@@ -1,0 +1,34 @@
+// `npm run bench`: one line per figure, "name: value unit", also written to bench/results.json.
+import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { benchFrame, type Figure } from './frame';
+
+type Bench = { name: string; run: () => Promise<Figure[]> };
+
+const benches: Bench[] = [
+  { name: 'frame', run: benchFrame },
+  { name: 'printing', run: async () => (await import('./printing')).benchPrinting() },
+  { name: 'server', run: async () => (await import('./server_load')).benchServer() },
+];
+
+async function main(): Promise<void> {
+  const only = process.argv.slice(2);
+  const results: Figure[] = [];
+  let failed = false;
+  for (const b of benches) {
+    if (only.length && !only.includes(b.name)) continue;
+    try {
+      for (const f of await b.run()) {
+        console.log(`${f.name}: ${f.value} ${f.unit}`);
+        results.push(f);
+      }
+    } catch (e) {
+      failed = true;
+      console.error(`${b.name} bench failed:`, e);
+    }
+  }
+  writeFileSync(fileURLToPath(new URL('./results.json', import.meta.url)), JSON.stringify(results, null, 2) + '\n');
+  process.exit(failed ? 1 : 0);
+}
+
+void main();

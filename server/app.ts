@@ -1,0 +1,57 @@
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import type { Db } from './db';
+import { registerAuthRoutes, userForToken, type AppUser } from './auth';
+import { registerDataRoutes } from './routes';
+import { registerStaticRoutes } from './static_files';
+import { MSG_NOT_FOUND, MSG_SERVER, MSG_TOO_LARGE, MSG_UNAUTHORIZED, Refusal, refuse } from './http_util';
+
+export type { AppUser } from './auth';
+
+export type Env = { Variables: { user: AppUser } };
+
+export interface ServerConfig {
+  /** Zone of every wall time the server writes and of "today". */
+  timeZone: string;
+  /** Newest app version published in /mobile/version.json. */
+  version: string;
+  /** Address of the APK published in /mobile/version.json (omitted when empty). */
+  apkUrl: string;
+  /** Folder of the built app, served on the same origin (none in API-only tests). */
+  staticDir?: string;
+  /** The APK file served at /mobile/morelka.apk, when present. */
+  apkFile?: string;
+}
+
+export const DEFAULT_TIME_ZONE = 'Asia/Ho_Chi_Minh';
+
+export function createApp(db: Db, cfg: ServerConfig): Hono<Env> {
+  const app = new Hono<Env>();
+
+  app.onError((err, c) => {
+    if (err instanceof Refusal) return refuse(c, err.status, err.message);
+    console.error('request failed:', c.req.method, c.req.path, err instanceof Error ? err.message : err);
+    return refuse(c, 500, MSG_SERVER);
+  });
+
+  app.use('/api/*', bodyLimit({ maxSize: 1024 * 1024, onError: (c) => refuse(c, 413, MSG_TOO_LARGE) }));
+
+  // Every /api/ path but the login needs a live session.
+  app.use('/api/*', async (c, next) => {
+    if (c.req.path === '/api/login') return next();
+    const auth = c.req.header('authorization') ?? '';
+    const m = /^Bearer (.+)$/.exec(auth);
+    const user = m ? userForToken(db, m[1]) : null;
+    if (!user) return refuse(c, 401, MSG_UNAUTHORIZED);
+    c.set('user', user);
+    return next();
+  });
+
+  registerAuthRoutes(app, db);
+  registerDataRoutes(app, db, cfg);
+
+  app.all('/api/*', (c) => refuse(c, 404, MSG_NOT_FOUND));
+
+  registerStaticRoutes(app, cfg);
+  return app;
+}

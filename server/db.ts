@@ -1,0 +1,16 @@
+import Database from 'better-sqlite3';
+import { AUTH_SCHEMA } from './auth_schema';
+import { DATA_SCHEMA } from './schema_data';
+
+export type Db = Database.Database;
+
+/** Opens (and creates when new) the database at `file`; ':memory:' gives a fresh in-memory one. */
+export function openDb(file: string): Db {
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(AUTH_SCHEMA);
+  db.exec(DATA_SCHEMA);
+  return db;
+}

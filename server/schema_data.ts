@@ -1,0 +1,2 @@
+// Tables of people, bills, loans, payments and prep orders.
+export const DATA_SCHEMA = ``;

@@ -1,0 +1,48 @@
+import type { Hono } from 'hono';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, sep } from 'node:path';
+import type { Env, ServerConfig } from './app';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** The version file, the APK and the built app on the same origin as the API. */
+export function registerStaticRoutes(app: Hono<Env>, cfg: ServerConfig): void {
+  app.get('/mobile/version.json', (c) => {
+    const body: Record<string, string> = { version: cfg.version };
+    if (cfg.apkUrl) body.apk_url = cfg.apkUrl;
+    return c.json(body);
+  });
+
+  app.get('/mobile/morelka.apk', (c) => {
+    if (!cfg.apkFile || !existsSync(cfg.apkFile)) return c.json({ error: 'Không có tệp cài đặt' }, 404);
+    const data = readFileSync(cfg.apkFile);
+    return c.body(data, 200, { 'Content-Type': 'application/vnd.android.package-archive' });
+  });
+
+  const root = cfg.staticDir;
+  if (!root) return;
+  app.get('*', (c) => {
+    const rel = normalize(decodeURIComponent(new URL(c.req.url).pathname)).replace(/^([/\\])+/, '');
+    const full = join(root, rel);
+    // Never serve outside the app's folder.
+    if (full !== root && !full.startsWith(root.endsWith(sep) ? root : root + sep)) return c.notFound();
+    let file = full;
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
+    if (!existsSync(file)) return c.notFound();
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    const cache = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    return c.body(readFileSync(file), 200, { 'Content-Type': type, 'Cache-Control': cache });
+  });
+}

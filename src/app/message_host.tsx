@@ -1,0 +1,48 @@
+import { useSyncExternalStore } from 'react';
+import { Button, Snackbar, SnackbarContent } from '@mui/material';
+import { currentMessage, dismissMessage, subscribeMessages } from './messages';
+
+/** Shows the head of the message queue, one bar at a time. */
+export function MessageHost() {
+  const msg = useSyncExternalStore(subscribeMessages, currentMessage, currentMessage);
+  // Re-render on every queue notification so live contents are read again.
+  useSyncExternalStore(subscribeMessages, () => msg?.content, () => msg?.content);
+  if (!msg) return null;
+  const content = typeof msg.content === 'function' ? (msg.content as () => React.ReactNode)() : msg.content;
+  const duration = msg.persistent ? null : (msg.durationMs ?? 4000);
+  return (
+    <Snackbar
+      key={msg.id}
+      open
+      autoHideDuration={duration}
+      onClose={(_e, reason) => {
+        if (reason === 'clickaway' && msg.persistent) return;
+        if (reason === 'clickaway') return;
+        dismissMessage(msg.id);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: 72 } }}
+    >
+      <SnackbarContent
+        role="status"
+        data-testid="message-bar"
+        sx={{ bgcolor: msg.color ?? '#323232', color: '#fff', fontSize: '0.875rem', width: '100%' }}
+        message={content}
+        action={
+          msg.action ? (
+            <Button
+              color="inherit"
+              size="small"
+              onClick={() => {
+                msg.action!.onClick();
+                dismissMessage(msg.id);
+              }}
+            >
+              {msg.action.label}
+            </Button>
+          ) : undefined
+        }
+      />
+    </Snackbar>
+  );
+}

@@ -1,0 +1,77 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { NavigatorHost, useNavigator, type Navigator } from './navigator';
+
+let nav: Navigator;
+function Grab({ label }: { label: string }) {
+  nav = useNavigator();
+  const [text, setText] = useState('');
+  return (
+    <div>
+      <span>{label}</span>
+      <input aria-label={`in-${label}`} value={text} onChange={(e) => setText(e.target.value)} />
+    </div>
+  );
+}
+
+const visible = () =>
+  [...document.querySelectorAll('.morelka-page')].filter((p) => (p as HTMLElement).style.display !== 'none').map((p) => p.textContent);
+
+afterEach(cleanup);
+
+describe('page stack', () => {
+  it('push resolves with the popped result and keeps the page below alive', async () => {
+    render(<NavigatorHost initial={<Grab label="root" />} />);
+    const input = screen.getByLabelText('in-root') as HTMLInputElement;
+    act(() => {
+      input.value = '';
+    });
+    await act(async () => {
+      const { fireEvent } = await import('@testing-library/react');
+      fireEvent.change(input, { target: { value: 'đang gõ' } });
+    });
+    let result: unknown = 'pending';
+    await act(async () => {
+      void nav.push<boolean>(<Grab label="edit" />).then((r) => (result = r));
+    });
+    expect(visible()).toEqual(['edit']);
+    await act(async () => nav.pop(true));
+    expect(result).toBe(true);
+    expect(visible()).toEqual(['root']);
+    expect((screen.getByLabelText('in-root') as HTMLInputElement).value).toBe('đang gõ');
+  });
+
+  it('browser back pops the top page with no result, and never leaves the first page', async () => {
+    render(<NavigatorHost initial={<Grab label="root" />} />);
+    let result: unknown = 'pending';
+    await act(async () => {
+      void nav.push(<Grab label="detail" />).then((r) => (result = r));
+    });
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { morelka: 1 } }));
+    });
+    expect(result).toBeUndefined();
+    expect(visible()).toEqual(['root']);
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { morelka: 0 } }));
+    });
+    expect(visible()).toEqual(['root']);
+  });
+
+  it('replace and resetTo leave no way back to the pages they removed', async () => {
+    render(<NavigatorHost initial={<Grab label="splash" />} />);
+    await act(async () => nav.replace(<Grab label="login" />));
+    expect(visible()).toEqual(['login']);
+    expect(nav.canPop()).toBe(false);
+    await act(async () => {
+      void nav.push(<Grab label="a" />);
+      void nav.push(<Grab label="b" />);
+    });
+    expect(nav.canPop()).toBe(true);
+    await act(async () => nav.resetTo(<Grab label="login2" />));
+    expect(visible()).toEqual(['login2']);
+    expect(document.querySelectorAll('.morelka-page')).toHaveLength(1);
+  });
+});

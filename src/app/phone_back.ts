@@ -1,0 +1,15 @@
+import { App } from '@capacitor/app';
+import { setPhoneBackSource } from './navigator';
+
+/** Routes the phone's back button to the page stack; on the last page it leaves the app. */
+export function installPhoneBack(): void {
+  setPhoneBackSource((handler) => {
+    const sub = App.addListener('backButton', ({ canGoBack }) => {
+      void canGoBack;
+      handler();
+    });
+    return () => {
+      void sub.then((s) => s.remove());
+    };
+  });
+}

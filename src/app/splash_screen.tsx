@@ -1,0 +1,43 @@
+import { useEffect } from 'react';
+import { Box, CircularProgress, Typography } from '@mui/material';
+import { ApiService } from '../services/api_service';
+import { platform } from '../platform';
+import { useNavigator } from './navigator';
+import { useAlive } from './use_alive';
+import { APP_GREEN } from './theme';
+import { shellArgsFromUser } from './shell_args';
+import { MainShellPage, preloadShell } from './shell_loader';
+import { LoginScreen } from '../screens/login_screen';
+
+export const SPLASH_MS = 500;
+
+export function SplashScreen() {
+  const nav = useNavigator();
+  const alive = useAlive();
+  useEffect(() => {
+    preloadShell();
+    let cancelled = false;
+    const checkAuth = async () => {
+      await platform().clock.sleep(SPLASH_MS);
+      if (cancelled || !alive()) return;
+      const user = await ApiService.instance.checkSession();
+      if (cancelled || !alive()) return;
+      if (!user) nav.replace(<LoginScreen />);
+      else nav.replace(<MainShellPage {...shellArgsFromUser(user)} />);
+    };
+    void checkAuth();
+    return () => {
+      cancelled = true;
+    };
+  }, [nav, alive]);
+  return (
+    <Box
+      data-testid="splash"
+      sx={{ bgcolor: APP_GREEN, minHeight: '100vh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}
+    >
+      <Typography sx={{ fontSize: '4rem' }}>🍋</Typography>
+      <Typography sx={{ color: '#fff', fontWeight: 700, fontSize: '2rem' }}>Morelka</Typography>
+      <CircularProgress sx={{ color: '#fff' }} />
+    </Box>
+  );
+}

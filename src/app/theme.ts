@@ -1,0 +1,24 @@
+import { createTheme } from '@mui/material/styles';
+import { viVN } from '@mui/material/locale';
+import { viVN as pickersViVN } from '@mui/x-date-pickers/locales';
+
+/** The app's green: main actions and headers. */
+export const APP_GREEN = '#2E7D32';
+
+export const appTheme = createTheme(
+  {
+    palette: { mode: 'light', primary: { main: APP_GREEN }, secondary: { main: '#F9A825' } },
+    typography: { fontFamily: 'Roboto, "Noto Color Emoji", sans-serif' },
+    shape: { borderRadius: 12 },
+    transitions: { duration: { standard: 200 } },
+    components: {
+      MuiTextField: { defaultProps: { variant: 'outlined', size: 'small' } },
+      MuiOutlinedInput: { styleOverrides: { root: { borderRadius: 12, backgroundColor: '#fafafa' } } },
+      MuiButton: { styleOverrides: { root: { borderRadius: 12, textTransform: 'none' } } },
+      MuiCard: { styleOverrides: { root: { borderRadius: 12 } } },
+      MuiAppBar: { defaultProps: { elevation: 0 } },
+    },
+  },
+  viVN,
+  pickersViVN,
+);

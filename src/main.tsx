@@ -1,0 +1,28 @@
+import { createRoot } from 'react-dom/client';
+import { Capacitor } from '@capacitor/core';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/700.css';
+import '@fontsource/roboto/400-italic.css';
+import '@fontsource/roboto/700-italic.css';
+import { setPlatform, platform } from './platform';
+import { PrinterSettings } from './printing/printer_settings';
+import { fontScaleNotifier } from './app/font_scale';
+import { MorelkaApp } from './app/morelka_app';
+import { installPhoneBack } from './app/phone_back';
+
+async function main(): Promise<void> {
+  if (Capacitor.isNativePlatform()) {
+    const { phonePlatform } = await import('./platform/phone');
+    setPlatform(phonePlatform());
+    installPhoneBack();
+  } else {
+    const { browserPlatform } = await import('./platform/browser');
+    setPlatform(browserPlatform());
+  }
+  document.documentElement.lang = 'vi';
+  void platform().orientation.lockPortrait().catch(() => undefined);
+  fontScaleNotifier.value = await PrinterSettings.getFontScale();
+  createRoot(document.getElementById('root')!).render(<MorelkaApp />);
+}
+
+void main();

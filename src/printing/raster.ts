@@ -1,0 +1,80 @@
+// ESC/POS raster stream of a page: initialise, bands of GS v 0 raster rows, two line feeds, cut.
+
+export const ESC_INIT = Uint8Array.of(0x1b, 0x40);
+export const LF = Uint8Array.of(0x0a);
+export const FEED_CUT = Uint8Array.of(0x1d, 0x56, 0x42, 0x03);
+export const BAND_ROWS = 256;
+export const BAND_HEADER = Uint8Array.of(0x1d, 0x76, 0x30, 0x00);
+
+export function bytesPerRow(width: number): number {
+  return (width + 7) >> 3;
+}
+
+export function bandCount(height: number): number {
+  return Math.ceil(height / BAND_ROWS);
+}
+
+/** Length of the whole stream of a `width` × `height` page. */
+export function rasterStreamLength(width: number, height: number): number {
+  return 2 + 8 * bandCount(height) + bytesPerRow(width) * height + 2 + 4;
+}
+
+/**
+ * A pixel prints black when its luminance 0.299·R + 0.587·G + 0.114·B, rounded half up, is below 128.
+ * In thousandths that is 299·R + 587·G + 114·B < 127 500, exact in integers. Alpha is not looked at.
+ */
+export const LUMA_THRESHOLD = 127_500;
+
+export function isBlack(r: number, g: number, b: number): boolean {
+  return 299 * r + 587 * g + 114 * b < LUMA_THRESHOLD;
+}
+
+/**
+ * The printer byte stream of an RGBA page, in one pass over the pixels into a buffer of the known
+ * length. Each row goes left to right, 8 pixels a byte, the leftmost in bit 0x80; bits beyond the
+ * width stay 0.
+ */
+export function buildRasterStream(rgba: ArrayLike<number>, width: number, height: number): Uint8Array {
+  const bpr = bytesPerRow(width);
+  const fullBytes = width >> 3;
+  const tailPixels = width & 7;
+  const out = new Uint8Array(rasterStreamLength(width, height));
+  out[0] = 0x1b;
+  out[1] = 0x40;
+  let o = 2;
+  let p = 0;
+  for (let top = 0; top < height; top += BAND_ROWS) {
+    const rows = Math.min(BAND_ROWS, height - top);
+    out[o] = 0x1d;
+    out[o + 1] = 0x76;
+    out[o + 2] = 0x30;
+    out[o + 3] = 0x00;
+    out[o + 4] = bpr & 0xff;
+    out[o + 5] = (bpr >> 8) & 0xff;
+    out[o + 6] = rows & 0xff;
+    out[o + 7] = (rows >> 8) & 0xff;
+    o += 8;
+    for (let r = 0; r < rows; r++) {
+      for (let x = 0; x < fullBytes; x++) {
+        let byte = 0;
+        for (let bit = 0; bit < 8; bit++) {
+          byte = (byte << 1) | (299 * rgba[p] + 587 * rgba[p + 1] + 114 * rgba[p + 2] < LUMA_THRESHOLD ? 1 : 0);
+          p += 4;
+        }
+        out[o++] = byte;
+      }
+      if (tailPixels) {
+        let byte = 0;
+        for (let bit = 0; bit < tailPixels; bit++) {
+          byte |= (299 * rgba[p] + 587 * rgba[p + 1] + 114 * rgba[p + 2] < LUMA_THRESHOLD ? 0x80 : 0) >> bit;
+          p += 4;
+        }
+        out[o++] = byte;
+      }
+    }
+  }
+  out[o++] = 0x0a;
+  out[o++] = 0x0a;
+  out.set(FEED_CUT, o);
+  return out;
+}

@@ -1,0 +1,91 @@
+// Drives the built app in Debian's Chromium against a stand-in server on loopback.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { startTestServer, type TestServer } from './server_harness';
+import { CHROMIUM_ARGS, findChromium } from './chromium_path';
+import type { ServerConfig } from '../server/app';
+
+export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
+export const ARTIFACTS_DIR = fileURLToPath(new URL('../artifacts', import.meta.url));
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+export interface AppHarness {
+  server: TestServer;
+  browser: Browser;
+  /** A fresh browser profile (its own storage) on the app's address, with a phone's viewport. */
+  newContext(): Promise<BrowserContext>;
+  /** A page in a fresh context; `storage` entries are put into localStorage before the app starts. */
+  newPage(opts?: { storage?: Record<string, string> }): Promise<Page>;
+  /** Opens the app in a fresh page and logs in as a seeded user; resolves once the shell is shown. */
+  loginAs(username: string, page?: Page): Promise<Page>;
+  /** Saves a screenshot under artifacts/. */
+  screenshot(page: Page, name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Browser-side key of a stored preference (see the browser preferences store). */
+export const prefKey = (k: string) => `morelka.pref.${k}`;
+export const secretKey = (k: string) => `morelka.secret.${k}`;
+
+export async function startApp(opts: { cfg?: Partial<ServerConfig> } = {}): Promise<AppHarness> {
+  const exe = findChromium();
+  if (!exe) throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+  const server = await startTestServer({ cfg: { staticDir: DIST_DIR, ...opts.cfg } });
+  const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS });
+  const contexts: BrowserContext[] = [];
+  const newContext = async () => {
+    const ctx = await browser.newContext({
+      viewport: PHONE_VIEWPORT,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'vi-VN',
+      timezoneId: 'Asia/Ho_Chi_Minh',
+      acceptDownloads: true,
+    });
+    contexts.push(ctx);
+    return ctx;
+  };
+  const newPage = async (o: { storage?: Record<string, string> } = {}) => {
+    const ctx = await newContext();
+    if (o.storage) {
+      await ctx.addInitScript((entries: Record<string, string>) => {
+        if (sessionStorage.getItem('__seeded')) return;
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+        sessionStorage.setItem('__seeded', '1');
+      }, o.storage);
+    }
+    const page = await ctx.newPage();
+    page.on('pageerror', (e) => console.error('[page error]', e.message));
+    await page.goto(server.url);
+    return page;
+  };
+  const loginAs = async (username: string, page?: Page) => {
+    const p = page ?? (await newPage());
+    await p.getByTestId('login-username').waitFor({ timeout: 15000 });
+    await p.getByTestId('login-username').fill(username);
+    await p.getByTestId('login-password').fill(server.password(username));
+    await p.getByTestId('login-button').click();
+    await p.getByTestId('main-shell').waitFor({ timeout: 15000 });
+    return p;
+  };
+  return {
+    server,
+    browser,
+    newContext,
+    newPage,
+    loginAs,
+    async screenshot(page, name) {
+      mkdirSync(ARTIFACTS_DIR, { recursive: true });
+      await page.screenshot({ path: join(ARTIFACTS_DIR, `${name}.png`) });
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await server.close();
+    },
+  };
+}
