@@ -34,7 +34,17 @@ export function createApp(db: Db, cfg: ServerConfig): Hono<Env> {
     return refuse(c, 500, MSG_SERVER);
   });
 
-  app.use('/api/*', bodyLimit({ maxSize: 1024 * 1024, onError: (c) => refuse(c, 413, MSG_TOO_LARGE) }));
+  app.use(
+    '/api/*',
+    bodyLimit({
+      maxSize: 1024 * 1024,
+      onError: (c) => {
+        // The rest of the body is not read: the connection must not be reused.
+        c.header('Connection', 'close');
+        return refuse(c, 413, MSG_TOO_LARGE);
+      },
+    }),
+  );
 
   // Every /api/ path but the login needs a live session.
   app.use('/api/*', async (c, next) => {

@@ -36,7 +36,8 @@
 // Tests can look at what a layout drew with `traceRenders` (render.ts).
 
 import { ThermalPrinterBase } from './thermal_printer_base';
+import { withPurchaseReceipts } from './purchase_receipt';
 
-export class ThermalPrinter extends ThermalPrinterBase {}
+export class ThermalPrinter extends withPurchaseReceipts(ThermalPrinterBase) {}
 
 export type { PrintJobSizes, ImageJobSizes, PrintLayoutOptions, PrinterClass } from './thermal_printer_base';

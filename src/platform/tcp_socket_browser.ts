@@ -1,0 +1,102 @@
+// TCP to the printer from a browser tab: a WebSocket to the stand-in server's printer relay, which
+// dials the printer and carries the bytes as binary frames. The relay says {"type":"connected"} once
+// the printer took the connection; the text frame "end" asks it to end the TCP side.
+
+import type { TcpConnect, TcpSocket } from './tcp_socket';
+
+const DRAIN_POLL_MS = 5;
+
+function defaultRelayUrl(): string {
+  const loc = globalThis.location;
+  const proto = loc.protocol === 'https:' ? 'wss:' : 'ws:';
+  return `${proto}//${loc.host}/printer-relay`;
+}
+
+class RelaySocket implements TcpSocket {
+  private closed: Promise<void>;
+  private isClosed = false;
+  private closeReason = '';
+
+  constructor(private readonly ws: WebSocket) {
+    this.closed = new Promise((resolve) => {
+      ws.addEventListener('close', (ev) => {
+        this.isClosed = true;
+        this.closeReason = ev.reason || `code ${ev.code}`;
+        resolve();
+      });
+    });
+  }
+
+  async write(bytes: Uint8Array): Promise<void> {
+    if (this.isClosed || this.ws.readyState !== WebSocket.OPEN) throw new Error(`Printer connection closed (${this.closeReason || 'not open'})`);
+    this.ws.send(bytes.slice());
+    // Taken by the platform once the WebSocket has handed everything to the network.
+    while (this.ws.bufferedAmount > 0) {
+      if (this.isClosed) throw new Error(`Printer connection closed (${this.closeReason})`);
+      await new Promise((r) => setTimeout(r, DRAIN_POLL_MS));
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.isClosed) return;
+    if (this.ws.readyState === WebSocket.OPEN) this.ws.send('end');
+    await this.closed;
+  }
+
+  destroy(): void {
+    if (this.ws.readyState === WebSocket.OPEN || this.ws.readyState === WebSocket.CONNECTING) this.ws.close(1000, 'done');
+  }
+}
+
+/** A TcpConnect through the printer relay at `relayUrl` (default: /printer-relay on the page's origin). */
+export function browserTcpConnect(relayUrl?: string): TcpConnect {
+  return (host, port, timeoutMs) =>
+    new Promise<TcpSocket>((resolve, reject) => {
+      if (!Number.isInteger(port) || port < 1 || port > 65535) {
+        reject(new RangeError(`Invalid port ${port}`));
+        return;
+      }
+      const url = new URL(relayUrl ?? defaultRelayUrl());
+      url.searchParams.set('host', host);
+      url.searchParams.set('port', String(port));
+      let ws: WebSocket;
+      try {
+        ws = new WebSocket(url.toString());
+      } catch (e) {
+        reject(e);
+        return;
+      }
+      ws.binaryType = 'arraybuffer';
+      let settled = false;
+      const fail = (err: Error) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        try {
+          ws.close();
+        } catch {
+          // already closing
+        }
+        reject(err);
+      };
+      const timer = setTimeout(() => fail(new Error(`Connection timed out, host: ${host}, port: ${port}`)), timeoutMs);
+      const socket = new RelaySocket(ws);
+      ws.addEventListener('message', (ev) => {
+        if (settled || typeof ev.data !== 'string') return;
+        try {
+          if ((JSON.parse(ev.data) as { type?: string }).type !== 'connected') return;
+        } catch {
+          return;
+        }
+        settled = true;
+        clearTimeout(timer);
+        resolve(socket);
+      });
+      ws.addEventListener('close', (ev) => {
+        fail(new Error(`Connection failed, host: ${host}, port: ${port} (${ev.reason || `code ${ev.code}`})`));
+      });
+      ws.addEventListener('error', () => {
+        // The close event that follows carries the reason.
+      });
+    });
+}
