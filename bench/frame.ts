@@ -16,30 +16,13 @@ export interface Figure {
   unit: string;
 }
 
-/** Scripts the index page loads before any lazy import: the entry and its static imports. */
-function firstScreenScripts(): string[] {
-  const html = readFileSync(join(DIST_DIR, 'index.html'), 'utf8');
-  const files = new Set<string>();
-  for (const m of html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)) files.add(m[1]);
-  // Static imports of the entry chunk (import statements at the top of the module).
-  const queue = [...files];
-  while (queue.length) {
-    const f = queue.pop()!;
-    const code = readFileSync(join(DIST_DIR, f), 'utf8');
-    for (const m of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
-      const dep = `assets/${m[1]}`;
-      if (!files.has(dep)) {
-        files.add(dep);
-        queue.push(dep);
-      }
-    }
-  }
-  return [...files];
-}
-
-export function firstScreenJsGzip(): number {
+/** Gzip size of the built files behind the given script addresses. */
+function gzipOf(paths: string[]): number {
   let total = 0;
-  for (const f of firstScreenScripts()) total += gzipSync(readFileSync(join(DIST_DIR, f))).length;
+  for (const p of paths) {
+    const file = join(DIST_DIR, p.replace(/^\//, ''));
+    if (existsSync(file)) total += gzipSync(readFileSync(file)).length;
+  }
   return total;
 }
 
@@ -53,8 +36,7 @@ async function median(runs: number, fn: () => Promise<number>): Promise<number> 
 export async function benchFrame(): Promise<Figure[]> {
   if (!existsSync(join(DIST_DIR, 'index.html'))) throw new Error('dist/ is missing: run npm run build first');
   const out: Figure[] = [];
-  out.push({ name: 'first_screen_js_gzip', value: Math.round(firstScreenJsGzip() / 102.4) / 10, unit: 'KB' });
-  out.push({ name: 'all_js_files', value: readdirSync(join(DIST_DIR, 'assets')).filter((f) => f.endsWith('.js')).length, unit: 'files' });
+  const allJs = readdirSync(join(DIST_DIR, 'assets')).filter((f) => f.endsWith('.js'));
 
   const exe = findChromium();
   if (!exe) throw new Error('chromium not found');
@@ -77,6 +59,19 @@ export async function benchFrame(): Promise<Figure[]> {
       await ctx.close();
       return ms;
     };
+    // The scripts a fresh profile fetches before the login page is shown.
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await ctx.newPage();
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await page.goto(server.url);
+    await page.waitForSelector('[data-testid="login-screen"]', { timeout: 30000 });
+    await ctx.close();
+    out.push({ name: 'first_screen_js_gzip', value: Math.round(gzipOf(scripts) / 102.4) / 10, unit: 'KB' });
+    out.push({ name: 'first_screen_js_files', value: scripts.length, unit: 'files' });
+    out.push({ name: 'all_js_gzip', value: Math.round(gzipOf(allJs.map((f) => `assets/${f}`)) / 102.4) / 10, unit: 'KB' });
     const login = await median(5, () => timeTo(server.url, '[data-testid="login-screen"]'));
     const plain = await median(5, () => timeTo(bareUrl, '#x'));
     out.push({ name: 'navigation_to_login_page', value: Math.round(login), unit: 'ms' });

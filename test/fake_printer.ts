@@ -4,9 +4,11 @@
 import net from 'node:net';
 import { decodeRasterStream, type DecodedRaster } from '../src/printing/raster_decode';
 
+/** One connection, in the order they were accepted; its bytes are complete once `closed`. */
 export interface FakePrinterJob {
   /** Everything received on the connection, in order. */
   bytes: Uint8Array;
+  closed: boolean;
   /** Sizes of the chunks as they arrived. */
   chunkSizes: number[];
   openedAt: number;
@@ -21,8 +23,10 @@ export interface FakePrinterOptions {
 
 export class FakePrinter {
   readonly jobs: FakePrinterJob[] = [];
-  /** Connections opened so far (a connection test counts, with a job of 0 bytes). */
-  connections = 0;
+  /** Connections accepted so far (a connection test counts, with a job of 0 bytes). */
+  get connections(): number {
+    return this.jobs.length;
+  }
   private waiters: Array<() => void> = [];
   private readonly sockets = new Set<net.Socket>();
 
@@ -43,10 +47,10 @@ export class FakePrinter {
   }
 
   private accept(sock: net.Socket, closeOnEnd: boolean): void {
-    this.connections++;
     this.sockets.add(sock);
     const chunks: Buffer[] = [];
-    const openedAt = Date.now();
+    const job: FakePrinterJob = { bytes: new Uint8Array(0), closed: false, chunkSizes: [], openedAt: Date.now(), closedAt: 0 };
+    this.jobs.push(job);
     sock.on('data', (c: Buffer) => chunks.push(c));
     sock.on('end', () => {
       if (closeOnEnd) sock.end();
@@ -55,29 +59,28 @@ export class FakePrinter {
     sock.on('close', () => {
       this.sockets.delete(sock);
       const all = Buffer.concat(chunks);
-      this.jobs.push({
-        bytes: new Uint8Array(all.buffer, all.byteOffset, all.byteLength),
-        chunkSizes: chunks.map((c) => c.length),
-        openedAt,
-        closedAt: Date.now(),
-      });
+      job.bytes = new Uint8Array(all.buffer, all.byteOffset, all.byteLength);
+      job.chunkSizes = chunks.map((c) => c.length);
+      job.closedAt = Date.now();
+      job.closed = true;
       const w = this.waiters;
       this.waiters = [];
       w.forEach((f) => f());
     });
   }
 
-  /** Jobs that carried bytes (connection tests excluded). */
+  /** Closed jobs that carried bytes (connection tests excluded). */
   get printJobs(): FakePrinterJob[] {
-    return this.jobs.filter((j) => j.bytes.length > 0);
+    return this.jobs.filter((j) => j.closed && j.bytes.length > 0);
   }
 
-  /** Resolves once `count` connections have closed, failing after `timeoutMs`. */
+  /** Resolves once the first `count` connections have been accepted and closed; fails after `timeoutMs`. */
   async waitForJobs(count: number, timeoutMs = 5000): Promise<FakePrinterJob[]> {
     const deadline = Date.now() + timeoutMs;
-    while (this.jobs.length < count) {
+    const done = () => this.jobs.length >= count && this.jobs.slice(0, count).every((j) => j.closed);
+    while (!done()) {
       const left = deadline - Date.now();
-      if (left <= 0) throw new Error(`fake printer: ${this.jobs.length} of ${count} jobs after ${timeoutMs} ms`);
+      if (left <= 0) throw new Error(`fake printer: ${count} closed jobs not seen within ${timeoutMs} ms`);
       await new Promise<void>((resolve) => {
         const t = setTimeout(resolve, left);
         this.waiters.push(() => {
@@ -92,7 +95,7 @@ export class FakePrinter {
   /** The image that job `index` would print. */
   decode(index = this.jobs.length - 1): DecodedRaster {
     const job = this.jobs[index];
-    if (!job) throw new Error(`fake printer: no job ${index}`);
+    if (!job || !job.closed) throw new Error(`fake printer: no finished job ${index}`);
     return decodeRasterStream(job.bytes);
   }
 

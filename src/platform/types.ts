@@ -57,16 +57,41 @@ export interface AppInfo {
 }
 
 export interface ApkDownloadEvents {
+  /** Percentage downloaded so far (0..100); NaN when the size of the file is unknown. */
   onProgress(percent: number): void;
 }
 
 export interface ApkInstaller {
-  /** False where downloading and installing an APK is impossible (a browser). */
+  /**
+   * False where downloading and installing an APK is impossible (a browser); there `download` rejects
+   * at once with the reason.
+   */
   readonly available: boolean;
-  /** Downloads `url` to a local file with progress, returning its local path. */
+  /**
+   * Downloads `url` to a local file with progress, returning its local path. Known refusals reject
+   * with an `ApkInstallerError`; anything else is an unexpected failure of the downloader.
+   */
   download(url: string, events: ApkDownloadEvents): Promise<string>;
   /** Hands a downloaded file to the system installer. */
   install(path: string): Promise<void>;
+}
+
+/**
+ * Why an APK download or installation did not go through: it could not be started at all, another
+ * download is still running, the permission to install packages is missing, the installer failed
+ * inside, the transfer failed, the file failed its checksum, the user cancelled, or the system
+ * installer refused the file.
+ */
+export type ApkFailure = 'not_started' | 'busy' | 'permission' | 'internal' | 'download' | 'checksum' | 'canceled' | 'install';
+
+export class ApkInstallerError extends Error {
+  constructor(
+    readonly failure: ApkFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApkInstallerError';
+  }
 }
 
 /** Raised by the HTTP layer when the connection itself fails (refused, no network, TLS). */

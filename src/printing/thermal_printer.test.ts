@@ -53,7 +53,7 @@ async function freePort(): Promise<number> {
 
 describe('test page over loopback', () => {
   it('arrives as the rendered page, thresholded', async () => {
-    const before = printer.jobs.length;
+    const before = printer.connections;
     let trace: RenderTrace | null = null;
     const stop = traceRenders((t) => (trace = t));
     await new ThermalPrinter('127.0.0.1', printer.port).printTestPage();
@@ -109,7 +109,7 @@ describe('test page over loopback', () => {
 
 describe('connections', () => {
   it('testConnection is true where a printer listens and sends nothing', async () => {
-    const before = printer.jobs.length;
+    const before = printer.connections;
     expect(await new ThermalPrinter('127.0.0.1', printer.port).testConnection()).toBe(true);
     await printer.waitForJobs(before + 1);
     expect(printer.jobs[before].bytes.length).toBe(0);
@@ -185,7 +185,7 @@ describe('frames', () => {
       };
     }
     class Printer extends withDemoReceipts(ThermalPrinterBase) {}
-    const before = printer.jobs.length;
+    const before = printer.connections;
     await new Printer('127.0.0.1', printer.port).printDemo('Xin chào');
     await printer.waitForJobs(before + 1);
     expect(printer.decode(before).width).toBe(576);

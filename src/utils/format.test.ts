@@ -86,7 +86,7 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime(text)).toEqual(fields);
   });
 
-  it.each(['', 'hôm nay', '2024-3-5', '2024-13-01', '2023-02-29', '2024-03-05T25:00:00', '2024-03-05T07:60', '05/03/2024', '2024-03-05T07:08:09 +7'])(
+  it.each(['', 'hôm nay', '2024-3-5', '2024-13-01', '2023-02-29', '2024-03-05T25:00:00', '2024-03-05T07:60', '05/03/2024', '2024-03-05T07:08:09 +7', ' 2024-03-05'])(
     'rejects %j',
     (text) => {
       expect(parseIsoDateTime(text)).toBeNull();

@@ -93,7 +93,7 @@ function daysInMonth(y: number, mo: number): number {
  */
 export function parseIsoDateTime(text: string | null | undefined): DateTimeFields | null {
   if (typeof text !== 'string') return null;
-  const m = ISO_RE.exec(text.trim());
+  const m = ISO_RE.exec(text);
   if (!m) return null;
   const y = Number(m[1]);
   const mo = Number(m[2]);

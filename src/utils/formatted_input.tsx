@@ -159,6 +159,14 @@ function mergeHtmlInput(ours: FormattedInputProps['slotProps']['htmlInput'], giv
 
 function FormattedField({ kind, value, onValueChange, inputRef, slotProps, ...rest }: FormattedFieldProps & { kind: FieldKind }) {
   const f = useFormattedInput(kind, value, onValueChange);
+  const ownRef = f.props.inputRef;
+  const setRef = useCallback(
+    (node: HTMLInputElement | null) => {
+      ownRef(node);
+      assignRef(inputRef as Ref<HTMLInputElement> | undefined, node);
+    },
+    [ownRef, inputRef],
+  );
   const ours = f.props.slotProps.htmlInput;
   const given: unknown = slotProps?.htmlInput;
   const htmlInput =
@@ -170,10 +178,7 @@ function FormattedField({ kind, value, onValueChange, inputRef, slotProps, ...re
       {...rest}
       value={f.props.value}
       onChange={f.props.onChange}
-      inputRef={(node: HTMLInputElement | null) => {
-        f.props.inputRef(node);
-        assignRef(inputRef as Ref<HTMLInputElement> | undefined, node);
-      }}
+      inputRef={setRef}
       slotProps={{ ...slotProps, htmlInput: htmlInput as NonNullable<TextFieldProps['slotProps']>['htmlInput'] }}
     />
   );

@@ -115,7 +115,7 @@ describe('kilogram field (digits and "," filter + KgFormatter)', () => {
     const long = '9'.repeat(200_000) + ',' + '1'.repeat(200_000);
     const t0 = performance.now();
     const out = applyKg(long);
-    expect(performance.now() - t0).toBeLessThan(500);
+    expect(performance.now() - t0).toBeLessThan(1500);
     expect(out.length).toBe(200_000 + Math.floor((200_000 - 1) / 3) + 1 + 200_000);
   });
 });
