@@ -106,6 +106,21 @@ describe('printer relay', () => {
     expect(await upgradeStatus(`${base}?host=${encodeURIComponent(host)}&port=${port}`)).toBe(status);
   });
 
+  it('closing the HTTP server also closes the relayed connections', async () => {
+    const other = http.createServer();
+    attachPrinterRelay(other);
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', () => r()));
+    const port = (other.address() as net.AddressInfo).port;
+    const sock = await browserTcpConnect(`ws://127.0.0.1:${port}/printer-relay`)('127.0.0.1', printer.port, 5000);
+    await sock.write(Uint8Array.of(1, 2, 3));
+    const t0 = Date.now();
+    await new Promise<void>((r) => other.close(() => r()));
+    expect(Date.now() - t0).toBeLessThan(1000);
+    await new Promise((r) => setTimeout(r, 200)); // the close frame reaches the page
+    await expect(sock.write(Uint8Array.of(4))).rejects.toThrow(/closed/);
+    sock.destroy();
+  });
+
   it('a refused printer fails the browser connect', async () => {
     const port = await freePort();
     await expect(browserTcpConnect(base)('127.0.0.1', port, 5000)).rejects.toThrow(/Connection failed.*ECONNREFUSED/);

@@ -107,12 +107,11 @@ describe('the two passes', () => {
 
 describe('shared blocks', () => {
   it('grade line: label, gap 4, calculation, deductions, gap 10', () => {
-    let trace: RenderTrace | null = null;
     const d = measuring();
     d.trace = [];
-    drawGradeLine(d, { label: 'Chanh', kg: '100', price: '10.000', amount: '1000000' }, { header: 48, info: 28, label: 30, calc: 26, total: 34, footer: 26 }, {}, (x) => x.right('Trừ 5 kg', 26));
-    trace = { height: d.y, entries: d.trace };
-    expect(trace.entries.map((e) => [e.op, e.text ?? e.height])).toEqual([
+    const sizes = { header: 48, info: 28, label: 30, calc: 26, total: 34, footer: 26 };
+    drawGradeLine(d, { label: 'Chanh', kg: '100', price: '10.000', amount: '1000000' }, sizes, {}, (x) => x.right('Trừ 5 kg', 26));
+    expect(d.trace.map((e) => [e.op, e.text ?? e.height])).toEqual([
       ['left', 'Chanh'],
       ['gap', 4],
       ['right', '100 kg x 10.000 đ/kg = 1.000.000 đ'],
@@ -138,8 +137,8 @@ describe('shared blocks', () => {
     expect(texts.map((e) => e.color)).toEqual([0xff2e7d32, 0xff333333, 0xff333333, 0xffd32f2f]);
     expect(texts[0].text).toBe('KADERIN');
     expect(texts[1].italic).toBe(true);
-    expect(texts[2].text.startsWith('Đ/C: ')).toBe(true);
-    expect(texts[3].text.startsWith('Điện thoại : ')).toBe(true);
+    expect(texts[2].text!.startsWith('Đ/C: ')).toBe(true);
+    expect(texts[3].text!.startsWith('Điện thoại : ')).toBe(true);
   });
 });
 

@@ -31,9 +31,14 @@
 //   the caller. `renderLayoutImage(kind, build)` reads the template, the firm-header sizes and the
 //   share colours and returns the PNG bytes ("Không thể render ảnh" when there are none).
 //
-// Then the module is listed below: one import line and one wrap in the `extends` clause. The receipt
-// module imports only thermal_printer_base.ts, never this file, so there is no import cycle.
-// Tests can look at what a layout drew with `traceRenders` (render.ts).
+// Then the module is listed below: one import line and one wrap in the `extends` clause, e.g.
+//   import { withSaleReceipts } from './sale_receipt';
+//   export class ThermalPrinter extends withPurchaseReceipts(withSaleReceipts(ThermalPrinterBase)) { ... }
+// The receipt module imports only thermal_printer_base.ts (and the pure modules), never this file,
+// so there is no import cycle. Layouts read display numbers with `parseNum` and write them with
+// `formatMoneyText` / `formatKgText` (receipt_format.ts; also the static `_formatMoneyStatic` etc.).
+// Tests can see every primitive call a layout made, with its text, size, weight, colour and wrapped
+// lines, through `traceRenders` (render.ts); `test/fake_printer.ts` receives and decodes print jobs.
 
 import { ThermalPrinterBase } from './thermal_printer_base';
 import { withPurchaseReceipts } from './purchase_receipt';

@@ -1,0 +1,262 @@
+// Sale and purchase bills as stored rows: reading them, turning them into reply objects, and
+// writing their entered values together with the figures the server derives from them.
+import type { Db } from './db';
+import {
+  BATCH_GRADES, CRATE_KINDS, SALE_GRADES, batchFigures, billState, entryPaid, saleFigures,
+  type BatchValues, type SaleGrade, type SaleValues,
+} from './ledger';
+import { SALE_GRADE_COLUMNS } from './schema_data';
+
+export type Row = Record<string, unknown>;
+
+// ---- sale bills ----
+
+export interface SaleRow extends Row {
+  id: number;
+  user_id: number;
+  buyer_id: number;
+  date: string;
+  sale_type: string;
+  loai_khac_ten: string;
+  ghi_chu: string;
+  cuoc_xe: number;
+  tru_hao_tien: number;
+  tong_tien: number;
+  tien_da_tra: number;
+  thieu_gia: number;
+  created_at: string;
+}
+
+const SALE_SELECT = `SELECT s.*, b.ten_nguoi_mua AS buyer_name FROM sales s JOIN buyers b ON b.id = s.buyer_id`;
+
+export function saleById(db: Db, id: number): SaleRow | undefined {
+  return db.prepare(`${SALE_SELECT} WHERE s.id = ?`).get(id) as SaleRow | undefined;
+}
+
+export function salesOfDay(db: Db, date: string): SaleRow[] {
+  return db.prepare(`${SALE_SELECT} WHERE s.date = ? ORDER BY s.id DESC`).all(date) as SaleRow[];
+}
+
+export function salesOfBuyer(db: Db, buyerId: number): SaleRow[] {
+  return db.prepare(`${SALE_SELECT} WHERE s.buyer_id = ? ORDER BY s.date DESC, s.id DESC`).all(buyerId) as SaleRow[];
+}
+
+/** The reply object of a sale bill: every stored key, plus what is still owed and the paid state. */
+export function saleJson(row: SaleRow): Row {
+  const st = billState(row.tong_tien, row.tien_da_tra);
+  const out: Row = { ...row, thieu_gia: undefined, con_lai: st.con_lai, trang_thai: st.trang_thai };
+  delete out.thieu_gia;
+  return out;
+}
+
+function zeroGrades(): Record<SaleGrade, number> {
+  const m = {} as Record<SaleGrade, number>;
+  for (const g of SALE_GRADES) m[g] = 0;
+  return m;
+}
+
+export function emptySaleValues(): SaleValues {
+  const crates = {} as SaleValues['crates'];
+  for (const g of SALE_GRADES) crates[g] = { sot40: 0, sot30: 0, sot25: 0, boc10: 0 };
+  return { sale_type: 'co_gia', kg: zeroGrades(), gia: zeroGrades(), tru_kg: zeroGrades(), crates, cuoc_xe: 0, tru_hao_tien: 0 };
+}
+
+export function saleValuesOf(row: SaleRow): SaleValues {
+  const v = emptySaleValues();
+  v.sale_type = row.sale_type === 'khong_gia' ? 'khong_gia' : 'co_gia';
+  for (const g of SALE_GRADES) {
+    v.kg[g] = row[`${g}_kg`] as number;
+    v.gia[g] = row[`${g}_gia`] as number;
+    v.tru_kg[g] = row[`${g}_tru_kg`] as number;
+    for (const k of CRATE_KINDS) v.crates[g][k] = row[`${g}_${k}`] as number;
+  }
+  v.cuoc_xe = row.cuoc_xe;
+  v.tru_hao_tien = row.tru_hao_tien;
+  return v;
+}
+
+export interface SaleHead {
+  buyer_id: number;
+  date: string;
+  loai_khac_ten: string;
+  ghi_chu: string;
+}
+
+/** The columns of a sale bill and their values: what was entered and what follows from it. */
+function saleColumns(head: SaleHead, v: SaleValues): Record<string, unknown> {
+  const f = saleFigures(v);
+  const cols: Record<string, unknown> = {
+    buyer_id: head.buyer_id,
+    date: head.date,
+    sale_type: v.sale_type,
+    loai_khac_ten: head.loai_khac_ten,
+    ghi_chu: head.ghi_chu,
+    cuoc_xe: v.cuoc_xe,
+    tru_hao_tien: v.tru_hao_tien,
+    tong_tien: f.tong_tien,
+    thieu_gia: f.thieu_gia ? 1 : 0,
+  };
+  for (const g of SALE_GRADES) {
+    cols[`${g}_kg`] = f.kg[g];
+    cols[`${g}_gia`] = v.gia[g];
+    cols[`${g}_tien`] = f.tien[g];
+    for (const k of CRATE_KINDS) cols[`${g}_${k}`] = v.crates[g][k];
+    cols[`${g}_tru_kg`] = v.tru_kg[g];
+  }
+  return cols;
+}
+
+// Column names come from the constants above, never from a request.
+const SALE_WRITE_COLUMNS = [
+  'buyer_id', 'date', 'sale_type', 'loai_khac_ten', 'ghi_chu', 'cuoc_xe', 'tru_hao_tien', 'tong_tien', 'thieu_gia',
+  ...SALE_GRADE_COLUMNS,
+];
+
+export function insertSale(db: Db, userId: number, createdAt: string, head: SaleHead, v: SaleValues): number {
+  const cols = saleColumns(head, v);
+  const names = ['user_id', 'created_at', ...SALE_WRITE_COLUMNS];
+  const stmt = db.prepare(`INSERT INTO sales (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`);
+  const info = stmt.run(userId, createdAt, ...SALE_WRITE_COLUMNS.map((n) => cols[n]));
+  return Number(info.lastInsertRowid);
+}
+
+export function updateSale(db: Db, id: number, updatedAt: string, head: SaleHead, v: SaleValues): void {
+  const cols = saleColumns(head, v);
+  const sets = [...SALE_WRITE_COLUMNS.map((n) => `${n} = ?`), 'updated_at = ?'];
+  db.prepare(`UPDATE sales SET ${sets.join(', ')} WHERE id = ?`).run(
+    ...SALE_WRITE_COLUMNS.map((n) => cols[n]), updatedAt, id,
+  );
+}
+
+// ---- purchase bills ----
+
+export interface BatchRow extends Row {
+  id: number;
+  user_id: number;
+  seller_id: number;
+  date: string;
+  tong_tien: number;
+  tien_mat: number;
+  ky_gui: number;
+  tien_tra_sau: number;
+  thieu_gia: number;
+  tru_hao_kg: number;
+  tru_hao_gia: number;
+  tru_hao_tien: number;
+  loai_khac_ten: string;
+  ghi_chu: string;
+  created_at: string;
+}
+
+const BATCH_SELECT = `SELECT t.*, s.ten_nguoi_ban AS nguoi_ban FROM batches t JOIN sellers s ON s.id = t.seller_id`;
+
+export function batchById(db: Db, id: number): BatchRow | undefined {
+  return db.prepare(`${BATCH_SELECT} WHERE t.id = ?`).get(id) as BatchRow | undefined;
+}
+
+export function batchesOfDay(db: Db, date: string): BatchRow[] {
+  return db.prepare(`${BATCH_SELECT} WHERE t.date = ? ORDER BY t.id DESC`).all(date) as BatchRow[];
+}
+
+export function batchesOfSeller(db: Db, sellerId: number): BatchRow[] {
+  return db.prepare(`${BATCH_SELECT} WHERE t.seller_id = ? ORDER BY t.date DESC, t.id DESC`).all(sellerId) as BatchRow[];
+}
+
+/** All a purchase bill has been paid: at entry (cash, transfer) and by later payments. */
+export function batchPaid(row: { tien_mat: number; ky_gui: number; tien_tra_sau: number }): number {
+  return entryPaid(row.tien_mat, row.ky_gui) + row.tien_tra_sau;
+}
+
+export function batchJson(row: BatchRow): Row {
+  const paid = batchPaid(row);
+  const st = billState(row.tong_tien, paid);
+  const out: Row = { ...row, so_tien_da_tra: paid, con_lai: st.con_lai, trang_thai_thanh_toan: st.trang_thai };
+  delete out.thieu_gia;
+  return out;
+}
+
+/** The entered values of a purchase bill, with the seller already resolved to an id. */
+export interface BatchInput {
+  seller_id: number;
+  date: string;
+  kg: Record<(typeof BATCH_GRADES)[number], number>;
+  gia: Record<(typeof BATCH_GRADES)[number], number>;
+  tru_kg: Record<(typeof BATCH_GRADES)[number], number>;
+  loai_khac_ten: string;
+  tru_hao_kg: number;
+  tru_hao_gia: number;
+  tru_hao_tien: number;
+  tien_mat: number;
+  ky_gui: number;
+  ghi_chu: string;
+}
+
+export function batchInputOf(row: BatchRow): BatchInput {
+  const grade = (suffix: string) => {
+    const m = {} as BatchInput['kg'];
+    for (const g of BATCH_GRADES) m[g] = row[`${g}_${suffix}`] as number;
+    return m;
+  };
+  return {
+    seller_id: row.seller_id,
+    date: row.date,
+    kg: grade('kg'),
+    gia: grade('gia'),
+    tru_kg: grade('tru_kg'),
+    loai_khac_ten: row.loai_khac_ten,
+    tru_hao_kg: row.tru_hao_kg,
+    tru_hao_gia: row.tru_hao_gia,
+    tru_hao_tien: row.tru_hao_tien,
+    tien_mat: row.tien_mat,
+    ky_gui: row.ky_gui,
+    ghi_chu: row.ghi_chu,
+  };
+}
+
+function batchColumns(b: BatchInput): Record<string, unknown> {
+  const values: BatchValues = { kg: b.kg, gia: b.gia, tru_hao_tien: b.tru_hao_tien };
+  const f = batchFigures(values);
+  const cols: Record<string, unknown> = {
+    seller_id: b.seller_id,
+    date: b.date,
+    loai_khac_ten: b.loai_khac_ten,
+    tru_hao_kg: b.tru_hao_kg,
+    tru_hao_gia: b.tru_hao_gia,
+    tru_hao_tien: b.tru_hao_tien,
+    tien_mat: b.tien_mat,
+    ky_gui: b.ky_gui,
+    tong_tien: f.tong_tien,
+    thieu_gia: f.thieu_gia ? 1 : 0,
+    ghi_chu: b.ghi_chu,
+  };
+  for (const g of BATCH_GRADES) {
+    cols[`${g}_kg`] = b.kg[g];
+    cols[`${g}_gia`] = b.gia[g];
+    cols[`${g}_tien`] = f.tien[g];
+    cols[`${g}_tru_kg`] = b.tru_kg[g];
+  }
+  return cols;
+}
+
+const BATCH_WRITE_COLUMNS = [
+  'seller_id', 'date', 'loai_khac_ten', 'tru_hao_kg', 'tru_hao_gia', 'tru_hao_tien', 'tien_mat', 'ky_gui',
+  'tong_tien', 'thieu_gia', 'ghi_chu',
+  ...BATCH_GRADES.flatMap((g) => [`${g}_kg`, `${g}_gia`, `${g}_tien`, `${g}_tru_kg`]),
+];
+
+export function insertBatch(db: Db, userId: number, createdAt: string, b: BatchInput): number {
+  const cols = batchColumns(b);
+  const names = ['user_id', 'created_at', ...BATCH_WRITE_COLUMNS];
+  const info = db
+    .prepare(`INSERT INTO batches (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)
+    .run(userId, createdAt, ...BATCH_WRITE_COLUMNS.map((n) => cols[n]));
+  return Number(info.lastInsertRowid);
+}
+
+export function updateBatch(db: Db, id: number, updatedAt: string, b: BatchInput): void {
+  const cols = batchColumns(b);
+  const sets = [...BATCH_WRITE_COLUMNS.map((n) => `${n} = ?`), 'updated_at = ?'];
+  db.prepare(`UPDATE batches SET ${sets.join(', ')} WHERE id = ?`).run(
+    ...BATCH_WRITE_COLUMNS.map((n) => cols[n]), updatedAt, id,
+  );
+}

@@ -1,0 +1,77 @@
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { FileOpener, type FileOpenerPlugin } from '@capacitor-community/file-opener';
+import { ApkInstallerError, type ApkInstaller } from './types';
+
+/** The two plugins the phone's installer uses (replaced by stand-ins in tests). */
+export interface ApkPlugins {
+  filesystem: Pick<FilesystemPlugin, 'downloadFile' | 'addListener'>;
+  fileOpener: Pick<FileOpenerPlugin, 'open'>;
+}
+
+export const APK_MIME = 'application/vnd.android.package-archive';
+/** Where the package is downloaded, in the app's cache (the system may clear it after installing). */
+export const APK_CACHE_PATH = 'updates/morelka.apk';
+
+function reason(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (e !== null && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string') {
+    return (e as { message: string }).message;
+  }
+  return String(e);
+}
+
+/**
+ * The APK downloader and installer on the phone: the filesystem plugin downloads into the cache with
+ * progress events, and the file opener hands the file to Android's package installer. One download
+ * runs at a time; asking for another meanwhile is refused as busy.
+ */
+export function makePhoneApkInstaller(plugins: ApkPlugins): ApkInstaller {
+  let running = false;
+  return {
+    available: true,
+    async download(url, events) {
+      if (running) throw new ApkInstallerError('busy', 'Đang tải cập nhật khác...');
+      running = true;
+      try {
+        let handle: { remove(): Promise<void> };
+        try {
+          handle = await plugins.filesystem.addListener('progress', (s) => {
+            if (s.url !== url) return;
+            events.onProgress(s.contentLength > 0 ? (s.bytes * 100) / s.contentLength : Number.NaN);
+          });
+        } catch (e) {
+          throw new ApkInstallerError('not_started', reason(e));
+        }
+        try {
+          let result;
+          try {
+            result = await plugins.filesystem.downloadFile({
+              url,
+              path: APK_CACHE_PATH,
+              directory: Directory.Cache,
+              recursive: true,
+              progress: true,
+            });
+          } catch (e) {
+            throw new ApkInstallerError('download', reason(e));
+          }
+          if (!result.path) throw new ApkInstallerError('internal', 'Không có đường dẫn tệp đã tải');
+          return result.path;
+        } finally {
+          await handle.remove().catch(() => undefined);
+        }
+      } finally {
+        running = false;
+      }
+    },
+    async install(path) {
+      try {
+        await plugins.fileOpener.open({ filePath: path, contentType: APK_MIME, openWithDefault: true });
+      } catch (e) {
+        throw new ApkInstallerError('install', reason(e));
+      }
+    },
+  };
+}
+
+export const phoneApkInstaller: ApkInstaller = makePhoneApkInstaller({ filesystem: Filesystem, fileOpener: FileOpener });

@@ -1,0 +1,58 @@
+// The date picker of the purchase screens: a dialog with a calendar limited to a first and a last
+// day, opening on a given day; "OK" answers the chosen day as "yyyy-MM-dd", "Hủy" or a tap outside
+// answers nothing. Days are made from their parts, never parsed from text by the Date constructor.
+
+import { useEffect, useState } from 'react';
+import { Button, Dialog, DialogActions } from '@mui/material';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import dayjs, { type Dayjs } from 'dayjs';
+import 'dayjs/locale/vi';
+import { isoDay } from './add_batch_rules';
+
+/** The day of a "yyyy-MM-dd" text, or null when it is not one. */
+export function dayOf(text: string): Dayjs | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const d = dayjs(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.isValid() ? d : null;
+}
+
+export function textOfDay(d: Dayjs): string {
+  return isoDay(d.year(), d.month() + 1, d.date());
+}
+
+export interface BatchDatePickerProps {
+  open: boolean;
+  /** "yyyy-MM-dd", inside [first, last]. */
+  initial: string;
+  first: string;
+  last: string;
+  onClose: (picked: string | null) => void;
+}
+
+export function BatchDatePicker({ open, initial, first, last, onClose }: BatchDatePickerProps) {
+  const [value, setValue] = useState<Dayjs | null>(() => dayOf(initial));
+  useEffect(() => {
+    if (open) setValue(dayOf(initial));
+  }, [open, initial]);
+  return (
+    <Dialog open={open} onClose={() => onClose(null)} data-testid="batch-date-picker">
+      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="vi">
+        <DateCalendar
+          value={value}
+          minDate={dayOf(first) ?? undefined}
+          maxDate={dayOf(last) ?? undefined}
+          onChange={(v: Dayjs | null) => setValue(v)}
+        />
+      </LocalizationProvider>
+      <DialogActions>
+        <Button onClick={() => onClose(null)}>Hủy</Button>
+        <Button variant="contained" disabled={value === null} onClick={() => onClose(value ? textOfDay(value) : null)}>
+          OK
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
