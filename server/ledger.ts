@@ -210,19 +210,20 @@ export function cleanNote(note: string | null, tag: string): string {
 
 /**
  * Spreads a payment's amount over its bills in their order: each bill takes up to its cap (what
- * it holds of this payment now plus what it still owes); what is left over stays on the last bill.
+ * it holds of this payment now plus what it still owes); what is left over stays on the `sink` bill
+ * (the last one unless told).
  * The parts always add up to the amount when there is at least one bill.
  */
-export function allocatePayment(amount: number, caps: number[]): number[] {
+export function allocatePayment(amount: number, caps: number[], sink = caps.length - 1): number[] {
   const out = caps.map(() => 0);
   if (caps.length === 0) return out;
-  let left = amount;
+  let left = Math.max(0, amount);
   for (let i = 0; i < caps.length && left > 0; i++) {
     const take = Math.min(Math.max(0, caps[i]), left);
     out[i] = take;
     left -= take;
   }
-  out[out.length - 1] += left;
+  out[sink] += left;
   return out;
 }
 

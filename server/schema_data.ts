@@ -28,7 +28,7 @@ const personTotals = `
 
 export const DATA_SCHEMA = `
 CREATE TABLE IF NOT EXISTS buyers (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   ten_nguoi_mua TEXT NOT NULL UNIQUE,
   sdt TEXT NOT NULL DEFAULT '',
   dia_chi TEXT NOT NULL DEFAULT '',
@@ -36,7 +36,7 @@ CREATE TABLE IF NOT EXISTS buyers (
   created_at TEXT NOT NULL,${personTotals}
 );
 CREATE TABLE IF NOT EXISTS sellers (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   ten_nguoi_ban TEXT NOT NULL UNIQUE,
   sdt TEXT NOT NULL DEFAULT '',
   dia_chi TEXT NOT NULL DEFAULT '',
@@ -44,7 +44,7 @@ CREATE TABLE IF NOT EXISTS sellers (
   created_at TEXT NOT NULL,${personTotals}
 );
 CREATE TABLE IF NOT EXISTS sales (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL,
   buyer_id INTEGER NOT NULL REFERENCES buyers(id),
   date TEXT NOT NULL,
@@ -63,7 +63,7 @@ CREATE TABLE IF NOT EXISTS sales (
 CREATE INDEX IF NOT EXISTS sales_by_date ON sales(date, id);
 CREATE INDEX IF NOT EXISTS sales_by_buyer ON sales(buyer_id, date, id);
 CREATE TABLE IF NOT EXISTS batches (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL,
   seller_id INTEGER NOT NULL REFERENCES sellers(id),
   date TEXT NOT NULL,
@@ -95,7 +95,7 @@ CREATE TABLE IF NOT EXISTS batches (
 CREATE INDEX IF NOT EXISTS batches_by_date ON batches(date, id);
 CREATE INDEX IF NOT EXISTS batches_by_seller ON batches(seller_id, date, id);
 CREATE TABLE IF NOT EXISTS loans (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   type TEXT NOT NULL CHECK (type IN ('buyer', 'seller')),
   person_id INTEGER NOT NULL,
   so_tien REAL NOT NULL,
@@ -108,7 +108,7 @@ CREATE TABLE IF NOT EXISTS loans (
 CREATE INDEX IF NOT EXISTS loans_by_day ON loans(type, ngay_muon, id);
 CREATE INDEX IF NOT EXISTS loans_by_person ON loans(type, person_id, id);
 CREATE TABLE IF NOT EXISTS payments (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   type TEXT NOT NULL CHECK (type IN ('buyer', 'seller')),
   person_id INTEGER NOT NULL,
   so_tien REAL NOT NULL,
@@ -136,7 +136,7 @@ CREATE TABLE IF NOT EXISTS payment_loans (
 );
 CREATE INDEX IF NOT EXISTS payment_loans_by_loan ON payment_loans(loan_id);
 CREATE TABLE IF NOT EXISTS prep_orders (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   date TEXT NOT NULL,
   buyer_id INTEGER REFERENCES buyers(id) ON DELETE SET NULL,
   buyer_name TEXT NOT NULL,

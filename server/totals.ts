@@ -2,7 +2,7 @@
 // list figures. Both are always recomputed from their sources (payment lines, bills, loans), inside
 // the transaction that changed a source, so that they can never drift.
 import type { Db } from './db';
-import { LOAN_STATES, isPendingLoan, summarize, type LoanType, type PersonSummary } from './ledger';
+import { isPendingLoan, summarize, type LoanType, type PersonSummary } from './ledger';
 import { batchPaid } from './bill_records';
 
 export type PersonType = LoanType;
@@ -51,4 +51,3 @@ export function refreshPerson(db: Db, type: PersonType, personId: number): void 
   ).run(s.so_toa, s.tong_tien, s.da_tra, s.muon_tien, s.chua_gia, personId);
 }
 
-export const LOAN_STATE_LIST = LOAN_STATES;

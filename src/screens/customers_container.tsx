@@ -1,0 +1,207 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { AppBar, Box, Tab, Tabs } from '@mui/material';
+import { ApiService } from '../services/api_service';
+import { useAlive } from '../app/use_alive';
+import { BuyersScreen, SellersScreen } from './tab_registry';
+import { headerTabsSx } from './tab_stack';
+
+export const CUSTOMERS_BLUE = '#1565C0';
+
+export interface CustomerScreenProps {
+  role: string;
+  /** Kept for the lists to come; not used. */
+  userId: number;
+}
+
+/** The two list calls whose rows the container counts. */
+interface CountSource {
+  getSellersList(): Promise<readonly unknown[]>;
+  getBuyersList(): Promise<readonly unknown[]>;
+}
+
+let keySeq = 0;
+const freshKey = () => `list-${++keySeq}`;
+
+/** The page a finished swipe lands on: a drag of a fifth of the width, or a quick flick, turns the page. */
+export function swipeTarget(index: number, pages: number, dx: number, width: number, ms: number): number {
+  const far = width > 0 && Math.abs(dx) >= width / 5;
+  const flick = Math.abs(dx) >= 30 && ms <= 250;
+  if (!far && !flick) return index;
+  const next = dx < 0 ? index + 1 : index - 1;
+  return Math.min(pages - 1, Math.max(0, next));
+}
+
+function CountPill({ count, testId }: { count: number; testId: string }) {
+  if (count <= 0) return null;
+  return (
+    <Box
+      component="span"
+      data-testid={testId}
+      sx={{ ml: 0.75, px: 0.875, py: 0.125, borderRadius: 8, bgcolor: 'rgba(255,255,255,0.3)', fontSize: '0.75rem', fontWeight: 700, lineHeight: 1.5 }}
+    >
+      {count}
+    </Box>
+  );
+}
+
+interface Drag {
+  x0: number;
+  y0: number;
+  t0: number;
+  dx: number;
+  horizontal: boolean | null;
+}
+
+/** Pages side by side that follow a horizontal swipe; vertical scrolling inside a page stays native. */
+function SwipePages({ index, onSwipe, pages }: { index: number; onSwipe: (target: number) => void; pages: ReactNode[] }) {
+  const box = useRef<HTMLDivElement>(null);
+  const drag = useRef<Drag | null>(null);
+  const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const n = pages.length;
+
+  const onTouchStart = (e: TouchEvent) => {
+    if (e.touches.length !== 1) {
+      drag.current = null;
+      return;
+    }
+    const t = e.touches[0];
+    drag.current = { x0: t.clientX, y0: t.clientY, t0: performance.now(), dx: 0, horizontal: null };
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    const d = drag.current;
+    if (!d || e.touches.length !== 1) return;
+    const t = e.touches[0];
+    const dx = t.clientX - d.x0;
+    const dy = t.clientY - d.y0;
+    if (d.horizontal === null) {
+      if (Math.abs(dx) < 8 && Math.abs(dy) < 8) return;
+      d.horizontal = Math.abs(dx) > Math.abs(dy);
+    }
+    if (!d.horizontal) return;
+    // Past the first or the last page the content only gives a little.
+    const atEdge = (dx > 0 && index === 0) || (dx < 0 && index === n - 1);
+    d.dx = dx;
+    setOffset(atEdge ? dx / 4 : dx);
+    setDragging(true);
+  };
+  const onTouchEnd = () => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d || !d.horizontal) return;
+    const width = box.current?.clientWidth ?? 0;
+    setDragging(false);
+    setOffset(0);
+    const target = swipeTarget(index, n, d.dx, width, performance.now() - d.t0);
+    if (target !== index) onSwipe(target);
+  };
+
+  return (
+    <Box
+      ref={box}
+      data-testid="customer-pages"
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={onTouchEnd}
+      sx={{ flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y', position: 'relative' }}
+    >
+      <Box
+        sx={{ display: 'flex', height: '100%', width: `${n * 100}%` }}
+        style={{
+          transform: `translateX(calc(${(-index * 100) / n}% + ${offset}px))`,
+          transition: dragging ? 'none' : 'transform 250ms ease-out',
+        }}
+      >
+        {pages.map((p, i) => (
+          <Box
+            key={i}
+            data-testid={`customer-page-${i}`}
+            data-shown={i === index}
+            aria-hidden={i !== index}
+            inert={i !== index && !dragging}
+            sx={{ width: `${100 / n}%`, height: '100%', overflowY: 'auto', overflowX: 'hidden' }}
+          >
+            {p}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The administrator's "Khách Hàng" tab: the seller list ("🏪 Mua") and the buyer list ("👥 Bán") under
+ * two top tabs with their counts, switched by tapping or swiping. Each settled change of tab reloads
+ * both counts and gives the list now shown a new key, so it is created afresh and loads again.
+ */
+export function CustomerScreen({ role }: CustomerScreenProps) {
+  const alive = useAlive();
+  const [index, setIndex] = useState(0);
+  const [sellerCount, setSellerCount] = useState(0);
+  const [buyerCount, setBuyerCount] = useState(0);
+  const [sellersKey, setSellersKey] = useState(freshKey);
+  const [buyersKey, setBuyersKey] = useState(freshKey);
+  const indexRef = useRef(0);
+
+  const _loadCounts = useCallback(async () => {
+    const api: CountSource = ApiService.instance as unknown as CountSource;
+    try {
+      const sellers = await api.getSellersList();
+      const buyers = await api.getBuyersList();
+      if (!alive()) return;
+      setSellerCount(sellers.length);
+      setBuyerCount(buyers.length);
+    } catch {
+      // a failed count keeps the counts shown so far
+    }
+  }, [alive]);
+
+  useEffect(() => {
+    void _loadCounts();
+  }, [_loadCounts]);
+
+  const settle = (next: number) => {
+    if (next === indexRef.current) return;
+    indexRef.current = next;
+    setIndex(next);
+    void _loadCounts();
+    if (next === 0) setSellersKey(freshKey());
+    else setBuyersKey(freshKey());
+  };
+
+  return (
+    <Box data-testid="customers-container" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" sx={{ bgcolor: CUSTOMERS_BLUE }}>
+        <Tabs value={index} onChange={(_e, v: number) => settle(v)} variant="fullWidth" sx={headerTabsSx}>
+          <Tab
+            data-testid="customer-tab-0"
+            label={
+              <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center' }}>
+                🏪 Mua
+                <CountPill count={sellerCount} testId="seller-count" />
+              </Box>
+            }
+          />
+          <Tab
+            data-testid="customer-tab-1"
+            label={
+              <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center' }}>
+                👥 Bán
+                <CountPill count={buyerCount} testId="buyer-count" />
+              </Box>
+            }
+          />
+        </Tabs>
+      </AppBar>
+      <SwipePages
+        index={index}
+        onSwipe={settle}
+        pages={[
+          <SellersScreen key={sellersKey} userRole={role} showAppBar={false} />,
+          <BuyersScreen key={buyersKey} userRole={role} showAppBar={false} />,
+        ]}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,59 @@
+import { Children, type ReactNode } from 'react';
+import { Box, type SxProps, type Theme } from '@mui/material';
+
+/**
+ * Tab screens stacked on top of each other: all of them stay mounted (state, inputs and scroll
+ * position kept), only the one at `index` is visible and reachable. Each screen scrolls in its own box.
+ */
+export function KeepAliveStack({ index, children, testIdPrefix }: { index: number; children: ReactNode; testIdPrefix: string }) {
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      {Children.toArray(children).map((child, i) => {
+        const shown = i === index;
+        return (
+          <Box
+            key={i}
+            data-testid={`${testIdPrefix}-${i}`}
+            data-shown={shown}
+            aria-hidden={!shown}
+            inert={!shown}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              overflowY: 'auto',
+              overflowX: 'hidden',
+              visibility: shown ? 'visible' : 'hidden',
+              pointerEvents: shown ? 'auto' : 'none',
+            }}
+          >
+            {child}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+/**
+ * Top tabs on a coloured header bar: the selected tab sits in a translucent white box with a bold
+ * white label, the others are faded; no underline.
+ */
+export const headerTabsSx: SxProps<Theme> = {
+  minHeight: 44,
+  px: 1,
+  py: 0.75,
+  '& .MuiTabs-indicator': { display: 'none' },
+  '& .MuiTab-root': {
+    minHeight: 36,
+    borderRadius: 2,
+    textTransform: 'none',
+    fontSize: '0.9375rem',
+    fontWeight: 500,
+    color: 'rgba(255,255,255,0.7)',
+  },
+  '& .MuiTab-root.Mui-selected': {
+    color: '#fff',
+    fontWeight: 700,
+    bgcolor: 'rgba(255,255,255,0.2)',
+  },
+};
