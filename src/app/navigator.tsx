@@ -33,7 +33,8 @@ export function useIsTopPage(): boolean {
   return useContext(PageDepth).top;
 }
 
-type BackSource = (handler: () => void) => () => void;
+/** Subscribes a back handler; the handler answers whether it popped a page. */
+type BackSource = (handler: () => boolean) => () => void;
 
 /** The phone's back button, when the app runs on a phone. */
 let phoneBackSource: BackSource | null = null;
@@ -98,7 +99,11 @@ export function NavigatorHost({ initial }: { initial: ReactNode }) {
 
   useEffect(() => {
     if (phoneBackSource) {
-      return phoneBackSource(() => nav.pop());
+      return phoneBackSource(() => {
+        if (!nav.canPop()) return false;
+        nav.pop();
+        return true;
+      });
     }
     // A guard entry below the first page keeps the browser's back inside the app.
     window.history.replaceState({ morelka: 0 }, '');
