@@ -1,6 +1,19 @@
 import type { Hono } from 'hono';
 import type { Db } from '../db';
 import type { Env, ServerConfig } from '../app';
+import { registerSaleRoutes } from './sales';
+import { registerBatchRoutes } from './batches';
+import { registerPeopleRoutes } from './people';
+import { registerLoanRoutes } from './loans';
+import { registerPaymentRoutes } from './payments';
+import { registerPrepOrderRoutes } from './prep_orders';
 
 /** Registers every data endpoint (people, bills, loans, payments, prep orders). */
-export function registerDataRoutes(_app: Hono<Env>, _db: Db, _cfg: ServerConfig): void {}
+export function registerDataRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): void {
+  registerPeopleRoutes(app, db, cfg);
+  registerSaleRoutes(app, db, cfg);
+  registerBatchRoutes(app, db, cfg);
+  registerLoanRoutes(app, db, cfg);
+  registerPaymentRoutes(app, db);
+  registerPrepOrderRoutes(app, db, cfg);
+}

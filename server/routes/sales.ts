@@ -10,6 +10,7 @@ import {
 } from '../bill_records';
 import { refreshPerson } from '../totals';
 import { unpayBill } from '../payment_ops';
+import { jsonReply } from '../reply_cache';
 import { currentUser, notFound, now, requireAdmin, requireBillEditor, requireOwnerAccount, today } from './guard';
 
 export const MSG_SALE_NOT_FOUND = 'Không tìm thấy toa bán';
@@ -45,7 +46,7 @@ function requireBuyer(db: Db, id: number): void {
 export function registerSaleRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): void {
   app.get('/api/sales', (c) => {
     const date = queryDate(c.req.query('date'), today(cfg));
-    return c.json({ success: true, sales: salesOfDay(db, date).map(saleJson) });
+    return jsonReply(c, db, `sales:${date}`, () => ({ success: true, sales: salesOfDay(db, date).map(saleJson) }));
   });
 
   app.post('/api/sales', async (c) => {

@@ -42,7 +42,9 @@
 
 import { ThermalPrinterBase } from './thermal_printer_base';
 import { withPurchaseReceipts } from './purchase_receipt';
+import { withSaleReceipts } from './sale_receipt';
+import { withKhongGiaReceipts } from './khong_gia_receipt';
 
-export class ThermalPrinter extends withPurchaseReceipts(ThermalPrinterBase) {}
+export class ThermalPrinter extends withPurchaseReceipts(withSaleReceipts(withKhongGiaReceipts(ThermalPrinterBase))) {}
 
 export type { PrintJobSizes, ImageJobSizes, PrintLayoutOptions, PrinterClass } from './thermal_printer_base';

@@ -1,13 +1,25 @@
 // Pieces shared by the purchase entry and edit pages: the date field, the payment tiles and the
 // tinted section box.
 
-import type { ReactNode } from 'react';
+import type { PointerEvent, ReactNode } from 'react';
 import { Box, InputAdornment, TextField, Typography } from '@mui/material';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { formatDateDisplay } from '../utils/format';
 import { PAYMENT_OPTIONS, type PaymentKey, type PaymentOption } from './batch_receipt_rules';
+
+/** Takes the keyboard focus away (dragging the page hides the keyboard). */
+export function blurFocused(): void {
+  const el = document.activeElement as HTMLElement | null;
+  if (el && el !== document.body) el.blur?.();
+}
+
+/** A tap anywhere outside an input takes the keyboard focus away. */
+export function blurOutsideInputs(e: PointerEvent<HTMLElement>): void {
+  const t = e.target as HTMLElement;
+  if (!t.closest('input, textarea, [role="combobox"]')) blurFocused();
+}
 
 /** The read-only "Ngày" field; a tap opens the picker. */
 export function DateField({ date, onOpen }: { date: string; onOpen: () => void }) {
@@ -36,7 +48,7 @@ export function TintedSection({ title, color, children, testId }: { title: strin
 }
 
 /** One selectable payment tile. */
-function PaymentTile({ option, selected, onSelect }: { option: PaymentOption; selected: boolean; onSelect: () => void }) {
+function PaymentTile({ option, selected, onSelect, idleLabel }: { option: PaymentOption; selected: boolean; onSelect: () => void; idleLabel: string }) {
   return (
     <Box
       role="radio"
@@ -50,20 +62,23 @@ function PaymentTile({ option, selected, onSelect }: { option: PaymentOption; se
       }}
     >
       {selected ? <RadioButtonCheckedIcon sx={{ color: option.color }} /> : <RadioButtonUncheckedIcon sx={{ color: 'grey.500' }} />}
-      <Typography sx={{ fontSize: '0.95rem', fontWeight: selected ? 700 : 500, color: selected ? option.color : '#212121' }}>
+      <Typography sx={{ fontSize: '0.95rem', fontWeight: selected ? 700 : 500, color: selected ? option.color : idleLabel }}>
         {option.label}
       </Typography>
     </Box>
   );
 }
 
-/** "💰 Hình Thức Thanh Toán" with the three tiles; a tap on a tile chooses it. */
-export function PaymentSection({ value, onChange }: { value: PaymentKey | null; onChange: (k: PaymentKey) => void }) {
+/**
+ * "💰 Hình Thức Thanh Toán" with the three tiles; a tap on a tile chooses it. `idleLabel` is the label
+ * colour of the tiles not chosen (near-black on the entry page, grey on the edit page).
+ */
+export function PaymentSection({ value, onChange, idleLabel = '#212121' }: { value: PaymentKey | null; onChange: (k: PaymentKey) => void; idleLabel?: string }) {
   return (
     <TintedSection title="💰 Hình Thức Thanh Toán" color="#2196F3" testId="payment-section">
       <Box role="radiogroup">
         {PAYMENT_OPTIONS.map((o) => (
-          <PaymentTile key={o.key} option={o} selected={value === o.key} onSelect={() => onChange(o.key)} />
+          <PaymentTile key={o.key} option={o} selected={value === o.key} onSelect={() => onChange(o.key)} idleLabel={idleLabel} />
         ))}
       </Box>
     </TintedSection>

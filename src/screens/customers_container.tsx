@@ -13,12 +13,6 @@ export interface CustomerScreenProps {
   userId: number;
 }
 
-/** The two list calls whose rows the container counts. */
-interface CountSource {
-  getSellersList(): Promise<readonly unknown[]>;
-  getBuyersList(): Promise<readonly unknown[]>;
-}
-
 let keySeq = 0;
 const freshKey = () => `list-${++keySeq}`;
 
@@ -145,7 +139,7 @@ export function CustomerScreen({ role }: CustomerScreenProps) {
   const indexRef = useRef(0);
 
   const _loadCounts = useCallback(async () => {
-    const api: CountSource = ApiService.instance as unknown as CountSource;
+    const api = ApiService.instance;
     try {
       const sellers = await api.getSellersList();
       const buyers = await api.getBuyersList();

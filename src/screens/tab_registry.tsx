@@ -60,7 +60,7 @@ function pendingScreen<P extends object>(name: string, title: string): Component
   return PendingScreen;
 }
 
-export const AddBatchScreen: ComponentType<AddBatchScreenProps> = pendingScreen('AddBatchScreen', 'Toa Mua');
+export { AddBatchScreen } from './add_batch_screen';
 export const AddSaleScreen: ComponentType<AddSaleScreenProps> = pendingScreen('AddSaleScreen', 'Toa Bán');
 export const PrepOrdersScreen: ComponentType<PrepOrdersScreenProps> = pendingScreen('PrepOrdersScreen', 'Soạn Hàng');
 export const SellersScreen: ComponentType<SellersScreenProps> = pendingScreen('SellersScreen', '🏪 Mua');

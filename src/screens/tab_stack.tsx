@@ -4,6 +4,7 @@ import { Box, type SxProps, type Theme } from '@mui/material';
 /**
  * Tab screens stacked on top of each other: all of them stay mounted (state, inputs and scroll
  * position kept), only the one at `index` is visible and reachable. Each screen scrolls in its own box.
+ * Stacks nest (the transactions tab inside the shell): a hidden outer screen hides its inner ones.
  */
 export function KeepAliveStack({ index, children, testIdPrefix }: { index: number; children: ReactNode; testIdPrefix: string }) {
   return (
@@ -22,8 +23,9 @@ export function KeepAliveStack({ index, children, testIdPrefix }: { index: numbe
               inset: 0,
               overflowY: 'auto',
               overflowX: 'hidden',
-              visibility: shown ? 'visible' : 'hidden',
-              pointerEvents: shown ? 'auto' : 'none',
+              // Hidden screens keep their layout (and so their scroll position) but paint nothing,
+              // whatever their own content sets; a shown one inherits from the stack it sits in.
+              ...(shown ? {} : { visibility: 'hidden', contentVisibility: 'hidden', pointerEvents: 'none' }),
             }}
           >
             {child}

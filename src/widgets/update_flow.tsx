@@ -6,6 +6,7 @@ import { checkAndRunOtaUpdate, findNewerVersion } from '../services/ota_service'
 import { shellEffect, UPDATE_ACTION_LABEL, updatePromptText } from '../services/ota_rules';
 import { SNACK_GREEN, SNACK_ORANGE } from './common';
 import { UpdateProgress, UpdateProgressBar } from './update_progress_bar';
+import { UpdatePrompt } from './update_prompt';
 
 export const UPDATE_BLUE = '#1976D2';
 const PROMPT_MS = 8000;
@@ -16,8 +17,9 @@ const RESULT_MS = 4000;
 export async function _checkForUpdate(isShown: () => boolean): Promise<void> {
   const found = await findNewerVersion(isShown);
   if (!found || !isShown()) return;
-  showMessage({
-    content: updatePromptText(found.version, found.installed),
+  // Stays until the user takes the update or closes it; message bars asked for meanwhile wait behind it.
+  const prompt = showMessage({
+    content: <UpdatePrompt text={updatePromptText(found.version, found.installed)} onDismiss={() => prompt.close()} />,
     color: UPDATE_BLUE,
     durationMs: PROMPT_MS,
     persistent: true,

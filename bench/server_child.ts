@@ -1,0 +1,11 @@
+// The stand-in server on a given database file, for the load bench: prints its address, then serves
+// until it is killed.
+import { openDb } from '../server/db';
+import { startServer } from '../server/server';
+import { DEFAULT_TIME_ZONE } from '../server/app';
+
+const file = process.argv[2];
+if (!file) throw new Error('usage: server_child <db file>');
+const db = openDb(file);
+const server = await startServer(db, { timeZone: DEFAULT_TIME_ZONE, version: '1.0.5', apkUrl: '' });
+process.stdout.write(`${server.url}\n`);

@@ -1,0 +1,204 @@
+// The stand-in server under load: a year of data (300 days × 60 sale bills and 40 purchase bills,
+// 200 people) in a temp database, the server in its own process on loopback, and 50 concurrent
+// clients per scenario. Figures: requests per second and p50/p99 latency of each scenario.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openDb, type Db } from '../server/db';
+import { seedUsers } from '../server/auth';
+import { readSeedFile } from '../server/seed_file';
+import { SEED_PATH } from '../test/server_harness';
+import { emptySaleValues, insertBatch, insertSale } from '../server/bill_records';
+import { SALE_GRADES } from '../server/ledger';
+import { refreshPerson } from '../server/totals';
+
+export interface Figure {
+  name: string;
+  value: number;
+  unit: string;
+}
+
+const DAYS = 300;
+const SALES_PER_DAY = 60;
+const BATCHES_PER_DAY = 40;
+const BUYERS = 100;
+const SELLERS = 100;
+const CLIENTS = 50;
+const MAX_REQUESTS = 3000;
+const MAX_MS = 15000;
+
+function dayOf(i: number): string {
+  const t = new Date(Date.UTC(2024, 0, 1 + i));
+  return t.toISOString().slice(0, 10);
+}
+
+/** Writes the year of data straight into the database, with payments over the older bills. */
+export function loadYear(db: Db): { days: string[] } {
+  const days = Array.from({ length: DAYS }, (_, i) => dayOf(i));
+  let rnd = 12345;
+  const next = () => (rnd = (rnd * 1103515245 + 12345) % 2147483648) / 2147483648;
+  db.transaction(() => {
+    const addBuyer = db.prepare('INSERT INTO buyers (ten_nguoi_mua, sdt, dia_chi, created_at) VALUES (?, ?, ?, ?)');
+    const addSeller = db.prepare('INSERT INTO sellers (ten_nguoi_ban, sdt, dia_chi, created_at) VALUES (?, ?, ?, ?)');
+    for (let i = 1; i <= BUYERS; i++) addBuyer.run(`Người mua ${i}`, `09${String(i).padStart(8, '0')}`, 'Chợ đầu mối', '2024-01-01T06:00:00');
+    for (let i = 1; i <= SELLERS; i++) addSeller.run(`Người bán ${i}`, `08${String(i).padStart(8, '0')}`, 'Tiền Giang', '2024-01-01T06:00:00');
+    const pay = db.prepare(
+      `INSERT INTO payments (type, person_id, so_tien, ngay_tra, ghi_chu, payment_method, user_id, created_at)
+       VALUES (?, ?, ?, ?, '', 'Chuyển khoản', 1, ?)`,
+    );
+    const line = db.prepare('INSERT INTO payment_bills (payment_id, pos, bill_id, amount) VALUES (?, ?, ?, ?)');
+    const paidSale = db.prepare('UPDATE sales SET tien_da_tra = tong_tien WHERE id = ?');
+    const paidBatch = db.prepare('UPDATE batches SET tien_tra_sau = tong_tien WHERE id = ?');
+    days.forEach((date, d) => {
+      const older = d < DAYS - 30;
+      const byBuyer = new Map<number, { id: number; total: number }[]>();
+      for (let k = 0; k < SALES_PER_DAY; k++) {
+        const buyerId = 1 + Math.floor(next() * BUYERS);
+        const v = emptySaleValues();
+        for (let g = 0; g < 3; g++) {
+          const grade = SALE_GRADES[Math.floor(next() * SALE_GRADES.length)];
+          v.kg[grade] = Math.round(next() * 5000) / 10;
+          v.gia[grade] = 5000 + Math.floor(next() * 10) * 1000;
+        }
+        v.cuoc_xe = k % 5 === 0 ? 50000 : 0;
+        const id = insertSale(db, 1 + (k % 3), `${date}T07:${String(k % 60).padStart(2, '0')}:00`, {
+          buyer_id: buyerId, date, loai_khac_ten: '', ghi_chu: k % 7 === 0 ? 'Giao trước 9 giờ' : '',
+        }, v);
+        if (older) {
+          const row = db.prepare('SELECT tong_tien FROM sales WHERE id = ?').get(id) as { tong_tien: number };
+          (byBuyer.get(buyerId) ?? byBuyer.set(buyerId, []).get(buyerId)!).push({ id, total: row.tong_tien });
+        }
+      }
+      const bySeller = new Map<number, { id: number; total: number }[]>();
+      for (let k = 0; k < BATCHES_PER_DAY; k++) {
+        const sellerId = 1 + Math.floor(next() * SELLERS);
+        const id = insertBatch(db, 1 + (k % 3), `${date}T06:${String(k % 60).padStart(2, '0')}:00`, {
+          seller_id: sellerId, date,
+          kg: { khong_hat: Math.round(next() * 8000) / 10, dat: Math.round(next() * 2000) / 10, loai_khac: 0 },
+          gia: { khong_hat: 8000 + Math.floor(next() * 5) * 500, dat: 5000, loai_khac: 0 },
+          tru_kg: { khong_hat: 0, dat: 0, loai_khac: 0 },
+          loai_khac_ten: '', tru_hao_kg: 0, tru_hao_gia: 0, tru_hao_tien: 0,
+          tien_mat: k % 4 === 0 ? 1 : 0, ky_gui: 0, ghi_chu: '',
+        });
+        if (older && k % 4 !== 0) {
+          const row = db.prepare('SELECT tong_tien FROM batches WHERE id = ?').get(id) as { tong_tien: number };
+          (bySeller.get(sellerId) ?? bySeller.set(sellerId, []).get(sellerId)!).push({ id, total: row.tong_tien });
+        }
+      }
+      // each day's older bills are paid by one payment per person
+      for (const [type, groups, mark] of [['buyer', byBuyer, paidSale], ['seller', bySeller, paidBatch]] as const) {
+        for (const [personId, bills] of groups) {
+          const sum = bills.reduce((a, b) => a + b.total, 0);
+          const pid = Number(pay.run(type, personId, sum, date, `${date}T17:00:00`).lastInsertRowid);
+          bills.forEach((b, i) => {
+            line.run(pid, i, b.id, b.total);
+            mark.run(b.id);
+          });
+        }
+      }
+    });
+    for (let i = 1; i <= BUYERS; i++) refreshPerson(db, 'buyer', i);
+    for (let i = 1; i <= SELLERS; i++) refreshPerson(db, 'seller', i);
+  })();
+  return { days };
+}
+
+function startChild(file: string): Promise<{ url: string; child: ChildProcess }> {
+  const script = fileURLToPath(new URL('./server_child.ts', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', script, file], { stdio: ['ignore', 'pipe', 'inherit'] });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.once('exit', (code) => reject(new Error(`bench server exited (${code})`)));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const line = out.split('\n')[0];
+      if (out.includes('\n')) resolve({ url: line.trim(), child });
+    });
+  });
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+async function measure(name: string, request: (i: number) => Promise<Response>): Promise<Figure[]> {
+  // warm-up, not counted
+  for (let i = 0; i < 20; i++) await (await request(i)).arrayBuffer();
+  const latencies: number[] = [];
+  let issued = 0;
+  let failures = 0;
+  const t0 = performance.now();
+  const worker = async () => {
+    while (issued < MAX_REQUESTS && performance.now() - t0 < MAX_MS) {
+      const i = issued++;
+      const start = performance.now();
+      const res = await request(i);
+      await res.arrayBuffer();
+      if (!res.ok) failures++;
+      latencies.push(performance.now() - start);
+    }
+  };
+  await Promise.all(Array.from({ length: CLIENTS }, worker));
+  const elapsed = (performance.now() - t0) / 1000;
+  if (failures > 0) throw new Error(`${name}: ${failures} failed requests`);
+  latencies.sort((a, b) => a - b);
+  const r1 = (x: number) => Math.round(x * 10) / 10;
+  return [
+    { name: `server_${name}_rps`, value: Math.round(latencies.length / elapsed), unit: 'req/s' },
+    { name: `server_${name}_p50`, value: r1(percentile(latencies, 50)), unit: 'ms' },
+    { name: `server_${name}_p99`, value: r1(percentile(latencies, 99)), unit: 'ms' },
+  ];
+}
+
+export async function benchServer(): Promise<Figure[]> {
+  const dir = mkdtempSync(join(tmpdir(), 'morelka-bench-'));
+  const file = join(dir, 'bench.sqlite');
+  let child: ChildProcess | undefined;
+  try {
+    const db = openDb(file);
+    seedUsers(db, readSeedFile(SEED_PATH).users);
+    const { days } = loadYear(db);
+    db.close();
+    const started = await startChild(file);
+    child = started.child;
+    const url = started.url;
+    const seed = readSeedFile(SEED_PATH);
+    const admin = seed.users.find((u) => u.username === 'admin')!;
+    const login = await fetch(`${url}/api/login`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: admin.username, password: admin.password }),
+    });
+    const token = ((await login.json()) as { token: string }).token;
+    const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+    const get = (path: string) => fetch(`${url}${path}`, { headers });
+    const out: Figure[] = [];
+    out.push(...(await measure('day_sales', (i) => get(`/api/sales?date=${days[(i * 7) % days.length]}`))));
+    out.push(...(await measure('day_batches', (i) => get(`/api/batches?date=${days[(i * 11) % days.length]}`))));
+    out.push(...(await measure('buyers_list', () => get('/api/buyers-list'))));
+    out.push(...(await measure('sellers_list', () => get('/api/sellers-list'))));
+    out.push(...(await measure('buyers', () => get('/api/buyers'))));
+    out.push(...(await measure('buyer_detail', (i) => get(`/api/buyers/${1 + (i % BUYERS)}/detail`))));
+    out.push(...(await measure('seller_detail', (i) => get(`/api/sellers/${1 + (i % SELLERS)}/detail`))));
+    const body = (i: number) => {
+      const b: Record<string, unknown> = { date: days[days.length - 1], buyer_id: 1 + (i % BUYERS), loai_khac_ten: '', ghi_chu: '', sale_type: 'co_gia' };
+      b.khong_hat_kg = 100.5;
+      b.khong_hat_gia = 12000;
+      b.cuoc_xe = 0;
+      return JSON.stringify(b);
+    };
+    out.push(...(await measure('add_sale', (i) => fetch(`${url}/api/sales`, { method: 'POST', headers, body: body(i) }))));
+    return out;
+  } finally {
+    child?.kill();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// Run on its own: npx tsx bench/server_load.ts
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const figures = await benchServer();
+  for (const f of figures) console.log(`${f.name}: ${f.value} ${f.unit}`);
+}

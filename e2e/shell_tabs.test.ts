@@ -1,0 +1,158 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startApp, type AppHarness } from '../test/browser_harness';
+
+let app: AppHarness;
+
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.close();
+});
+
+const navLabels = (page: Page) =>
+  page.locator('[data-testid="main-shell"] [data-testid^="nav-"]').evaluateAll((els) => els.map((e) => e.textContent));
+
+async function seed(kind: 'sellers' | 'buyers', names: string[]): Promise<void> {
+  const token = await app.server.login('admin');
+  const nameKey = kind === 'sellers' ? 'ten_nguoi_ban' : 'ten_nguoi_mua';
+  for (const name of names) {
+    const res = await fetch(`${app.server.url}/api/${kind}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ [nameKey]: name, sdt: '', dia_chi: '' }),
+    });
+    const body = (await res.json()) as { success?: boolean };
+    if (body.success !== true) throw new Error(`seeding ${kind} ${name} failed: ${JSON.stringify(body)}`);
+  }
+}
+
+/** Counts the requests for each list of people the page makes. */
+function watchLists(page: Page): { sellers: number; buyers: number } {
+  const seen = { sellers: 0, buyers: 0 };
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path === '/api/sellers-list') seen.sellers++;
+    if (path === '/api/buyers-list') seen.buyers++;
+  });
+  return seen;
+}
+
+/** Elements inside hidden tabs that the browser would still show (none expected). */
+const visibleInHiddenTabs = (page: Page) =>
+  page.evaluate(() => {
+    const out: string[] = [];
+    for (const tab of document.querySelectorAll('[data-testid^="shell-tab-"][data-shown="false"], [data-testid^="tx-page-"][data-shown="false"]')) {
+      for (const el of tab.querySelectorAll('*')) {
+        if (el.checkVisibility({ visibilityProperty: true, contentVisibilityAuto: true })) out.push(`${tab.getAttribute('data-testid')}: ${el.tagName}`);
+      }
+    }
+    return out;
+  });
+
+/** A real one-finger swipe across the customers pages, through the browser's touch input. */
+async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
+  const box = await page.getByTestId('customer-pages').boundingBox();
+  if (!box) throw new Error('no customer pages');
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) {
+    const x = fromX + ((toX - fromX) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('main shell', () => {
+  it("shows the administrator's five tabs in order", async () => {
+    const page = await app.loginAs('admin');
+    expect(await navLabels(page)).toEqual(['Giao Dịch', 'Soạn Hàng', 'Khách Hàng', 'Mượn Trả', 'Tài Khoản']);
+    await expect.poll(() => page.getByRole('tab', { name: '🛒 Toa Mua' }).isVisible()).toBe(true);
+    await app.screenshot(page, 'shell_admin');
+    // a hidden tab shows nothing of itself, also the entry screen shown inside the hidden transactions tab
+    await page.getByRole('button', { name: 'Khách Hàng' }).click();
+    await expect.poll(() => page.getByTestId('shell-tab-2').getAttribute('data-shown')).toBe('true');
+    expect(await visibleInHiddenTabs(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Giao Dịch' }).click();
+    await page.getByRole('tab', { name: '🏷️ Toa Bán' }).click();
+    await expect.poll(() => page.getByTestId('tx-page-1').getAttribute('data-shown')).toBe('true');
+    expect(await visibleInHiddenTabs(page)).toEqual([]);
+  });
+
+  it("shows a plain user's four tabs in order", async () => {
+    const page = await app.loginAs('nhanvien');
+    expect(await navLabels(page)).toEqual(['Toa Mua', 'Toa Bán', 'Mượn Trả', 'Tài Khoản']);
+    await app.screenshot(page, 'shell_user');
+  });
+
+  it('keeps what was typed in a tab while another is shown', async () => {
+    const page = await app.loginAs('nhanvien');
+    await page.getByRole('button', { name: 'Tài Khoản' }).click();
+    const ip = page.getByTestId('printer-ip');
+    await expect.poll(() => ip.inputValue()).toBe('192.168.1.130');
+    await ip.fill('10.0.0.9');
+    const account = page.getByTestId('shell-tab-3');
+    await account.evaluate((el) => el.scrollTo(0, 250));
+    const scrolled = await account.evaluate((el) => el.scrollTop);
+    expect(scrolled).toBeGreaterThan(100);
+    await page.getByRole('button', { name: 'Toa Mua' }).click();
+    await expect.poll(() => page.getByTestId('shell-tab-0').getAttribute('data-shown')).toBe('true');
+    expect(await page.getByTestId('shell-tab-3').getAttribute('data-shown')).toBe('false');
+    expect(await ip.isVisible()).toBe(false);
+    await page.getByRole('button', { name: 'Tài Khoản' }).click();
+    await expect.poll(() => ip.isVisible()).toBe(true);
+    expect(await ip.inputValue()).toBe('10.0.0.9');
+    expect(await account.evaluate((el) => el.scrollTop)).toBe(scrolled);
+  });
+
+  it('shows the counts of the customers tab and reloads them on every change of top tab', async () => {
+    await seed('sellers', ['Ba Tư', 'Út Hiền']);
+    await seed('buyers', ['Chị Lan', 'Anh Hai', 'Cô Sáu']);
+    const page = await app.newPage();
+    const lists = watchLists(page);
+    await app.loginAs('admin', page);
+    // every tab is created when the shell opens: the counts load before the tab is chosen
+    await expect.poll(() => lists.sellers).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Khách Hàng' }).click();
+    await expect.poll(() => page.getByTestId('seller-count').textContent()).toBe('2');
+    expect(await page.getByTestId('buyer-count').textContent()).toBe('3');
+    await app.screenshot(page, 'shell_customers');
+
+    let before = { ...lists };
+    await page.getByRole('tab', { name: /Bán/ }).click();
+    await expect.poll(() => lists.sellers).toBeGreaterThan(before.sellers);
+    await expect.poll(() => lists.buyers).toBeGreaterThan(before.buyers);
+    expect(await page.getByTestId('customer-page-1').getAttribute('data-shown')).toBe('true');
+
+    // choosing bottom tabs reloads nothing
+    await page.waitForTimeout(300);
+    before = { ...lists };
+    await page.getByRole('button', { name: 'Mượn Trả' }).click();
+    await page.getByRole('button', { name: 'Khách Hàng' }).click();
+    await page.waitForTimeout(500);
+    expect(lists).toEqual(before);
+
+    // a swipe back to the sellers reloads both counts again
+    await swipe(page, 60, 330);
+    await expect.poll(() => page.getByRole('tab', { name: /Mua/ }).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => lists.sellers).toBeGreaterThan(before.sellers);
+    await expect.poll(() => lists.buyers).toBeGreaterThan(before.buyers);
+  });
+
+  it('shows no count pill for an empty list', async () => {
+    const own = await startApp();
+    try {
+      const page = await own.loginAs('admin');
+      await page.getByRole('button', { name: 'Khách Hàng' }).click();
+      await page.waitForTimeout(800);
+      expect(await page.getByRole('tab', { name: /Mua/ }).textContent()).toBe('🏪 Mua');
+      expect(await page.getByTestId('seller-count').count()).toBe(0);
+    } finally {
+      await own.close();
+    }
+  });
+});

@@ -1,0 +1,143 @@
+// Loans, payments and people as reply objects, and a person's whole ledger (the detail screens).
+import type { Db } from './db';
+import { isPendingLoan, loanSummary, summarize, type LoanType } from './ledger';
+import { batchJson, batchPaid, batchesOfSeller, saleJson, salesOfBuyer, type Row } from './bill_records';
+
+export interface PersonKind {
+  type: LoanType;
+  table: 'buyers' | 'sellers';
+  nameKey: 'ten_nguoi_mua' | 'ten_nguoi_ban';
+  /** Key of the person object in the detail reply. */
+  personKey: 'buyer' | 'seller';
+  /** Key of the bill ids in a payment and in the bulk-payment body. */
+  billIdsKey: 'sale_ids' | 'batch_ids';
+  word: string;
+}
+
+export const BUYERS: PersonKind = {
+  type: 'buyer', table: 'buyers', nameKey: 'ten_nguoi_mua', personKey: 'buyer', billIdsKey: 'sale_ids', word: 'người mua',
+};
+export const SELLERS: PersonKind = {
+  type: 'seller', table: 'sellers', nameKey: 'ten_nguoi_ban', personKey: 'seller', billIdsKey: 'batch_ids', word: 'người bán',
+};
+
+export function personRecord(db: Db, k: PersonKind, id: number): Row | undefined {
+  return db.prepare(`SELECT id, ${k.nameKey}, sdt, dia_chi, ghi_chu FROM ${k.table} WHERE id = ?`).get(id) as Row | undefined;
+}
+
+export function personRecords(db: Db, k: PersonKind): Row[] {
+  return db.prepare(`SELECT id, ${k.nameKey}, sdt, dia_chi, ghi_chu FROM ${k.table} ORDER BY ${k.nameKey}, id`).all() as Row[];
+}
+
+/** The list rows: each person with the figures kept on his row. */
+export function personSummaries(db: Db, k: PersonKind): Row[] {
+  return db
+    .prepare(
+      `SELECT id, ${k.nameKey}, sdt, dia_chi, so_toa, tong_tien, da_tra, tong_tien - da_tra AS con_no, muon_tien, chua_gia
+       FROM ${k.table} ORDER BY ${k.nameKey}, id`,
+    )
+    .all() as Row[];
+}
+
+const LOAN_SELECT = `
+  SELECT l.id, l.type, l.person_id, l.so_tien, l.ngay_muon, l.ghi_chu, l.trang_thai, l.user_id, l.created_at,
+         CASE l.type WHEN 'buyer' THEN b.ten_nguoi_mua ELSE s.ten_nguoi_ban END AS person_name,
+         COALESCE(NULLIF(u.fullname, ''), u.username, '') AS user_name
+  FROM loans l
+  LEFT JOIN buyers b ON l.type = 'buyer' AND b.id = l.person_id
+  LEFT JOIN sellers s ON l.type = 'seller' AND s.id = l.person_id
+  LEFT JOIN users u ON u.id = l.user_id`;
+
+interface LoanDbRow extends Row {
+  id: number;
+  type: LoanType;
+  person_id: number;
+  so_tien: number;
+  trang_thai: string;
+}
+
+export function loanJson(l: LoanDbRow): Row {
+  const out: Row = { ...l, [l.type === 'buyer' ? 'buyer_id' : 'seller_id']: l.person_id, person_name: l.person_name ?? '' };
+  return out;
+}
+
+export function loanById(db: Db, id: number): LoanDbRow | undefined {
+  return db.prepare(`${LOAN_SELECT} WHERE l.id = ?`).get(id) as LoanDbRow | undefined;
+}
+
+export function loansOf(db: Db, type: LoanType, filter: { date?: string; personId?: number }): Row[] {
+  const where = ['l.type = ?'];
+  const args: unknown[] = [type];
+  if (filter.date !== undefined) {
+    where.push('l.ngay_muon = ?');
+    args.push(filter.date);
+  }
+  if (filter.personId !== undefined) {
+    where.push('l.person_id = ?');
+    args.push(filter.personId);
+  }
+  const order = filter.date !== undefined ? 'l.id DESC' : 'l.ngay_muon DESC, l.id DESC';
+  return (db.prepare(`${LOAN_SELECT} WHERE ${where.join(' AND ')} ORDER BY ${order}`).all(...args) as LoanDbRow[]).map(loanJson);
+}
+
+/** A person's payments, newest first, each with the ids of the bills and loans it settled. */
+export function paymentsOf(db: Db, k: PersonKind, personId: number): Row[] {
+  const pays = db
+    .prepare(
+      `SELECT p.id, p.so_tien, p.ngay_tra, p.ghi_chu, p.payment_method, p.user_id, p.created_at,
+              COALESCE(NULLIF(u.fullname, ''), u.username) AS paid_by_name
+       FROM payments p LEFT JOIN users u ON u.id = p.user_id
+       WHERE p.type = ? AND p.person_id = ? ORDER BY p.id DESC`,
+    )
+    .all(k.type, personId) as Row[];
+  const bills = db
+    .prepare(
+      `SELECT pb.payment_id, pb.bill_id FROM payment_bills pb JOIN payments p ON p.id = pb.payment_id
+       WHERE p.type = ? AND p.person_id = ? ORDER BY pb.payment_id, pb.pos`,
+    )
+    .all(k.type, personId) as { payment_id: number; bill_id: number }[];
+  const loans = db
+    .prepare(
+      `SELECT pl.payment_id, pl.loan_id FROM payment_loans pl JOIN payments p ON p.id = pl.payment_id
+       WHERE p.type = ? AND p.person_id = ? ORDER BY pl.payment_id, pl.pos`,
+    )
+    .all(k.type, personId) as { payment_id: number; loan_id: number }[];
+  const billIds = new Map<number, number[]>();
+  for (const b of bills) (billIds.get(b.payment_id) ?? billIds.set(b.payment_id, []).get(b.payment_id)!).push(b.bill_id);
+  const loanIds = new Map<number, number[]>();
+  for (const l of loans) (loanIds.get(l.payment_id) ?? loanIds.set(l.payment_id, []).get(l.payment_id)!).push(l.loan_id);
+  return pays.map((p) => ({
+    ...p,
+    [k.type === 'buyer' ? 'buyer_id' : 'seller_id']: personId,
+    [k.billIdsKey]: billIds.get(p.id as number) ?? [],
+    loan_ids: loanIds.get(p.id as number) ?? [],
+  }));
+}
+
+/** A person's whole ledger; the summary is formed from the listed bills by the list rows' rule. */
+export function personDetail(db: Db, k: PersonKind, id: number, person: Row): Row {
+  const loans = loansOf(db, k.type, { personId: id });
+  const loanFigures = loans.map((l) => ({ id: l.id as number, so_tien: l.so_tien as number, trang_thai: l.trang_thai as string }));
+  const ls = loanSummary(k.type, loanFigures);
+  let bills: Row[];
+  let figures: { id: number; tong_tien: number; paid: number; thieu_gia: boolean }[];
+  if (k.type === 'buyer') {
+    const rows = salesOfBuyer(db, id);
+    figures = rows.map((r) => ({ id: r.id, tong_tien: r.tong_tien, paid: r.tien_da_tra, thieu_gia: r.thieu_gia === 1 }));
+    bills = rows.map(saleJson);
+  } else {
+    const rows = batchesOfSeller(db, id);
+    figures = rows.map((r) => ({ id: r.id, tong_tien: r.tong_tien, paid: batchPaid(r), thieu_gia: r.thieu_gia === 1 }));
+    bills = rows.map(batchJson);
+  }
+  const summary = summarize(figures, loanFigures.filter((l) => isPendingLoan(k.type, l.trang_thai)).map((l) => l.so_tien));
+  return {
+    success: true,
+    [k.personKey]: person,
+    [k.type === 'buyer' ? 'sales' : 'batches']: bills,
+    loans,
+    payments: paymentsOf(db, k, id),
+    summary,
+    loanSummary: ls,
+  };
+}

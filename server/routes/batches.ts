@@ -1,0 +1,116 @@
+// Purchase bills: the day's list, entry (camel-case bodies, the seller named by name), editing,
+// deletion and undoing a bill's payment.
+import type { Hono } from 'hono';
+import type { Db } from '../db';
+import type { Env, ServerConfig } from '../app';
+import { idParam, readJsonObject } from '../http_util';
+import { Fields, MAX_KG, MAX_MONEY, MAX_NAME, MAX_PRICE, bad, queryDate } from '../validate';
+import {
+  batchById, batchInputOf, batchJson, batchesOfDay, insertBatch, updateBatch, type BatchInput,
+} from '../bill_records';
+import { refreshPerson } from '../totals';
+import { unpayBill } from '../payment_ops';
+import { jsonReply } from '../reply_cache';
+import { currentUser, notFound, now, requireAdmin, requireBillEditor, requireOwnerAccount, today } from './guard';
+
+export const MSG_BATCH_NOT_FOUND = 'Không tìm thấy toa mua';
+
+function sellerIdByName(db: Db, name: string): number {
+  const row = db.prepare('SELECT id FROM sellers WHERE ten_nguoi_ban = ?').get(name) as { id: number } | undefined;
+  if (!row) bad(`Người bán "${name}" không tồn tại`);
+  return row.id;
+}
+
+/** Reads a purchase-bill body over the stored values (keys left out keep them). */
+export function readBatchBody(db: Db, f: Fields, base: BatchInput | null): BatchInput {
+  const sellerId =
+    f.has('nguoiBan') || !base ? sellerIdByName(db, f.name('nguoiBan', 'Vui lòng chọn người bán')) : base.seller_id;
+  const kg = (key: string, old: number) => f.num(key, old, { max: MAX_KG });
+  const price = (key: string, old: number) => f.num(key, old, { max: MAX_PRICE });
+  const b: BatchInput = {
+    seller_id: sellerId,
+    date: f.date('date', base?.date),
+    kg: {
+      khong_hat: kg('khongHatKg', base?.kg.khong_hat ?? 0),
+      dat: kg('datKg', base?.kg.dat ?? 0),
+      loai_khac: kg('loaiKhacKg', base?.kg.loai_khac ?? 0),
+    },
+    gia: {
+      khong_hat: price('khongHatGia', base?.gia.khong_hat ?? 0),
+      dat: price('datGia', base?.gia.dat ?? 0),
+      loai_khac: price('loaiKhacGia', base?.gia.loai_khac ?? 0),
+    },
+    tru_kg: {
+      khong_hat: kg('khongHatTruKg', base?.tru_kg.khong_hat ?? 0),
+      dat: kg('datTruKg', base?.tru_kg.dat ?? 0),
+      loai_khac: kg('loaiKhacTruKg', base?.tru_kg.loai_khac ?? 0),
+    },
+    loai_khac_ten: f.text('loaiKhacTen', { max: MAX_NAME, fallback: base?.loai_khac_ten ?? '' }),
+    tru_hao_kg: kg('truHaoKg', base?.tru_hao_kg ?? 0),
+    tru_hao_gia: price('truHaoGia', base?.tru_hao_gia ?? 0),
+    tru_hao_tien: f.num('truHaoTien', base?.tru_hao_tien ?? 0),
+    // An unpriced bill saved as "cash" may carry a negative total here; it then reads as consignment.
+    tien_mat: f.num('tienMat', base?.tien_mat ?? 0, { min: -MAX_MONEY }),
+    ky_gui: f.num('kyGui', base?.ky_gui ?? 0, { min: -MAX_MONEY }),
+    ghi_chu: f.text('ghiChu', { fallback: base?.ghi_chu ?? '' }),
+  };
+  return b;
+}
+
+export function registerBatchRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): void {
+  app.get('/api/batches', (c) => {
+    const date = queryDate(c.req.query('date'), today(cfg));
+    return jsonReply(c, db, `batches:${date}`, () => ({ success: true, batches: batchesOfDay(db, date).map(batchJson) }));
+  });
+
+  app.post('/api/batches', async (c) => {
+    const user = currentUser(c);
+    const f = new Fields(await readJsonObject(c));
+    const id = db.transaction(() => {
+      const b = readBatchBody(db, f, null);
+      const newId = insertBatch(db, user.id, now(cfg), b);
+      refreshPerson(db, 'seller', b.seller_id);
+      return newId;
+    }).immediate();
+    return c.json({ success: true, id });
+  });
+
+  app.put('/api/batches/:id', async (c) => {
+    const id = idParam(c);
+    const f = new Fields(await readJsonObject(c));
+    db.transaction(() => {
+      const row = batchById(db, id);
+      if (!row) notFound(MSG_BATCH_NOT_FOUND);
+      requireBillEditor(c, row.user_id);
+      const b = readBatchBody(db, f, batchInputOf(row));
+      updateBatch(db, id, now(cfg), b);
+      refreshPerson(db, 'seller', b.seller_id);
+      if (b.seller_id !== row.seller_id) refreshPerson(db, 'seller', row.seller_id);
+    }).immediate();
+    return c.json({ success: true });
+  });
+
+  app.delete('/api/batches/:id', (c) => {
+    const id = idParam(c);
+    requireAdmin(c);
+    db.transaction(() => {
+      const row = batchById(db, id);
+      if (!row) notFound(MSG_BATCH_NOT_FOUND);
+      db.prepare('DELETE FROM batches WHERE id = ?').run(id);
+      refreshPerson(db, 'seller', row.seller_id);
+    }).immediate();
+    return c.json({ success: true });
+  });
+
+  app.post('/api/batches/:id/unpay', (c) => {
+    const id = idParam(c);
+    requireOwnerAccount(c);
+    db.transaction(() => {
+      const row = batchById(db, id);
+      if (!row) notFound(MSG_BATCH_NOT_FOUND);
+      unpayBill(db, 'seller', id);
+      refreshPerson(db, 'seller', row.seller_id);
+    }).immediate();
+    return c.json({ success: true });
+  });
+}

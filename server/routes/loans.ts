@@ -1,0 +1,100 @@
+// Loans of sellers and buyers' adjustments: by type, day and person, with their pending and done states.
+import type { Hono } from 'hono';
+import type { Db } from '../db';
+import type { Env, ServerConfig } from '../app';
+import { idParam, readJsonObject } from '../http_util';
+import { LOAN_STATES, newLoanState, type LoanType } from '../ledger';
+import { Fields, MAX_MONEY, bad, queryDate } from '../validate';
+import { loanById, loanJson, loansOf } from '../ledger_records';
+import { refreshPerson } from '../totals';
+import { jsonReply } from '../reply_cache';
+import { currentUser, notFound, now, requireAdmin, today } from './guard';
+
+export const MSG_LOAN_NOT_FOUND = 'Không tìm thấy khoản mượn';
+const MSG_LOAN_TYPE = 'Loại khoản mượn không hợp lệ';
+const MSG_AMOUNT = 'Số tiền phải lớn hơn 0';
+
+function loanType(value: unknown): LoanType {
+  if (value !== 'buyer' && value !== 'seller') bad(MSG_LOAN_TYPE);
+  return value;
+}
+
+function amount(f: Fields, fallback?: number): number {
+  if (!f.has('so_tien') && fallback !== undefined) return fallback;
+  const v = f.num('so_tien', 0, { max: MAX_MONEY });
+  if (!(v > 0)) bad(MSG_AMOUNT);
+  return v;
+}
+
+export function registerLoanRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): void {
+  app.get('/api/loans', (c) => {
+    const type = loanType(c.req.query('type'));
+    const personRaw = c.req.query('person_id');
+    let personId: number | undefined;
+    if (personRaw !== undefined && personRaw !== '') {
+      if (!/^[0-9]{1,15}$/.test(personRaw)) bad('Mã người không hợp lệ');
+      personId = Number(personRaw);
+    }
+    const dateRaw = c.req.query('date');
+    // Without a day and a person the list is today's.
+    const date = dateRaw || personId === undefined ? queryDate(dateRaw, today(cfg)) : undefined;
+    return jsonReply(c, db, `loans:${type}:${date ?? ''}:${personId ?? ''}`, () => ({
+      success: true,
+      loans: loansOf(db, type, { date, personId }),
+    }));
+  });
+
+  app.post('/api/loans', async (c) => {
+    const user = currentUser(c);
+    const f = new Fields(await readJsonObject(c));
+    const type = loanType(f.raw('type'));
+    const personId = f.id('person_id');
+    const soTien = amount(f);
+    const ngay = f.date('ngay_muon', today(cfg));
+    const note = f.textOrNull('ghi_chu');
+    const id = db.transaction(() => {
+      const table = type === 'buyer' ? 'buyers' : 'sellers';
+      if (!db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(personId)) {
+        bad(type === 'buyer' ? 'Người mua không tồn tại' : 'Người bán không tồn tại');
+      }
+      const info = db
+        .prepare(
+          `INSERT INTO loans (type, person_id, so_tien, ngay_muon, ghi_chu, trang_thai, user_id, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(type, personId, soTien, ngay, note, newLoanState(type, note), user.id, now(cfg));
+      refreshPerson(db, type, personId);
+      return Number(info.lastInsertRowid);
+    }).immediate();
+    return c.json({ success: true, id, loan: loanJson(loanById(db, id)!) });
+  });
+
+  app.put('/api/loans/:id', async (c) => {
+    const id = idParam(c);
+    const f = new Fields(await readJsonObject(c));
+    const type = loanType(f.raw('type'));
+    db.transaction(() => {
+      const old = loanById(db, id);
+      if (!old || old.type !== type) notFound(MSG_LOAN_NOT_FOUND);
+      const soTien = amount(f, old.so_tien);
+      const note = f.has('ghi_chu') ? f.textOrNull('ghi_chu') : ((old.ghi_chu as string | null) ?? null);
+      const state = f.oneOf('trang_thai', LOAN_STATES[type], old.trang_thai);
+      db.prepare('UPDATE loans SET so_tien = ?, ghi_chu = ?, trang_thai = ? WHERE id = ?').run(soTien, note, state, id);
+      refreshPerson(db, type, old.person_id);
+    }).immediate();
+    return c.json({ success: true });
+  });
+
+  app.delete('/api/loans/:id', (c) => {
+    const id = idParam(c);
+    requireAdmin(c);
+    const type = loanType(c.req.query('type'));
+    db.transaction(() => {
+      const old = loanById(db, id);
+      if (!old || old.type !== type) notFound(MSG_LOAN_NOT_FOUND);
+      db.prepare('DELETE FROM loans WHERE id = ?').run(id);
+      refreshPerson(db, type, old.person_id);
+    }).immediate();
+    return c.json({ success: true });
+  });
+}

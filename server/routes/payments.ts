@@ -1,0 +1,36 @@
+// Recorded payments: correcting and deleting one. Seller payments live under /api/payments/,
+// buyer payments under /api/buyer-payments/.
+import type { Hono } from 'hono';
+import type { Db } from '../db';
+import type { Env } from '../app';
+import { idParam, readJsonObject } from '../http_util';
+import type { LoanType } from '../ledger';
+import { Fields, MAX_MONEY, bad } from '../validate';
+import { deletePayment, editPayment } from '../payment_ops';
+import { requireAdmin } from './guard';
+
+function register(app: Hono<Env>, db: Db, path: string, type: LoanType): void {
+  app.put(`${path}/:id`, async (c) => {
+    const id = idParam(c);
+    requireAdmin(c);
+    const f = new Fields(await readJsonObject(c));
+    const soTien = f.num('so_tien', 0, { max: MAX_MONEY });
+    if (!(soTien > 0)) bad('Số tiền phải lớn hơn 0');
+    const note = f.text('ghi_chu');
+    const method = f.text('payment_method', { max: 50 }).trim() || 'Chuyển khoản';
+    db.transaction(() => editPayment(db, type, id, soTien, note, method)).immediate();
+    return c.json({ success: true });
+  });
+
+  app.delete(`${path}/:id`, (c) => {
+    const id = idParam(c);
+    requireAdmin(c);
+    db.transaction(() => deletePayment(db, type, id)).immediate();
+    return c.json({ success: true });
+  });
+}
+
+export function registerPaymentRoutes(app: Hono<Env>, db: Db): void {
+  register(app, db, '/api/payments', 'seller');
+  register(app, db, '/api/buyer-payments', 'buyer');
+}

@@ -1,0 +1,159 @@
+// @vitest-environment jsdom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
+import { installNodePlatform } from '../../test/node_platform';
+import { fetchHttpClient } from '../platform/http_fetch';
+import type { HttpClient, HttpRequest } from '../platform';
+import { ApiService } from '../services/api_service';
+import { setApiBase } from '../services/api_core';
+import { NavigatorHost, useNavigator } from '../app/navigator';
+import { clearMessages, pendingMessages } from '../app/messages';
+import { formatDateDisplay, todayString } from '../utils/format';
+import { Batch } from '../models/batch';
+import { startJsdomTestServer, type JsdomTestServer } from './batch_jsdom_server';
+import { EditBatchScreen } from './edit_batch_screen';
+import { batchOf } from './batch_test_fixture';
+import type { BatchFields } from './batch_receipt_rules';
+
+let server: JsdomTestServer;
+let token: string;
+let stored: Batch;
+
+async function call(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(server.url + path, {
+    method,
+    headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+beforeAll(async () => {
+  server = await startJsdomTestServer();
+  token = await server.login('admin');
+  await call('POST', '/api/sellers', { ten_nguoi_ban: 'Anh Tư', sdt: '', dia_chi: '' });
+  await call('POST', '/api/sellers', { ten_nguoi_ban: 'Chị Ba', sdt: '', dia_chi: '' });
+  await call('POST', '/api/batches', {
+    date: '2024-05-01', nguoiBan: 'Anh Tư', khongHatKg: 100, khongHatGia: 10000, datKg: 0, datGia: 0, tienMat: 1000000, kyGui: 0,
+    truHaoKg: 3, truHaoGia: 0, truHaoTien: 0, loaiKhacKg: 0, loaiKhacGia: 0, loaiKhacTen: '', khongHatTruKg: 0, datTruKg: 0,
+    loaiKhacTruKg: 0, ghiChu: 'cũ',
+  });
+  const list = await call('GET', '/api/batches?date=2024-05-01');
+  stored = Batch.fromJson((list.batches as Record<string, unknown>[])[0]);
+});
+afterAll(async () => {
+  await server.close();
+});
+
+interface Harness {
+  sent: HttpRequest[];
+  results: unknown[];
+}
+
+/** Opens the edit page over a host page that records what the page closed with. */
+async function open(batch: BatchFields, answers: Array<{ method: string; pattern: RegExp; body: unknown }> = []): Promise<Harness> {
+  const sent: HttpRequest[] = [];
+  const results: unknown[] = [];
+  const real = fetchHttpClient();
+  const http: HttpClient = async (req) => {
+    sent.push(req);
+    const a = answers.find((x) => x.method === req.method && x.pattern.test(req.url));
+    if (a) return { status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode(JSON.stringify(a.body)) };
+    return real(req);
+  };
+  installNodePlatform({ http });
+  setApiBase(server.url);
+  ApiService._resetForTests();
+  await ApiService.instance._saveToken(token);
+  function Host() {
+    const nav = useNavigator();
+    const [n, setN] = useState(0);
+    return (
+      <button data-testid="open-edit" onClick={async () => {
+        results.push(await nav.push<boolean>(<EditBatchScreen batch={batch} />));
+        setN(n + 1);
+      }}>mở</button>
+    );
+  }
+  render(<NavigatorHost initial={<Host />} />);
+  fireEvent.click(screen.getByTestId('open-edit'));
+  await screen.findByTestId('edit-batch-screen');
+  return { sent, results };
+}
+
+const messages = () => pendingMessages().map((m) => String(m.content));
+const input = (id: string) => screen.getByTestId(id) as HTMLInputElement;
+
+beforeEach(() => clearMessages());
+afterEach(cleanup);
+
+describe('opening', () => {
+  it('fills the inputs from the stored bill and presets its payment form', async () => {
+    await open(batchOf({ khongHatKg: 1234.5, khongHatGia: 12000, truHaoTien: 150000, khongHatTruKg: 10 }));
+    expect(input('edit-xo-kg').value).toBe('1.234,5');
+    expect(input('edit-xo-gia').value).toBe('12.000');
+    expect(input('edit-xo-trukg').value).toBe('10');
+    expect(input('edit-truhao-extra').value).toBe('30.000');
+    expect(screen.getByTestId('payment-tien_mat').getAttribute('aria-checked')).toBe('true');
+    expect(screen.getByTestId('edit-summary-total').textContent).toBe('14.664.000 ₫');
+  });
+
+  it.each([
+    ['a date after the picker range', '2031-06-01', '2030-01-01'],
+    ['a date before the picker range', '2023-02-03', '2024-01-01'],
+    ['a date that does not parse', 'không rõ', todayString()],
+  ])('opens the date picker inside its range for %s', async (_n, date, opened) => {
+    await open(batchOf({ date }));
+    fireEvent.click(input('batch-date-field'));
+    const picker = await screen.findByTestId('batch-date-picker');
+    fireEvent.click(within(picker).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(input('batch-date-field').value).toBe(formatDateDisplay(opened)));
+  });
+});
+
+describe('saving', () => {
+  it('sends every field of the bill, truHaoKg 0, and closes with true', async () => {
+    const h = await open(stored);
+    await waitFor(() => expect(screen.getByTestId('edit-seller-select').textContent).toBe('Anh Tư'));
+    fireEvent.change(input('edit-xo-trukg'), { target: { value: '2,5' } });
+    fireEvent.change(input('edit-truhao-extra'), { target: { value: '5000' } });
+    fireEvent.click(screen.getByTestId('payment-chuyen_khoan'));
+    expect(within(screen.getByTestId('edit-xo-deduction')).getByText('🔻 2,5 kg × 10.000 đ/kg = -25.000 ₫')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('edit-batch-submit'));
+    await waitFor(() => expect(h.results).toEqual([true]));
+    const put = h.sent.find((r) => r.method === 'PUT')!;
+    expect(put.url).toBe(`${server.url}/api/batches/${stored.id}`);
+    expect(new TextDecoder().decode(put.body)).toBe(
+      '{"date":"2024-05-01","nguoiBan":"Anh Tư","khongHatKg":100.0,"khongHatGia":10000.0,"datKg":0.0,"datGia":0.0,' +
+      '"tienMat":0.0,"kyGui":970000.0,"truHaoKg":0.0,"truHaoGia":0.0,"truHaoTien":30000.0,"loaiKhacKg":0.0,"loaiKhacGia":0.0,' +
+      '"loaiKhacTen":"","khongHatTruKg":2.5,"datTruKg":0.0,"loaiKhacTruKg":0.0,"ghiChu":"cũ"}',
+    );
+    const after = await call('GET', '/api/batches?date=2024-05-01');
+    expect((after.batches as Record<string, unknown>[])[0]).toMatchObject({ tong_tien: 970000, tru_hao_kg: 0 });
+  });
+
+  it('refuses a seller that the loaded list does not hold', async () => {
+    const h = await open(stored, [{ method: 'GET', pattern: /\/api\/sellers$/, body: [] }]);
+    fireEvent.click(screen.getByTestId('edit-batch-submit'));
+    expect(messages()).toEqual(['Người bán "Anh Tư" không có trong danh sách. Vui lòng chọn lại.']);
+    expect(h.sent.some((r) => r.method === 'PUT')).toBe(false);
+  });
+
+  it('shows the server error in red and stays open', async () => {
+    const h = await open(stored, [{ method: 'PUT', pattern: /\/api\/batches\/\d+$/, body: { success: false, error: 'Không tìm thấy toa mua' } }]);
+    await waitFor(() => expect(screen.getByTestId('edit-seller-select').textContent).toBe('Anh Tư'));
+    fireEvent.click(screen.getByTestId('edit-batch-submit'));
+    await waitFor(() => expect(messages()).toEqual(['Không tìm thấy toa mua']));
+    expect(pendingMessages()[0].color).toBe('#F44336');
+    expect(screen.getByTestId('edit-batch-screen')).toBeTruthy();
+    expect(h.results).toEqual([]);
+    await waitFor(() => expect(screen.getByTestId('edit-batch-submit').textContent).toBe('Lưu Thay Đổi'));
+  });
+
+  it('closes with no result by the back arrow', async () => {
+    const h = await open(stored);
+    fireEvent.click(screen.getByTestId('edit-batch-back'));
+    await waitFor(() => expect(h.results).toEqual([undefined]));
+  });
+});

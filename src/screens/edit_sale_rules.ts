@@ -1,0 +1,583 @@
+// Rules of the sale-bill edit page: the inputs prefilled from the stored bill, the crate type shown for
+// each grade, the amounts, crate kilograms and totals net of the deductions, the Lổ badges and the
+// summary lines, the checks before a save, the request of each mode and the date picker's opening day.
+//
+// A grade of a crate bill may hold counts of several crate types (e.g. 12 × Sọt 40kg and 3 × Bọc
+// 10kg). The form shows one type and its count; the counts of the other types are kept as stored
+// (`kept`), sent back unchanged and counted in every kilogram figure. Choosing a type that holds a
+// kept count lets the typed count take its place.
+
+import { dbl, type JsonValue } from '../services/json_writer';
+import type { EditSaleArgs } from '../services/api_bills';
+import { formatKg, formatMoney, parseIsoDateTime } from '../utils/format';
+import { readFieldNumber } from '../utils/input_formatters';
+import {
+  CRATE_TYPES, DEFAULT_CRATE_TYPE, LO_KEYS, SALE_GRADE_KEYS, crateKg, kExtraKeys, productOf, type CrateType,
+} from './sale_grades';
+
+export type EditSaleMode = 'co_gia' | 'khong_gia';
+
+/** A per-grade map of a stored bill. */
+type GradeValues = ReadonlyMap<string, number> | Readonly<Record<string, number>>;
+
+function gradeValue(m: GradeValues | undefined, key: string): number {
+  if (m === undefined) return 0;
+  if (m instanceof Map) return m.get(key) ?? 0;
+  const r = m as Readonly<Record<string, number>>;
+  return Object.prototype.hasOwnProperty.call(r, key) ? (r[key] ?? 0) : 0;
+}
+
+/** What the edit page reads of a stored sale bill (`SaleOrder`). */
+export interface EditSaleSource {
+  id: number;
+  buyerId: number;
+  date: string;
+  saleType: string;
+  kg: GradeValues;
+  gia: GradeValues;
+  sot25: GradeValues;
+  sot30: GradeValues;
+  sot40: GradeValues;
+  boc10: GradeValues;
+  truKg: GradeValues;
+  loaiKhacTen: string;
+  cuocXe: number;
+  truHaoTien: number;
+  ghiChu?: string | null;
+}
+
+/** Stored crate counts of one grade that the form does not show, by crate type. */
+export type KeptCounts = Readonly<Partial<Record<CrateType, number>>>;
+
+/** The texts of every input of the edit page (both modes' inputs exist; the bill's mode is shown). */
+export interface EditSaleInputs {
+  chanhKg: string;
+  chanhGia: string;
+  chanhTruKg: string;
+  datKg: string;
+  datGia: string;
+  datTruKg: string;
+  biKg: string;
+  biGia: string;
+  biTruKg: string;
+  khacKg: string;
+  khacGia: string;
+  khacTruKg: string;
+  loaiKhacTen: string;
+  ghiChu: string;
+  cuocXe: string;
+  truHaoTien: string;
+  /** Kilograms, price and deducted kilograms of each of `kExtraKeys`. */
+  extraKg: Readonly<Record<string, string>>;
+  extraGia: Readonly<Record<string, string>>;
+  extraTruKg: Readonly<Record<string, string>>;
+  /** Crate count and crate type of each of the eleven grades. */
+  counts: Readonly<Record<string, string>>;
+  crateTypes: Readonly<Record<string, string>>;
+  /** Per grade, the stored counts of the crate types other than the one first shown. */
+  kept: Readonly<Record<string, KeptCounts>>;
+}
+
+const keyed = (keys: readonly string[], v: string): Record<string, string> => Object.fromEntries(keys.map((k) => [k, v]));
+
+/** Inputs with every text empty, every crate type "sot_40" and no kept counts. */
+export function emptyEditSaleInputs(): EditSaleInputs {
+  return {
+    chanhKg: '', chanhGia: '', chanhTruKg: '', datKg: '', datGia: '', datTruKg: '',
+    biKg: '', biGia: '', biTruKg: '', khacKg: '', khacGia: '', khacTruKg: '',
+    loaiKhacTen: '', ghiChu: '', cuocXe: '', truHaoTien: '',
+    extraKg: keyed(kExtraKeys, ''),
+    extraGia: keyed(kExtraKeys, ''),
+    extraTruKg: keyed(kExtraKeys, ''),
+    counts: keyed(SALE_GRADE_KEYS, ''),
+    crateTypes: keyed(SALE_GRADE_KEYS, DEFAULT_CRATE_TYPE),
+    kept: {},
+  };
+}
+
+// ---- reading --------------------------------------------------------------------------------------
+
+/** A typed number: every "." removed, "," made ".", parsed; what does not parse reads 0. */
+export const parseCtrl = readFieldNumber;
+
+/** A crate count: digits only; empty text, separators or anything else count 0. */
+export function readCount(text: string): number {
+  if (!/^\d+$/.test(text)) return 0;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+/**
+ * A kilogram figure truncated toward zero to a whole number. Sums of typed decimals carry binary
+ * noise (0,1 + 0,2 + 0,7 adds up to 0.9999999999999999), so a value within a millionth below a
+ * whole number counts as that whole number.
+ */
+export function truncKg(x: number): number {
+  if (!Number.isFinite(x)) return 0;
+  const t = Math.trunc(x + (x >= 0 ? 1e-6 : -1e-6));
+  return t === 0 ? 0 : t;
+}
+
+type FixedKey = 'khong_hat' | 'chanh_dat' | 'chanh_bi' | 'loai_khac';
+const FIXED_KEYS: readonly FixedKey[] = ['khong_hat', 'chanh_dat', 'chanh_bi', 'loai_khac'];
+type FixedField = 'chanh' | 'dat' | 'bi' | 'khac';
+const FIXED_FIELD: Record<FixedKey, FixedField> = { khong_hat: 'chanh', chanh_dat: 'dat', chanh_bi: 'bi', loai_khac: 'khac' };
+
+function isFixed(key: string): key is FixedKey {
+  return (FIXED_KEYS as readonly string[]).includes(key);
+}
+
+/** The input field names of a grade's kilograms, price and deduction. */
+export type GradeInputName = keyof Pick<
+  EditSaleInputs,
+  'chanhKg' | 'chanhGia' | 'chanhTruKg' | 'datKg' | 'datGia' | 'datTruKg' | 'biKg' | 'biGia' | 'biTruKg' | 'khacKg' | 'khacGia' | 'khacTruKg'
+>;
+
+/** The field names of a fixed grade's three inputs. */
+export function fixedFieldsOf(key: FixedKey): { kg: GradeInputName; gia: GradeInputName; truKg: GradeInputName } {
+  const f = FIXED_FIELD[key];
+  return { kg: `${f}Kg`, gia: `${f}Gia`, truKg: `${f}TruKg` } as { kg: GradeInputName; gia: GradeInputName; truKg: GradeInputName };
+}
+
+/** The texts of a grade's kilograms, price and deduction, whichever way the page holds them. */
+export function gradeTexts(i: EditSaleInputs, key: string): { kg: string; gia: string; truKg: string } {
+  if (isFixed(key)) {
+    const f = fixedFieldsOf(key);
+    return { kg: i[f.kg], gia: i[f.gia], truKg: i[f.truKg] };
+  }
+  return { kg: i.extraKg[key] ?? '', gia: i.extraGia[key] ?? '', truKg: i.extraTruKg[key] ?? '' };
+}
+
+export interface GradeAmounts {
+  kg: number;
+  gia: number;
+  truKg: number;
+  /** kg × price, unrounded: the gross line amount. */
+  tien: number;
+  /** deducted kg × price, unrounded. */
+  truTien: number;
+}
+
+export function gradeAmounts(i: EditSaleInputs, key: string): GradeAmounts {
+  const t = gradeTexts(i, key);
+  const kg = parseCtrl(t.kg);
+  const gia = parseCtrl(t.gia);
+  const truKg = parseCtrl(t.truKg);
+  return { kg, gia, truKg, tien: kg * gia, truTien: truKg * gia };
+}
+
+// ---- priced totals --------------------------------------------------------------------------------
+
+/** Net amount of the seven extra grades: each grade's kg × price − deducted kg × price. */
+export function extraTongTien(i: EditSaleInputs): number {
+  let s = 0;
+  for (const k of kExtraKeys) {
+    const g = gradeAmounts(i, k);
+    s += g.tien - g.truKg * g.gia;
+  }
+  return s;
+}
+
+/**
+ * The priced bill's total: the fixed grades' amounts, the extra grades net, the freight added, the
+ * loss money and the fixed grades' deductions subtracted, in this order. It may fall below 0.
+ */
+export function tongTienCoGia(i: EditSaleInputs): number {
+  const c = gradeAmounts(i, 'khong_hat');
+  const d = gradeAmounts(i, 'chanh_dat');
+  const b = gradeAmounts(i, 'chanh_bi');
+  const k = gradeAmounts(i, 'loai_khac');
+  return (
+    c.kg * c.gia +
+    d.kg * d.gia +
+    b.kg * b.gia +
+    k.kg * k.gia +
+    extraTongTien(i) +
+    parseCtrl(i.cuocXe) -
+    parseCtrl(i.truHaoTien) -
+    c.truKg * c.gia -
+    d.truKg * d.gia -
+    b.truKg * b.gia -
+    k.truKg * k.gia
+  );
+}
+
+/** Kilograms of the priced form over all eleven grades (deductions not counted). */
+export function pricedKgSum(i: EditSaleInputs): number {
+  let s = 0;
+  for (const k of [...FIXED_KEYS, ...kExtraKeys]) s += parseCtrl(gradeTexts(i, k).kg);
+  return s;
+}
+
+// ---- crate totals ---------------------------------------------------------------------------------
+
+/** The crate counts of a grade as they will be saved: the shown count under the shown type, kept counts under the others. */
+export function gradeCounts(i: EditSaleInputs, key: string): Record<CrateType, number> {
+  const type = i.crateTypes[key] ?? DEFAULT_CRATE_TYPE;
+  const kept = i.kept[key] ?? {};
+  const out = {} as Record<CrateType, number>;
+  for (const c of CRATE_TYPES) out[c.type] = c.type === type ? readCount(i.counts[key] ?? '') : (kept[c.type] ?? 0);
+  return out;
+}
+
+/** Kept counts of a grade that still apply (those under a type other than the one now chosen). */
+export function keptShown(i: EditSaleInputs, key: string): { type: CrateType; label: string; count: number; kg: number }[] {
+  const type = i.crateTypes[key] ?? DEFAULT_CRATE_TYPE;
+  const kept = i.kept[key] ?? {};
+  return CRATE_TYPES.filter((c) => c.type !== type && (kept[c.type] ?? 0) > 0).map((c) => ({
+    type: c.type,
+    label: c.label,
+    count: kept[c.type] ?? 0,
+    kg: (kept[c.type] ?? 0) * crateKg(c.type),
+  }));
+}
+
+/** Crate kilograms of one grade, a whole number: the shown count × its type's weight, plus the kept counts. */
+export function productKg(i: EditSaleInputs, key: string): number {
+  const type = i.crateTypes[key] ?? DEFAULT_CRATE_TYPE;
+  let kg = readCount(i.counts[key] ?? '') * crateKg(type);
+  for (const k of keptShown(i, key)) kg += k.kg;
+  return kg;
+}
+
+/** Deducted kilograms of every grade: the four fixed grades first, then the seven extra grades. */
+export function truKgInOrder(i: EditSaleInputs): { key: string; kg: number }[] {
+  return [...FIXED_KEYS, ...kExtraKeys].map((key) => ({ key, kg: parseCtrl(gradeTexts(i, key).truKg) }));
+}
+
+/** Net crate kilograms of the bill: crate kilograms minus the sum of all deductions truncated once. */
+export function kgGrandTotal(i: EditSaleInputs): number {
+  let crates = 0;
+  for (const k of SALE_GRADE_KEYS) crates += productKg(i, k);
+  let t = 0;
+  for (const d of truKgInOrder(i)) t += d.kg;
+  const r = crates - truncKg(t);
+  return r === 0 ? 0 : r;
+}
+
+/** The grades with crate kilograms above 0, in catalogue order. */
+export function kgByProduct(i: EditSaleInputs): { key: string; kg: number }[] {
+  return SALE_GRADE_KEYS.map((key) => ({ key, kg: productKg(i, key) })).filter((e) => e.kg > 0);
+}
+
+/** The net chip of a crate card: crate kilograms minus the grade's deduction truncated, or null without a deduction. */
+export function netChipKg(i: EditSaleInputs, key: string): number | null {
+  const tru = parseCtrl(gradeTexts(i, key).truKg);
+  if (!(tru > 0)) return null;
+  const r = productKg(i, key) - truncKg(tru);
+  return r === 0 ? 0 : r;
+}
+
+export interface CrateBoxRow {
+  key: string;
+  label: string;
+  /** Crate kilograms net of the grade's own truncated deduction. */
+  kg: number;
+}
+
+/** The rows of "📦 Tổng Kg": grades with crate kilograms, each net of its own truncated deduction. */
+export function crateBoxRows(i: EditSaleInputs): CrateBoxRow[] {
+  return kgByProduct(i).map(({ key, kg }) => ({ key, label: crateBoxLabel(i, key), kg: netChipKg(i, key) ?? kg }));
+}
+
+/** Label of a grade in "📦 Tổng Kg": the catalogue label, for the other grade its trimmed name when it has one. */
+export function crateBoxLabel(i: EditSaleInputs, key: string): string {
+  if (key === 'loai_khac' && i.loaiKhacTen.trim() !== '') return i.loaiKhacTen.trim();
+  return productOf(key)?.label ?? key;
+}
+
+/** Crate kilograms written plainly: digits without grouping, a minus sign first when negative. */
+export function plainKg(n: number): string {
+  return (n === 0 ? 0 : n).toString() + ' kg';
+}
+
+// ---- badges ---------------------------------------------------------------------------------------
+
+/** Badge of the priced form's Lổ group: Lổ grades with kilograms above 0. */
+export function loBadgePriced(i: EditSaleInputs): number {
+  return LO_KEYS.filter((k) => parseCtrl(i.extraKg[k] ?? '') > 0).length;
+}
+
+/** Badge of the crate form's Lổ group: Lổ grades with crate kilograms or a deduction above 0. */
+export function loBadgeCrates(i: EditSaleInputs): number {
+  return LO_KEYS.filter((k) => productKg(i, k) > 0 || parseCtrl(i.extraTruKg[k] ?? '') > 0).length;
+}
+
+// ---- lines ----------------------------------------------------------------------------------------
+
+export function amountLineText(amount: number): string {
+  return 'Thành tiền: ' + formatMoney(amount) + ' ₫';
+}
+
+export type DeductionLines =
+  | { kind: 'none' }
+  | { kind: 'money'; text: string; rest: string }
+  | { kind: 'kg'; text: string };
+
+/** The deduction lines of a priced grade from its deducted kg, price and gross line amount. */
+export function deductionLines(truKg: number, gia: number, tien: number): DeductionLines {
+  if (!(truKg > 0)) return { kind: 'none' };
+  if (gia > 0) {
+    const truTien = truKg * gia;
+    return {
+      kind: 'money',
+      text: '🔻 ' + formatKg(truKg) + ' kg × ' + formatMoney(gia) + ' đ/kg = -' + formatMoney(truTien) + ' ₫',
+      rest: 'Còn lại: ' + formatMoney(tien - truTien) + ' ₫',
+    };
+  }
+  return { kind: 'kg', text: '🔻 Trừ ' + formatKg(truKg) + ' kg' };
+}
+
+/** One summary line, or null when the grade has no kilograms. */
+export function summaryLineText(kg: number, gia: number, tien: number): string | null {
+  if (!(kg > 0)) return null;
+  if (gia > 0) return formatKg(kg) + ' kg × ' + formatMoney(gia) + ' đ/kg = ' + formatMoney(tien) + ' ₫';
+  return formatKg(kg) + ' kg';
+}
+
+/** Colour of Chanh Bi on the edit page (the catalogue's is blue). */
+export const EDIT_BI_ORANGE = '#FF9800';
+export const PURPLE = '#9C27B0';
+
+/** Title and colour of a grade in the priced form. */
+export function pricedTitleOf(key: string): { title: string; color: string } {
+  switch (key) {
+    case 'khong_hat': return { title: '🟢 Chanh', color: '#4CAF50' };
+    case 'chanh_dep': return { title: '🟢 Chanh Đẹp', color: '#8BC34A' };
+    case 'chanh_dat': return { title: '🟡 Chanh Dạt', color: '#F9A825' };
+    case 'chanh_bi': return { title: '🟠 Chanh Bi', color: EDIT_BI_ORANGE };
+    case 'loai_khac': return { title: '🟣 Loại khác', color: PURPLE };
+    default: {
+      const p = productOf(key);
+      return { title: p?.label ?? key, color: p?.color ?? '#795548' };
+    }
+  }
+}
+
+export interface PricedSummaryEntry {
+  key: string;
+  label: string;
+  color: string;
+  /** The grade's line, or null when it has no kilograms. */
+  line: string | null;
+  deduction: DeductionLines;
+}
+
+/** The grade entries of the priced summary, in its order; only the four fixed grades carry deduction lines. */
+export function pricedSummary(i: EditSaleInputs): PricedSummaryEntry[] {
+  const entry = (key: string, label: string, color: string, withDeduction: boolean): PricedSummaryEntry => {
+    const g = gradeAmounts(i, key);
+    return {
+      key, label, color,
+      line: summaryLineText(g.kg, g.gia, g.tien),
+      deduction: withDeduction ? deductionLines(g.truKg, g.gia, g.tien) : { kind: 'none' },
+    };
+  };
+  return [
+    entry('khong_hat', 'Chanh', '#4CAF50', true),
+    entry('chanh_dat', 'Chanh Dạt', '#F9A825', true),
+    entry('chanh_bi', 'Chanh Bi', EDIT_BI_ORANGE, true),
+    entry('loai_khac', i.loaiKhacTen === '' ? 'Loại khác' : i.loaiKhacTen, PURPLE, true),
+    entry('chanh_dep', 'Chanh Đẹp', '#8BC34A', false),
+    ...LO_KEYS.map((k) => entry(k, productOf(k)!.label, productOf(k)!.color, false)),
+  ];
+}
+
+// ---- opening --------------------------------------------------------------------------------------
+
+/** The crate type a grade opens with: the first of 40-kg, 30-kg, 25-kg crates and bags with a count of at least 1. */
+export function detectCrate(counts: Readonly<Record<CrateType, number>>): { type: CrateType; count: string; kept: KeptCounts } {
+  const first = CRATE_TYPES.find((c) => counts[c.type] >= 1);
+  if (!first) return { type: DEFAULT_CRATE_TYPE, count: '', kept: {} };
+  const kept: Partial<Record<CrateType, number>> = {};
+  for (const c of CRATE_TYPES) {
+    if (c.type !== first.type && counts[c.type] >= 1) kept[c.type] = counts[c.type];
+  }
+  return { type: first.type, count: String(counts[first.type]), kept };
+}
+
+export function storedCounts(s: EditSaleSource, key: string): Record<CrateType, number> {
+  return {
+    sot_40: gradeValue(s.sot40, key),
+    sot_30: gradeValue(s.sot30, key),
+    sot_25: gradeValue(s.sot25, key),
+    boc_10: gradeValue(s.boc10, key),
+  };
+}
+
+export interface EditSaleStart {
+  date: string;
+  saleType: EditSaleMode;
+  inputs: EditSaleInputs;
+  loExpanded: boolean;
+  loExpandedKhongGia: boolean;
+}
+
+/** The bill's mode: "co_gia" stays priced; any other type opens the crate form. */
+export function modeOf(saleType: string): EditSaleMode {
+  return saleType === 'co_gia' ? 'co_gia' : 'khong_gia';
+}
+
+const kgText = (v: number): string => (v > 0 ? formatKg(v) : '');
+const moneyText = (v: number): string => (v > 0 ? formatMoney(v) : '');
+
+/** The page's state when it opens on a stored bill: values above 0 only, the bill's mode's inputs only. */
+export function editSaleStartOf(s: EditSaleSource): EditSaleStart {
+  const mode = modeOf(s.saleType);
+  const base = emptyEditSaleInputs();
+  const fixed: Partial<Record<GradeInputName, string>> = {};
+  const extraKg: Record<string, string> = { ...base.extraKg };
+  const extraGia: Record<string, string> = { ...base.extraGia };
+  const extraTruKg: Record<string, string> = { ...base.extraTruKg };
+  const counts: Record<string, string> = { ...base.counts };
+  const crateTypes: Record<string, string> = { ...base.crateTypes };
+  const kept: Record<string, KeptCounts> = {};
+
+  for (const key of FIXED_KEYS) fixed[fixedFieldsOf(key).truKg] = kgText(gradeValue(s.truKg, key));
+  for (const key of kExtraKeys) extraTruKg[key] = kgText(gradeValue(s.truKg, key));
+
+  if (mode === 'co_gia') {
+    for (const key of FIXED_KEYS) {
+      const f = fixedFieldsOf(key);
+      fixed[f.kg] = kgText(gradeValue(s.kg, key));
+      fixed[f.gia] = moneyText(gradeValue(s.gia, key));
+    }
+    for (const key of kExtraKeys) {
+      extraKg[key] = kgText(gradeValue(s.kg, key));
+      extraGia[key] = moneyText(gradeValue(s.gia, key));
+    }
+  } else {
+    for (const key of SALE_GRADE_KEYS) {
+      const d = detectCrate(storedCounts(s, key));
+      crateTypes[key] = d.type;
+      counts[key] = d.count;
+      if (Object.keys(d.kept).length > 0) kept[key] = d.kept;
+    }
+  }
+
+  const inputs: EditSaleInputs = {
+    ...base,
+    ...fixed,
+    loaiKhacTen: s.loaiKhacTen,
+    ghiChu: s.ghiChu ?? '',
+    cuocXe: moneyText(s.cuocXe),
+    truHaoTien: moneyText(s.truHaoTien),
+    extraKg, extraGia, extraTruKg, counts, crateTypes, kept,
+  };
+  const loExpanded = mode === 'co_gia' && LO_KEYS.some((k) => gradeValue(s.kg, k) > 0);
+  const loExpandedKhongGia =
+    mode === 'khong_gia' &&
+    LO_KEYS.some((k) => {
+      const c = storedCounts(s, k);
+      return c.sot_40 + c.sot_30 + c.sot_25 + c.boc_10 > 0 || gradeValue(s.truKg, k) > 0;
+    });
+  return { date: s.date, saleType: mode, inputs, loExpanded, loExpandedKhongGia };
+}
+
+// ---- checks ---------------------------------------------------------------------------------------
+
+export const MSG_NO_BUYER = 'Vui lòng chọn người mua';
+export const MSG_NO_KG = 'Nhập Kg cho ít nhất 1 loại';
+export const MSG_NO_CRATES = 'Nhập số lượng cho ít nhất 1 loại';
+export const MSG_SAVE_REFUSED = 'Lưu không thành công, vui lòng thử lại';
+
+/** The first check that fails, in order, or null when the bill may be sent. */
+export function checkEditSale(i: EditSaleInputs, mode: EditSaleMode, buyerSelected: boolean): string | null {
+  if (!buyerSelected) return MSG_NO_BUYER;
+  if (mode === 'co_gia' && pricedKgSum(i) <= 0) return MSG_NO_KG;
+  if (mode === 'khong_gia' && kgGrandTotal(i) < 1) return MSG_NO_CRATES;
+  return null;
+}
+
+// ---- request --------------------------------------------------------------------------------------
+
+/** The priced mode's fields: type, the four fixed grades, freight, loss money, then the extra grades. */
+export function pricedFieldMap(i: EditSaleInputs): Record<string, JsonValue> {
+  const f: Record<string, JsonValue> = { sale_type: 'co_gia' };
+  for (const key of FIXED_KEYS) {
+    const g = gradeAmounts(i, key);
+    f[`${key}_kg`] = dbl(g.kg);
+    f[`${key}_gia`] = dbl(g.gia);
+  }
+  f.cuoc_xe = dbl(parseCtrl(i.cuocXe));
+  f.tru_hao_tien = dbl(parseCtrl(i.truHaoTien));
+  for (const key of kExtraKeys) {
+    const g = gradeAmounts(i, key);
+    f[`${key}_kg`] = dbl(g.kg);
+    f[`${key}_gia`] = dbl(g.gia);
+  }
+  return f;
+}
+
+/** The crate mode's counts and fixed deductions: four counts per grade in catalogue order, then the four fixed deductions. */
+export function kgLinesData(i: EditSaleInputs): Record<string, JsonValue> {
+  const f: Record<string, JsonValue> = { sale_type: 'khong_gia' };
+  for (const key of SALE_GRADE_KEYS) {
+    const counts = gradeCounts(i, key);
+    for (const c of CRATE_TYPES) f[`${key}_${c.suffix}`] = counts[c.type];
+  }
+  for (const key of FIXED_KEYS) f[`${key}_tru_kg`] = dbl(parseCtrl(gradeTexts(i, key).truKg));
+  return f;
+}
+
+/** The crate mode's fields: counts and fixed deductions, then freight and loss money. */
+export function crateFieldMap(i: EditSaleInputs): Record<string, JsonValue> {
+  return { ...kgLinesData(i), cuoc_xe: dbl(parseCtrl(i.cuocXe)), tru_hao_tien: dbl(parseCtrl(i.truHaoTien)) };
+}
+
+/** Deducted kilograms of all eleven grades: the four fixed grades, then the extra grades; 0 for an empty input. */
+export function truKgMap(i: EditSaleInputs): Map<string, number> {
+  return new Map(truKgInOrder(i).map((d) => [d.key, d.kg]));
+}
+
+/** The arguments of the save: the values of this moment. */
+export function editSaleArgsOf(
+  id: number,
+  buyerId: number,
+  date: string,
+  i: EditSaleInputs,
+  mode: EditSaleMode,
+): EditSaleArgs {
+  return {
+    id,
+    buyerId,
+    date,
+    ghiChu: i.ghiChu.trim(),
+    loaiKhacTen: i.loaiKhacTen.trim(),
+    saleFields: mode === 'co_gia' ? pricedFieldMap(i) : crateFieldMap(i),
+    truKg: truKgMap(i),
+  };
+}
+
+// ---- date -----------------------------------------------------------------------------------------
+
+export const EDIT_PICKER_FIRST = '2024-01-01';
+export const EDIT_PICKER_LAST = '2030-01-01';
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** "yyyy-MM-dd" of a calendar day. */
+export function dateText(year: number, month: number, day: number): string {
+  return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)}`;
+}
+
+/** The calendar day of a date text as "yyyy-MM-dd", or null when it does not read as a day. */
+function dayOfText(text: string): string | null {
+  const p = parseIsoDateTime(text);
+  return p ? dateText(p.y, p.mo, p.d) : null;
+}
+
+function clampToPicker(day: string): string {
+  if (day < EDIT_PICKER_FIRST) return EDIT_PICKER_FIRST;
+  if (day > EDIT_PICKER_LAST) return EDIT_PICKER_LAST;
+  return day;
+}
+
+/**
+ * The day the date picker opens on, always inside its range: the bill's day, or today when the
+ * bill's date does not read as a day, brought to the nearest end of the range when it lies outside.
+ * The bill's date itself stays as it is until a day is picked.
+ */
+export function pickerInitialDate(date: string, today: string): string {
+  return clampToPicker(dayOfText(date) ?? dayOfText(today) ?? EDIT_PICKER_FIRST);
+}

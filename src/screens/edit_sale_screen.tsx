@@ -1,0 +1,214 @@
+// The page "Sửa Toa Bán": one stored sale bill with its date, buyer and mode, the form of the bill's
+// own mode (prices and kilograms, or crate counts) with the per-grade deductions, freight, note, a
+// summary that follows every keystroke, and "Lưu Thay Đổi". It closes with true only after the server
+// accepted the change; the back arrow closes it with no result.
+
+import { useEffect, useRef, useState, type HTMLAttributes } from 'react';
+import {
+  AppBar, Box, Button, Chip, CircularProgress, IconButton, InputAdornment, MenuItem, TextField, Toolbar, Typography,
+} from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import PersonIcon from '@mui/icons-material/Person';
+import NoteIcon from '@mui/icons-material/Notes';
+import SaveIcon from '@mui/icons-material/Save';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import { useNavigator } from '../app/navigator';
+import { useAlive } from '../app/use_alive';
+import { APP_GREEN } from '../app/theme';
+import type { SaleOrder } from '../models/sale_order';
+import type { Buyer } from '../models/people';
+import { ApiService } from '../services/api_service';
+import { formatDateDisplay, todayString } from '../utils/format';
+import { MoneyField } from '../utils/formatted_input';
+import { errorText, parseError, showSnack, SNACK_ORANGE, SNACK_RED } from '../widgets/common';
+import { BatchDatePicker } from './batch_date_picker';
+import {
+  EDIT_PICKER_FIRST, EDIT_PICKER_LAST, MSG_SAVE_REFUSED, checkEditSale, editSaleArgsOf, editSaleStartOf, pickerInitialDate,
+  type EditSaleInputs,
+} from './edit_sale_rules';
+import { CoGiaForm, KhongGiaForm, type UpdateInputs } from './edit_sale_forms';
+import { EditSaleSummary } from './edit_sale_summary';
+
+export interface EditSaleScreenProps {
+  sale: SaleOrder;
+}
+
+const DARK_GREEN = '#1B5E20';
+
+/** Removes the input focus (and so the phone's keyboard). */
+function blurActiveInput(): void {
+  const a = document.activeElement as HTMLElement | null;
+  if (a && (a.tagName === 'INPUT' || a.tagName === 'TEXTAREA')) a.blur();
+}
+
+export function EditSaleScreen({ sale }: EditSaleScreenProps) {
+  const nav = useNavigator();
+  const alive = useAlive();
+  const api = ApiService.instance;
+  const start = useRef(editSaleStartOf(sale)).current;
+  const mode = start.saleType;
+
+  const [buyers, setBuyers] = useState<Buyer[]>([]);
+  const [selectedBuyer, setSelectedBuyer] = useState<Buyer | null>(null);
+  const [date, setDate] = useState(start.date);
+  const [submitting, setSubmitting] = useState(false);
+  const submittingRef = useRef(false);
+  const [inputs, setInputs] = useState<EditSaleInputs>(start.inputs);
+  const [loExpanded, setLoExpanded] = useState(start.loExpanded);
+  const [loExpandedKhongGia, setLoExpandedKhongGia] = useState(start.loExpandedKhongGia);
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  const update: UpdateInputs = (fn) => setInputs((cur) => fn(cur));
+
+  useEffect(() => {
+    api.getBuyers().then(
+      (list) => {
+        if (!alive()) return;
+        setBuyers(list);
+        setSelectedBuyer(list.find((b) => b.id === sale.buyerId) ?? null);
+      },
+      (e: unknown) => console.debug('Load buyers error: ' + errorText(e)),
+    );
+    // Loaded once when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const submit = async () => {
+    if (submittingRef.current) return;
+    const check = checkEditSale(inputs, mode, selectedBuyer !== null);
+    if (check !== null) {
+      showSnack(alive, check, SNACK_ORANGE);
+      return;
+    }
+    submittingRef.current = true;
+    setSubmitting(true);
+    try {
+      // The values of this moment are sent; what is typed while the call runs is not.
+      const args = editSaleArgsOf(sale.id, selectedBuyer!.id, date, inputs, mode);
+      const ok = await api.editSale(args);
+      if (!alive()) return;
+      if (ok) {
+        nav.pop(true);
+        return;
+      }
+      showSnack(alive, MSG_SAVE_REFUSED, SNACK_RED);
+    } catch (e) {
+      showSnack(alive, parseError(e), SNACK_RED);
+    } finally {
+      submittingRef.current = false;
+      if (alive()) setSubmitting(false);
+    }
+  };
+
+  const known = selectedBuyer !== null && buyers.some((b) => b.id === selectedBuyer.id);
+
+  return (
+    <Box data-testid="edit-sale-screen" sx={{ minHeight: '100vh', bgcolor: '#fff' }}>
+      <AppBar position="sticky" sx={{ bgcolor: APP_GREEN }}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label="Quay lại" data-testid="edit-sale-back" onClick={() => nav.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography sx={{ fontWeight: 700, fontSize: '1.25rem', color: '#fff' }}>Sửa Toa Bán</Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{ p: 2 }}
+        onPointerDown={(e) => {
+          const t = e.target as HTMLElement;
+          if (!t.closest('input, textarea, [role="combobox"]')) blurActiveInput();
+        }}
+        onTouchMove={blurActiveInput}
+      >
+        <TextField
+          fullWidth
+          label="Ngày"
+          value={formatDateDisplay(date)}
+          onClick={() => setPickerOpen(true)}
+          sx={{ mb: 1.5 }}
+          slotProps={{
+            htmlInput: { readOnly: true, 'data-testid': 'edit-sale-date', style: { cursor: 'pointer' } },
+            input: { startAdornment: <InputAdornment position="start"><CalendarTodayIcon /></InputAdornment> },
+          }}
+        />
+
+        <TextField
+          select
+          fullWidth
+          label="Người Mua"
+          value={known ? String(selectedBuyer!.id) : ''}
+          onChange={(e) => setSelectedBuyer(buyers.find((b) => String(b.id) === e.target.value) ?? null)}
+          sx={{ mb: 1.5 }}
+          slotProps={{
+            inputLabel: { shrink: true },
+            input: { startAdornment: <InputAdornment position="start"><PersonIcon /></InputAdornment> },
+            select: {
+              displayEmpty: true,
+              renderValue: (v) =>
+                v === '' ? <Box component="span" sx={{ color: 'grey.500' }}>Chọn người mua</Box> : (buyers.find((b) => String(b.id) === v)?.tenNguoiMua ?? ''),
+              MenuProps: { slotProps: { paper: { sx: { maxHeight: 400 } } } },
+              SelectDisplayProps: { 'data-testid': 'edit-sale-buyer' } as HTMLAttributes<HTMLDivElement>,
+            },
+          }}
+        >
+          {buyers.map((b) => (
+            <MenuItem key={b.id} value={String(b.id)}>{b.tenNguoiMua}</MenuItem>
+          ))}
+        </TextField>
+
+        <Box data-testid="edit-sale-type" sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, p: 1, bgcolor: '#FAFAFA', borderRadius: 2 }}>
+          <Typography sx={{ fontWeight: 600 }}>📋 Loại: </Typography>
+          {mode === 'co_gia' ? (
+            <Chip label="💰 Số Kg" sx={{ bgcolor: '#4CAF50', color: '#fff', fontWeight: 700 }} />
+          ) : (
+            <Chip label="📦 Nhập Sọt" sx={{ bgcolor: '#FF9800', color: '#fff', fontWeight: 700 }} />
+          )}
+        </Box>
+
+        {mode === 'co_gia' ? (
+          <CoGiaForm inputs={inputs} update={update} loOpen={loExpanded} onToggleLo={() => setLoExpanded((o) => !o)} />
+        ) : (
+          <KhongGiaForm inputs={inputs} update={update} loOpen={loExpandedKhongGia} onToggleLo={() => setLoExpandedKhongGia((o) => !o)} />
+        )}
+
+        <MoneyField fullWidth label="🚛 Cước xe (không bắt buộc)" value={inputs.cuocXe}
+          onValueChange={(t) => update((cur) => ({ ...cur, cuocXe: t }))} sx={{ mb: 1.5 }}
+          slotProps={{ input: { endAdornment: <InputAdornment position="end">₫</InputAdornment> }, htmlInput: { 'data-testid': 'edit-sale-cuoc-xe' } }} />
+
+        <TextField fullWidth multiline minRows={1} maxRows={2} label="Ghi chú" value={inputs.ghiChu}
+          onChange={(e) => update((cur) => ({ ...cur, ghiChu: e.target.value }))} sx={{ mb: 1.5 }}
+          slotProps={{
+            input: { startAdornment: <InputAdornment position="start"><NoteIcon /></InputAdornment> },
+            htmlInput: { 'data-testid': 'edit-sale-ghi-chu' },
+          }} />
+
+        <EditSaleSummary inputs={inputs} mode={mode} />
+
+        <Button
+          fullWidth
+          variant="contained"
+          size="large"
+          data-testid="edit-sale-submit"
+          disabled={submitting}
+          onClick={() => void submit()}
+          startIcon={submitting ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <SaveIcon />}
+          sx={{ bgcolor: DARK_GREEN, py: 1.25 }}
+        >
+          {submitting ? 'Đang lưu...' : 'Lưu Thay Đổi'}
+        </Button>
+        <Box sx={{ height: 40 }} />
+      </Box>
+
+      <BatchDatePicker
+        open={pickerOpen}
+        initial={pickerInitialDate(date, todayString())}
+        first={EDIT_PICKER_FIRST}
+        last={EDIT_PICKER_LAST}
+        onClose={(picked) => {
+          setPickerOpen(false);
+          if (picked !== null) setDate(picked);
+        }}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,77 @@
+// The sale grade catalogue: the eleven grades of lime on a sale bill in display order, with their
+// labels, marks and colours, the seven grades whose priced inputs live in keyed maps, and the four
+// crate types with their weights.
+
+export interface SaleProduct {
+  /** Grade key used in every JSON key of a sale bill ("khong_hat_kg", "chanh_lo3_sot40", ...). */
+  key: string;
+  label: string;
+  /** Emoji written before the label. */
+  icon: string;
+  /** Opaque colour as CSS hex. */
+  color: string;
+}
+
+export const kProducts: readonly SaleProduct[] = [
+  { key: 'khong_hat', label: 'Chanh', icon: '🟢', color: '#4CAF50' },
+  { key: 'chanh_dep', label: 'Chanh Đẹp', icon: '🟢', color: '#8BC34A' },
+  { key: 'chanh_dat', label: 'Chanh Dạt', icon: '🟡', color: '#F9A825' },
+  { key: 'chanh_bi', label: 'Chanh Bi', icon: '🔵', color: '#1976D2' },
+  { key: 'loai_khac', label: 'Loại Khác', icon: '🟣', color: '#9C27B0' },
+  { key: 'chanh_lo1', label: 'Chanh Lổ 1', icon: '🟤', color: '#795548' },
+  { key: 'chanh_lo2', label: 'Chanh Lổ 2', icon: '🟤', color: '#6D4C41' },
+  { key: 'chanh_lo3', label: 'Chanh Lổ 3', icon: '🟤', color: '#5D4037' },
+  { key: 'chanh_lo4', label: 'Chanh Lổ 4', icon: '🟤', color: '#4E342E' },
+  { key: 'chanh_lo5', label: 'Chanh Lổ 5', icon: '🟤', color: '#3E2723' },
+  { key: 'chanh_lo6', label: 'Chanh Lổ 6', icon: '🟤', color: '#2C1810' },
+];
+
+/** The grade keys in catalogue order (the same as the records' grade keys). */
+export const SALE_GRADE_KEYS: readonly string[] = kProducts.map((p) => p.key);
+
+/** The grades whose kilogram and price fields are held in maps keyed by grade. */
+export const kExtraKeys: readonly string[] = ['chanh_dep', 'chanh_lo1', 'chanh_lo2', 'chanh_lo3', 'chanh_lo4', 'chanh_lo5', 'chanh_lo6'];
+
+/** The six Lổ grades, shown in a collapsible group. */
+export const LO_KEYS: readonly string[] = SALE_GRADE_KEYS.filter((k) => k.startsWith('chanh_lo'));
+
+/** The five grades always shown. */
+export const MAIN_KEYS: readonly string[] = SALE_GRADE_KEYS.filter((k) => !k.startsWith('chanh_lo'));
+
+export type CrateType = 'sot_40' | 'sot_30' | 'sot_25' | 'boc_10';
+
+/** Kilograms of one crate of each type. */
+export const kCrateKg: Readonly<Record<CrateType, number>> = { sot_40: 40, sot_30: 30, sot_25: 25, boc_10: 10 };
+
+export const DEFAULT_CRATE_TYPE: CrateType = 'sot_40';
+
+/** The crate types in the selector's order, with their labels and the suffix of their JSON count key. */
+export const CRATE_TYPES: readonly { type: CrateType; label: string; suffix: string }[] = [
+  { type: 'sot_40', label: 'Sọt 40kg', suffix: 'sot40' },
+  { type: 'sot_30', label: 'Sọt 30kg', suffix: 'sot30' },
+  { type: 'sot_25', label: 'Sọt 25kg', suffix: 'sot25' },
+  { type: 'boc_10', label: 'Bọc 10kg', suffix: 'boc10' },
+];
+
+/** The JSON suffixes of the crate counts, in the order a body writes them. */
+export const CRATE_SUFFIXES: readonly string[] = CRATE_TYPES.map((c) => c.suffix);
+
+/** Weight of one crate of `type`; 0 for a type that is not in the catalogue. */
+export function crateKg(type: string | undefined): number {
+  const t = type ?? DEFAULT_CRATE_TYPE;
+  return Object.prototype.hasOwnProperty.call(kCrateKg, t) ? kCrateKg[t as CrateType] : 0;
+}
+
+export function productOf(key: string): SaleProduct | undefined {
+  return kProducts.find((p) => p.key === key);
+}
+
+/**
+ * A grade's label on a stored bill (cards and unpriced receipts): the catalogue label, "Chanh Lổ " +
+ * the digit for the Lổ grades, and for the other grade the bill's own name when it has one.
+ */
+export function billGradeLabel(key: string, loaiKhacTen: string | null | undefined): string {
+  if (key === 'loai_khac') return loaiKhacTen != null && loaiKhacTen !== '' ? loaiKhacTen : 'Loại Khác';
+  if (key.startsWith('chanh_lo')) return 'Chanh Lổ ' + key.slice('chanh_lo'.length);
+  return productOf(key)?.label ?? key;
+}
