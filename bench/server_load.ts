@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Agent, request as httpRequest } from 'node:http';
 import { openDb, type Db } from '../server/db';
 import { seedUsers } from '../server/auth';
 import { readSeedFile } from '../server/seed_file';
@@ -124,9 +125,27 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-async function measure(name: string, request: (i: number) => Promise<Response>): Promise<Figure[]> {
+interface Res {
+  status: number;
+}
+
+// A plain keep-alive HTTP client: fetch's streams would cost more than the server itself.
+const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+function call(url: string, method: string, headers: Record<string, string>, body?: string): Promise<Res> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method, headers: body ? { ...headers, 'Content-Length': Buffer.byteLength(body) } : headers, agent }, (res) => {
+      res.on('data', () => undefined);
+      res.on('end', () => resolve({ status: res.statusCode ?? 0 }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function measure(name: string, request: (i: number) => Promise<Res>): Promise<Figure[]> {
   // warm-up, not counted
-  for (let i = 0; i < 20; i++) await (await request(i)).arrayBuffer();
+  for (let i = 0; i < 20; i++) await request(i);
   const latencies: number[] = [];
   let issued = 0;
   let failures = 0;
@@ -136,8 +155,7 @@ async function measure(name: string, request: (i: number) => Promise<Response>):
       const i = issued++;
       const start = performance.now();
       const res = await request(i);
-      await res.arrayBuffer();
-      if (!res.ok) failures++;
+      if (res.status !== 200) failures++;
       latencies.push(performance.now() - start);
     }
   };
@@ -173,7 +191,7 @@ export async function benchServer(): Promise<Figure[]> {
     });
     const token = ((await login.json()) as { token: string }).token;
     const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-    const get = (path: string) => fetch(`${url}${path}`, { headers });
+    const get = (path: string) => call(`${url}${path}`, 'GET', headers);
     const out: Figure[] = [];
     out.push(...(await measure('day_sales', (i) => get(`/api/sales?date=${days[(i * 7) % days.length]}`))));
     out.push(...(await measure('day_batches', (i) => get(`/api/batches?date=${days[(i * 11) % days.length]}`))));
@@ -189,9 +207,10 @@ export async function benchServer(): Promise<Figure[]> {
       b.cuoc_xe = 0;
       return JSON.stringify(b);
     };
-    out.push(...(await measure('add_sale', (i) => fetch(`${url}/api/sales`, { method: 'POST', headers, body: body(i) }))));
+    out.push(...(await measure('add_sale', (i) => call(`${url}/api/sales`, 'POST', headers, body(i)))));
     return out;
   } finally {
+    agent.destroy();
     child?.kill();
     rmSync(dir, { recursive: true, force: true });
   }

@@ -29,23 +29,36 @@ export interface SaleRow extends Row {
 
 const SALE_SELECT = `SELECT s.*, b.ten_nguoi_mua AS buyer_name FROM sales s JOIN buyers b ON b.id = s.buyer_id`;
 
+/** Rows of a wide query, read as arrays and made into objects (much cheaper than row objects). */
+function wideRows<T>(db: Db, sql: string, ...args: unknown[]): T[] {
+  const stmt = db.prepare(sql).raw(true);
+  const names = stmt.columns().map((c) => c.name);
+  return (stmt.all(...args) as unknown[][]).map((r) => {
+    const o: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) o[names[i]] = r[i];
+    return o as T;
+  });
+}
+
 export function saleById(db: Db, id: number): SaleRow | undefined {
   return db.prepare(`${SALE_SELECT} WHERE s.id = ?`).get(id) as SaleRow | undefined;
 }
 
 export function salesOfDay(db: Db, date: string): SaleRow[] {
-  return db.prepare(`${SALE_SELECT} WHERE s.date = ? ORDER BY s.id DESC`).all(date) as SaleRow[];
+  return wideRows<SaleRow>(db, `${SALE_SELECT} WHERE s.date = ? ORDER BY s.id DESC`, date);
 }
 
 export function salesOfBuyer(db: Db, buyerId: number): SaleRow[] {
-  return db.prepare(`${SALE_SELECT} WHERE s.buyer_id = ? ORDER BY s.date DESC, s.id DESC`).all(buyerId) as SaleRow[];
+  return wideRows<SaleRow>(db, `${SALE_SELECT} WHERE s.buyer_id = ? ORDER BY s.date DESC, s.id DESC`, buyerId);
 }
 
 /** The reply object of a sale bill: every stored key, plus what is still owed and the paid state. */
 export function saleJson(row: SaleRow): Row {
   const st = billState(row.tong_tien, row.tien_da_tra);
-  const out: Row = { ...row, thieu_gia: undefined, con_lai: st.con_lai, trang_thai: st.trang_thai };
+  const out: Row = row;
   delete out.thieu_gia;
+  out.con_lai = st.con_lai;
+  out.trang_thai = st.trang_thai;
   return out;
 }
 
@@ -155,11 +168,11 @@ export function batchById(db: Db, id: number): BatchRow | undefined {
 }
 
 export function batchesOfDay(db: Db, date: string): BatchRow[] {
-  return db.prepare(`${BATCH_SELECT} WHERE t.date = ? ORDER BY t.id DESC`).all(date) as BatchRow[];
+  return wideRows<BatchRow>(db, `${BATCH_SELECT} WHERE t.date = ? ORDER BY t.id DESC`, date);
 }
 
 export function batchesOfSeller(db: Db, sellerId: number): BatchRow[] {
-  return db.prepare(`${BATCH_SELECT} WHERE t.seller_id = ? ORDER BY t.date DESC, t.id DESC`).all(sellerId) as BatchRow[];
+  return wideRows<BatchRow>(db, `${BATCH_SELECT} WHERE t.seller_id = ? ORDER BY t.date DESC, t.id DESC`, sellerId);
 }
 
 /** All a purchase bill has been paid: at entry (cash, transfer) and by later payments. */

@@ -254,7 +254,7 @@ describe('purchase bills', () => {
     await c.api.addBatch(addArgs);
     const [b] = await c.api.getBatches(DAY);
     // the ledger's price entry: only the prices change, every other value is the bill's own
-    await c.api.editBatch(b.id, { ...b, khongHatGia: 22000, loaiKhacGia: 3000 });
+    await c.api.editBatch(b.id, { ...b, ghiChu: b.ghiChu ?? '', khongHatGia: 22000, loaiKhacGia: 3000 });
     const [after] = await c.api.getBatches(DAY);
     expect(after).toMatchObject({ loaiKhacKg: 1, loaiKhacGia: 3000, loaiKhacTen: 'Chanh giấy', ghiChu: 'xe sáng', datKg: 10.5, khongHatGia: 22000 });
   });

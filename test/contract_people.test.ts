@@ -133,6 +133,8 @@ describe('ledgers and bulk payment', () => {
       soTien: 1_000_000, paymentMethod: 'Chuyển khoản', saleIds: [before.sales[0].id], loanIds: [before.loans[0].id],
     });
     expect(after.payments[0].paidByName).toBeTruthy();
+    expect(after.payments[0].ngayTra).toMatch(/^\d{4}-\d\d-\d\d$/);
+    expect(after.payments[0].batchIds).toBeNull();
     expect(after.payments[0].id).toBeGreaterThan(0);
   });
 

@@ -7,7 +7,6 @@ import { startTestServer, type TestServer } from './server_harness';
 import { fetchHttpClient } from '../src/platform/http_fetch';
 import { setApiBase } from '../src/services/api_core';
 import { ApiService } from '../src/services/api_service';
-import { writeJson, type JsonValue } from '../src/services/json_writer';
 
 export interface Contract {
   server: TestServer;
@@ -56,5 +55,3 @@ export function useContract(): Contract {
   return c;
 }
 
-/** The JSON text the client must send for a body given in order (decimals wrapped with `dbl`). */
-export const jsonText = (v: JsonValue): string => writeJson(v);

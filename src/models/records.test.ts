@@ -101,6 +101,11 @@ describe('Batch', () => {
     expect(b).toMatchObject({ id: 0, date: '', nguoiBan: '', loaiKhacTen: '', tongTien: 0, trangThaiThanhToan: null, createdAt: null, ghiChu: null });
   });
 
+  it('made by other code, the nullable fields default to none', () => {
+    const b = new Batch({ ...Batch.fromJson({ id: 1 }), trangThaiThanhToan: undefined, createdAt: undefined, ghiChu: undefined });
+    expect([b.trangThaiThanhToan, b.createdAt, b.ghiChu]).toEqual([null, null, null]);
+  });
+
   it.each([
     [100, 0, 'tien_mat', 'Tiền mặt'],
     [100, 50, 'tien_mat', 'Tiền mặt'],

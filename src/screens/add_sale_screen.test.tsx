@@ -42,7 +42,8 @@ function fakeServer(lists: (unknown[] | null)[], saved: unknown): { http: HttpCl
   return { http, posts };
 }
 
-async function show(lists: (unknown[] | null)[], saved: unknown, initialBuyerId: number | undefined = 5) {
+async function show(lists: (unknown[] | null)[], saved: unknown, preselect = true) {
+  const initialBuyerId = preselect ? 5 : undefined;
   const server = fakeServer(lists, saved);
   const p = installNodePlatform({ http: server.http });
   await p.secrets.set('jwt_token', 'tok');
@@ -58,11 +59,11 @@ async function show(lists: (unknown[] | null)[], saved: unknown, initialBuyerId:
 
 const field = (id: string) => screen.getByTestId(id) as HTMLInputElement;
 
-async function typeBillAndSave() {
+async function typeBillAndSave(taps = 1) {
   fireEvent.change(field('sale-kg-khong_hat'), { target: { value: '1250' } });
   fireEvent.change(field('sale-gia-khong_hat'), { target: { value: '12000' } });
   await waitFor(() => expect(field('sale-kg-khong_hat').value).toBe('1.250'));
-  fireEvent.click(screen.getByTestId('sale-submit'));
+  for (let i = 0; i < taps; i++) fireEvent.click(screen.getByTestId('sale-submit'));
 }
 
 beforeEach(() => {
@@ -73,7 +74,7 @@ afterEach(cleanup);
 
 describe('saving a sale bill', () => {
   it('checks the buyer first and sends nothing without one', async () => {
-    const server = await show([[]], { success: true }, undefined);
+    const server = await show([[]], { success: true }, false);
     await waitFor(() => expect(screen.getByTestId('buyer-select').textContent).toBe('Chọn người mua'));
     fireEvent.click(screen.getByTestId('sale-submit'));
     await screen.findByText('Vui lòng chọn người mua');
@@ -91,12 +92,12 @@ describe('saving a sale bill', () => {
     await waitFor(() => expect((screen.getByTestId('sale-submit') as HTMLButtonElement).disabled).toBe(false));
   });
 
-  it('offers the new bill to print once the reloaded list holds it', async () => {
-    await show([[sale(7, 5)], [sale(7, 5), sale(9, 5), sale(12, 6)]], { success: true });
-    await screen.findByText('📋 Toa bán', { exact: false });
+  it('sends one bill for a double tap and offers it to print once the reloaded list holds it', async () => {
+    const server = await show([[sale(7, 5)], [sale(7, 5), sale(9, 5), sale(12, 6)]], { success: true });
     await waitFor(() => expect(screen.getAllByTestId('sale-card')).toHaveLength(1));
-    await typeBillAndSave();
+    await typeBillAndSave(2);
     await screen.findByText('Thêm toa thành công!');
+    expect(server.posts).toHaveLength(1);
     expect(screen.getByTestId('sale-success-summary').textContent).toBe('Chị Hai - 15.000.000 ₫');
     expect(screen.getByRole('button', { name: 'In máy in' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Lưu ảnh vào máy' })).toBeTruthy();

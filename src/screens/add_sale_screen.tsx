@@ -100,6 +100,8 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
   const salesRef = useRef(todaySales);
   salesRef.current = todaySales;
   const loadSeq = useRef(0);
+  // Set at once on a tap, before the button re-renders disabled, so a double tap sends one bill.
+  const submittingRef = useRef(false);
 
   // ---- loads ----
 
@@ -112,8 +114,8 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
       if (initialBuyerId !== undefined && selectedRef.current === null) {
         setSelectedBuyer(list.find((b) => b.id === initialBuyerId) ?? null);
       }
-    } catch (e) {
-      console.debug('Load buyers error: ' + errorText(e));
+    } catch {
+      // A failed load is silent: the list keeps what it held.
     }
   }, [api, alive, initialBuyerId]);
 
@@ -132,8 +134,8 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
       salesRef.current = list;
       setLoadingSales(false);
       return { ok: true, listDate: d, list };
-    } catch (e) {
-      console.debug('Load sales error: ' + errorText(e));
+    } catch {
+      // A failed load is silent: the previous list stays.
       if (alive() && seq === loadSeq.current) setLoadingSales(false);
       return { ok: false, listDate: d, list: salesRef.current };
     }
@@ -157,6 +159,7 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
   // ---- save ----
 
   const submit = async () => {
+    if (submittingRef.current) return;
     const msg = checkSale(inputs, saleType, selectedBuyer !== null);
     if (msg !== null) {
       bar(alive, msg, SNACK_RED);
@@ -168,6 +171,7 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
     const savedDate = date;
     const sent = inputs;
     const idsBefore = new Set(salesRef.current.map((s) => s.id));
+    submittingRef.current = true;
     setSubmitting(true);
     try {
       const ok = await api.addSale({ ...saleHeadOf(sent, buyer.id, savedDate), saleFields: saleFieldsOf(sent, mode) });
@@ -189,6 +193,7 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
     } catch (e) {
       bar(alive, 'Lỗi: ' + errorText(e), SNACK_RED);
     } finally {
+      submittingRef.current = false;
       if (alive()) setSubmitting(false);
     }
   };

@@ -61,7 +61,7 @@ function pendingScreen<P extends object>(name: string, title: string): Component
 }
 
 export { AddBatchScreen } from './add_batch_screen';
-export const AddSaleScreen: ComponentType<AddSaleScreenProps> = pendingScreen('AddSaleScreen', 'Toa Bán');
+export { AddSaleScreen } from './add_sale_screen';
 export const PrepOrdersScreen: ComponentType<PrepOrdersScreenProps> = pendingScreen('PrepOrdersScreen', 'Soạn Hàng');
 export const SellersScreen: ComponentType<SellersScreenProps> = pendingScreen('SellersScreen', '🏪 Mua');
 export const BuyersScreen: ComponentType<BuyersScreenProps> = pendingScreen('BuyersScreen', '👥 Bán');
