@@ -10,6 +10,7 @@ export function openDb(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  db.pragma('cache_size = -65536');
   db.exec(AUTH_SCHEMA);
   db.exec(DATA_SCHEMA);
   return db;

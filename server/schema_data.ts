@@ -27,8 +27,6 @@ const personTotals = `
   chua_gia INTEGER NOT NULL DEFAULT 0`;
 
 export const DATA_SCHEMA = `
--- A bigger page cache (64 MB) keeps a person's ledger, spread over the year, in memory.
-PRAGMA cache_size = -65536;
 CREATE TABLE IF NOT EXISTS buyers (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   ten_nguoi_mua TEXT NOT NULL UNIQUE,

@@ -10,6 +10,10 @@ import { PrinterSettings } from '../printing/printer_settings';
 import { ThermalPrinter } from '../printing/thermal_printer';
 import { saveImageToGallery } from '../utils/platform_helper';
 import { errorText } from '../widgets/common';
+import type { Batch } from '../models/batch';
+import type { SaleOrder } from '../models/sale_order';
+import { chanhLoReceiptItems, khongGiaArgs, saleReceiptParams, useKhongGiaReceipt } from './sale_receipt_inputs';
+import { receiptTextsOfBatch } from './batch_receipt_rules';
 
 export const BAR_GREEN = '#4CAF50';
 export const BAR_DARK_GREEN = '#2E7D32';
@@ -88,3 +92,36 @@ export async function ledgerImage(
 export const saleBillImageName = (id: number) => (ms: number) => 'toa_ban_' + id + '_' + Math.trunc(ms) + '.png';
 /** "toa_mua_<id>_<ms>.png" */
 export const batchBillImageName = (id: number) => (ms: number) => 'toa_mua_' + id + '_' + Math.trunc(ms) + '.png';
+
+// ---- bill receipts from the ledgers (no phone line) ----------------------------------------------------
+
+/** Prints a sale bill: without prices while an unpriced crate bill, else on the priced receipt. */
+export function printLedgerSale(alive: () => boolean, s: SaleOrder): Promise<void> {
+  return ledgerPrint(alive, (p) => {
+    if (useKhongGiaReceipt(s)) {
+      const a = khongGiaArgs(s);
+      return p.printKhongGiaReceipt(a.buyer, a.cuocXe, a.date, a.ghiChu, a.items, a.totalKg);
+    }
+    return p.printSaleReceipt(saleReceiptParams(s), chanhLoReceiptItems(s));
+  });
+}
+
+/** Saves a sale bill's image as "toa_ban_<id>_<ms>.png". */
+export function saveLedgerSaleImage(alive: () => boolean, s: SaleOrder): Promise<void> {
+  return ledgerImage(alive, () => {
+    if (useKhongGiaReceipt(s)) {
+      const a = khongGiaArgs(s);
+      return ThermalPrinter.renderKhongGiaImage(a.buyer, a.cuocXe, a.date, a.ghiChu, a.items, a.totalKg);
+    }
+    return ThermalPrinter.renderSaleReceiptImage(saleReceiptParams(s), chanhLoReceiptItems(s));
+  }, saleBillImageName(s.id));
+}
+
+export function printLedgerBatch(alive: () => boolean, b: Batch): Promise<void> {
+  return ledgerPrint(alive, (p) => p.printReceipt(receiptTextsOfBatch(b)));
+}
+
+/** Saves a purchase bill's image as "toa_mua_<id>_<ms>.png". */
+export function saveLedgerBatchImage(alive: () => boolean, b: Batch): Promise<void> {
+  return ledgerImage(alive, () => ThermalPrinter.renderReceiptImage(receiptTextsOfBatch(b)), batchBillImageName(b.id));
+}

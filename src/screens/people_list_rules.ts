@@ -1,0 +1,130 @@
+// Rules of the seller and buyer lists: the accent-free search, the debt filter, the count and total
+// texts, the card's small texts, the add/edit request and the outcome of a delete. Pure: no DOM.
+
+import { textForm } from '../models/json_read';
+import { formatMoney, removeVietnameseDiacritics } from '../utils/format';
+
+/** The figures of one list row that the lists read (`BuyerSummary` and `SellerSummary` both have them). */
+export interface PeopleRow {
+  id: number;
+  sdt: string | null;
+  diaChi: string | null;
+  soToa: number;
+  tongTien: number;
+  daTra: number;
+  conNo: number;
+  muonTien: number;
+  chuaGia: number;
+}
+
+/** The search key of a text: lower case, then every Vietnamese accent removed ("Nguyễn" → "nguyen"). */
+export function searchKey(text: string): string {
+  return removeVietnameseDiacritics(text.toLowerCase());
+}
+
+/**
+ * Whether a row passes the search text `query` as typed (not trimmed): its name matches without regard
+ * to case and accents, or its phone contains the text exactly as typed. An empty query passes every row.
+ */
+export function rowMatches(name: string, sdt: string | null, query: string): boolean {
+  const q = searchKey(query);
+  if (q === '') return true;
+  return searchKey(name).includes(q) || (sdt ?? '').includes(query);
+}
+
+/** A person who owes money or has borrowed it. */
+export function hasDebt(row: PeopleRow): boolean {
+  return row.conNo > 0 || row.muonTien > 0;
+}
+
+/**
+ * The rows shown: those of `all` that pass the search and, when `debtOnly`, owe or have borrowed;
+ * always in the order of `all` (the server's order).
+ */
+export function filterRows<R extends PeopleRow>(all: readonly R[], nameOf: (r: R) => string, query: string, debtOnly: boolean): R[] {
+  return all.filter((r) => rowMatches(nameOf(r), r.sdt, query) && (!debtOnly || hasDebt(r)));
+}
+
+/** The sum of the debts of the rows shown. */
+export function totalDebt(rows: readonly PeopleRow[]): number {
+  let sum = 0;
+  for (const r of rows) sum += r.conNo;
+  return sum;
+}
+
+/** "Tổng nợ: 1.500.000₫". */
+export function debtChipText(rows: readonly PeopleRow[]): string {
+  return 'Tổng nợ: ' + formatMoney(totalDebt(rows)) + '₫';
+}
+
+/** A money figure of a card: "1.500.000₫". */
+export function moneyFigure(amount: number): string {
+  return formatMoney(amount) + '₫';
+}
+
+/** The avatar's letter: the name's first character in upper case, "?" for an empty name. */
+export function avatarLetter(name: string): string {
+  const first = Array.from(name)[0];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+/** The phone line under the name, or null when there is no phone. */
+export function phoneLine(sdt: string | null): string | null {
+  return sdt !== null && sdt !== '' ? '📞 ' + sdt : null;
+}
+
+/** The orange badge of bills without a price, or null when there is none. */
+export function unpricedBadge(chuaGia: number): string | null {
+  return chuaGia >= 1 ? `${chuaGia} chưa giá` : null;
+}
+
+/** The delete question: Xoá "name"? */
+export function deleteQuestion(name: string): string {
+  return `Xoá "${name}"?`;
+}
+
+export interface PersonFields {
+  name: string;
+  sdt: string;
+  diaChi: string;
+}
+
+/** What the add or edit dialog sends: every field trimmed; null (nothing sent) when the name is empty. */
+export function personRequest(f: PersonFields): PersonFields | null {
+  const name = f.name.trim();
+  if (name === '') return null;
+  return { name, sdt: f.sdt.trim(), diaChi: f.diaChi.trim() };
+}
+
+/** The edit dialog's starting texts for a row. */
+export function editFieldsOf(name: string, row: PeopleRow): PersonFields {
+  return { name, sdt: row.sdt ?? '', diaChi: row.diaChi ?? '' };
+}
+
+/**
+ * What a delete's reply means: reload when "success" is true; otherwise the text of its "error"
+ * (or "Lỗi" when it has none) for a red bar.
+ */
+export function deleteOutcome(reply: Record<string, unknown>): { reload: true } | { reload: false; message: string } {
+  if (reply.success === true) return { reload: true };
+  const err = reply.error;
+  return { reload: false, message: err === undefined || err === null ? 'Lỗi' : textForm(err) };
+}
+
+/**
+ * Numbers the loads of a list so that only the newest one's reply is applied: loads may overlap (a
+ * pull during a reload, the reload after a change), and an older reply arriving last must not put
+ * stale rows back on the screen.
+ */
+export class LatestLoad {
+  private seq = 0;
+
+  /** Starts a load; pass the returned ticket to `isLatest` when it ends. */
+  start(): number {
+    return ++this.seq;
+  }
+
+  isLatest(ticket: number): boolean {
+    return ticket === this.seq;
+  }
+}
