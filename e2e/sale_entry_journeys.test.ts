@@ -294,6 +294,16 @@ describe('sale bills in the browser', () => {
     await menus.first().click();
     expect(await user.getByRole('menuitem').allTextContents()).toEqual(['Sửa toa']);
     await app.screenshot(user, 'sale_plain_user_menu');
+    // "Sửa toa" opens the edit page; a saved edit brings the list up to date.
+    await user.getByRole('menuitem', { name: 'Sửa toa' }).click();
+    const edit = user.getByTestId('edit-sale-screen');
+    await edit.waitFor();
+    await edit.getByTestId('edit-sale-cuoc-xe').fill('20000');
+    await user.waitForTimeout(300);
+    await edit.getByTestId('edit-sale-submit').click();
+    await edit.waitFor({ state: 'hidden', timeout: 15000 });
+    await expect.poll(() => cards.getByTestId('sale-card-freight').count()).toBe(1);
+    await expect(cards.getByTestId('sale-card-freight').textContent()).resolves.toBe('🚛 Cước xe20.000₫');
     await user.close();
 
     const admin = await openAs('admin');

@@ -63,7 +63,9 @@ async function typeBillAndSave(taps = 1) {
   fireEvent.change(field('sale-kg-khong_hat'), { target: { value: '1250' } });
   fireEvent.change(field('sale-gia-khong_hat'), { target: { value: '12000' } });
   await waitFor(() => expect(field('sale-kg-khong_hat').value).toBe('1.250'));
-  for (let i = 0; i < taps; i++) fireEvent.click(screen.getByTestId('sale-submit'));
+  // Native clicks in one go: the button has no chance to re-render disabled between them.
+  const button = screen.getByTestId('sale-submit');
+  for (let i = 0; i < taps; i++) button.click();
 }
 
 beforeEach(() => {

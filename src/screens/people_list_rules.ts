@@ -128,3 +128,38 @@ export class LatestLoad {
     return ticket === this.seq;
   }
 }
+
+/** The texts and colour in which the seller list and the buyer list differ. */
+export interface PeopleSideTexts {
+  /** The side's accent colour. */
+  accent: string;
+  searchHint: string;
+  /** "người mua" / "người bán", after the count. */
+  countWord: string;
+  emptyText: string;
+  addTitle: string;
+  editTitle: string;
+}
+
+export const BUYER_SIDE: PeopleSideTexts = {
+  accent: '#2E7D32',
+  searchHint: 'Tìm người mua...',
+  countWord: 'người mua',
+  emptyText: 'Chưa có người mua nào',
+  addTitle: 'Thêm Người Mua',
+  editTitle: 'Sửa Người Mua',
+};
+
+export const SELLER_SIDE: PeopleSideTexts = {
+  accent: '#1565C0',
+  searchHint: 'Tìm người bán...',
+  countWord: 'người bán',
+  emptyText: 'Chưa có người bán nào',
+  addTitle: 'Thêm Người Bán',
+  editTitle: 'Sửa Người Bán',
+};
+
+/** "<n> người mua". */
+export function countText(n: number, side: PeopleSideTexts): string {
+  return `${n} ${side.countWord}`;
+}

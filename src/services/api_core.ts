@@ -82,11 +82,12 @@ export class ApiCore {
     let timer: unknown;
     const limit = new Promise<never>((_, reject) => {
       timer = clock.setTimeout(() => {
-        controller.abort();
+        // Settle with the time-out first: a client that rejects at once on abort must not win the race.
         reject(new ApiException(opts.timeoutText ?? MSG_TIMEOUT_SHORT));
+        controller.abort();
       }, LIMIT_MS);
     });
-    const exchange = http(req);
+    const exchange = Promise.resolve().then(() => http(req));
     exchange.catch(() => undefined);
     try {
       return await Promise.race([exchange, limit]);
