@@ -117,7 +117,7 @@ describe('account tab', () => {
     await openAccount(page);
     const rootSize = () => page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
     const base = await rootSize();
-    await page.getByRole('checkbox', { name: 'Theo cỡ chữ hệ thống' }).click();
+    await page.getByRole('switch', { name: 'Theo cỡ chữ hệ thống' }).click();
     await expect.poll(rootSize).toBeCloseTo(base * 1.1, 1);
     await expect(page.getByTestId('font-scale-label').textContent()).resolves.toBe('Nhỏ hơn');
     const slider = page.getByRole('slider', { name: 'Cỡ chữ' });
@@ -131,7 +131,7 @@ describe('account tab', () => {
     await page.getByTestId('main-shell').waitFor();
     expect(await rootSize()).toBeCloseTo(base * 1.4, 1);
     await openAccount(page);
-    await page.getByRole('checkbox', { name: 'Theo cỡ chữ hệ thống' }).click();
+    await page.getByRole('switch', { name: 'Theo cỡ chữ hệ thống' }).click();
     await expect.poll(rootSize).toBeCloseTo(base, 1);
     expect(await page.evaluate((k) => localStorage.getItem(k), prefKey('font_scale'))).toBe('0');
   });

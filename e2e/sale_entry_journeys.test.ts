@@ -162,6 +162,7 @@ describe('sale bills in the browser', () => {
     const dialog = page.getByTestId('sale-success-dialog');
     await dialog.getByText('Thêm toa thành công!').waitFor();
     await expect(dialog.getByTestId('sale-success-summary').textContent()).resolves.toBe('Bà Bảy - 15.000.000 ₫');
+    await page.waitForTimeout(400); // let the animation end for the picture
     await app.screenshot(page, 'sale_success_dialog');
 
     // The body: the four leading keys, then the priced fields in order, decimals with a fraction.
@@ -230,6 +231,7 @@ describe('sale bills in the browser', () => {
     await page.getByRole('option', { name: 'Sọt 25kg' }).click();
     await expect(screen.getByTestId('sale-crate-kg-khong_hat').textContent()).resolves.toBe('75 kg');
     await expect(screen.getByTestId('sale-kg-total').textContent()).resolves.toBe('75 kg');
+    await page.waitForTimeout(400); // let the animation end for the picture
     await app.screenshot(page, 'sale_crate_form');
     await screen.getByTestId('sale-submit').click();
 
@@ -293,6 +295,7 @@ describe('sale bills in the browser', () => {
     await expect(menus.count()).resolves.toBe(1);
     await menus.first().click();
     expect(await user.getByRole('menuitem').allTextContents()).toEqual(['Sửa toa']);
+    await user.waitForTimeout(400);
     await app.screenshot(user, 'sale_plain_user_menu');
     // "Sửa toa" opens the edit page; a saved edit brings the list up to date.
     await user.getByRole('menuitem', { name: 'Sửa toa' }).click();

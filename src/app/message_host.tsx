@@ -1,12 +1,12 @@
 import { useSyncExternalStore } from 'react';
 import { Button, Snackbar, SnackbarContent } from '@mui/material';
-import { currentMessage, dismissMessage, subscribeMessages } from './messages';
+import { currentMessage, dismissMessage, messagesVersion, subscribeMessages } from './messages';
 
 /** Shows the head of the message queue, one bar at a time. */
 export function MessageHost() {
   const msg = useSyncExternalStore(subscribeMessages, currentMessage, currentMessage);
-  // Re-render on every queue notification so live contents are read again.
-  useSyncExternalStore(subscribeMessages, () => msg?.content, () => msg?.content);
+  // Re-render on every notification so contents given as functions are read again.
+  useSyncExternalStore(subscribeMessages, messagesVersion, messagesVersion);
   if (!msg) return null;
   const content = typeof msg.content === 'function' ? (msg.content as () => React.ReactNode)() : msg.content;
   const duration = msg.persistent ? null : (msg.durationMs ?? 4000);

@@ -27,9 +27,12 @@ type Listener = () => void;
 
 let queue: QueuedMessage[] = [];
 let nextId = 1;
+/** Bumped on every change, so a bar whose content follows live values re-renders. */
+let version = 0;
 const listeners = new Set<Listener>();
 
 function emit(): void {
+  version++;
   for (const l of listeners) l();
 }
 
@@ -53,6 +56,10 @@ export function refreshMessages(): void {
 
 export function currentMessage(): QueuedMessage | undefined {
   return queue[0];
+}
+
+export function messagesVersion(): number {
+  return version;
 }
 
 export function pendingMessages(): readonly QueuedMessage[] {

@@ -44,7 +44,8 @@ import { ThermalPrinterBase } from './thermal_printer_base';
 import { withPurchaseReceipts } from './purchase_receipt';
 import { withSaleReceipts } from './sale_receipt';
 import { withKhongGiaReceipts } from './khong_gia_receipt';
+import { withLoanReceipts } from './loan_receipt';
 
-export class ThermalPrinter extends withPurchaseReceipts(withSaleReceipts(withKhongGiaReceipts(ThermalPrinterBase))) {}
+export class ThermalPrinter extends withLoanReceipts(withPurchaseReceipts(withSaleReceipts(withKhongGiaReceipts(ThermalPrinterBase)))) {}
 
 export type { PrintJobSizes, ImageJobSizes, PrintLayoutOptions, PrinterClass } from './thermal_printer_base';
