@@ -1,12 +1,14 @@
 // Starts the stand-in server on a free loopback port with a fresh in-memory database.
 import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
 import { openDb, type Db } from '../server/db';
 import { seedUsers } from '../server/auth';
 import { readSeedFile, type SeedFile } from '../server/seed_file';
 import { startServer } from '../server/server';
 import { DEFAULT_TIME_ZONE, type ServerConfig } from '../server/app';
 
-export const SEED_PATH = fileURLToPath(new URL('../server/seed/users.json', import.meta.url));
+// Built from this file's own path: under jsdom, a `new URL(..., import.meta.url)` is rewritten to http.
+export const SEED_PATH = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'seed', 'users.json');
 
 export interface TestServer {
   url: string;

@@ -44,8 +44,10 @@ import { ThermalPrinterBase } from './thermal_printer_base';
 import { withPurchaseReceipts } from './purchase_receipt';
 import { withSaleReceipts } from './sale_receipt';
 import { withKhongGiaReceipts } from './khong_gia_receipt';
+import { withBuyerPaymentReceipts } from './buyer_payment_receipt';
+import { withSellerPaymentReceipts } from './seller_payment_receipt';
 import { withLoanReceipts } from './loan_receipt';
 
-export class ThermalPrinter extends withLoanReceipts(withPurchaseReceipts(withSaleReceipts(withKhongGiaReceipts(ThermalPrinterBase)))) {}
+export class ThermalPrinter extends withSellerPaymentReceipts(withBuyerPaymentReceipts(withLoanReceipts(withPurchaseReceipts(withSaleReceipts(withKhongGiaReceipts(ThermalPrinterBase)))))) {}
 
 export type { PrintJobSizes, ImageJobSizes, PrintLayoutOptions, PrinterClass } from './thermal_printer_base';

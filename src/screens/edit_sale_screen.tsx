@@ -69,9 +69,7 @@ export function EditSaleScreen({ sale }: EditSaleScreenProps) {
       },
       (e: unknown) => console.debug('Load buyers error: ' + errorText(e)),
     );
-    // Loaded once when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, []); // loaded once, when the page opens
 
   const submit = async () => {
     if (submittingRef.current) return;

@@ -16,7 +16,7 @@ export function FontScaleCard({ scale, onChanged }: { scale: number; onChanged: 
         <Switch
           checked={view.systemSize}
           onChange={(_e, on) => onChanged(on ? 0 : 1.1)}
-          inputProps={{ 'aria-label': 'Theo cỡ chữ hệ thống' }}
+          slotProps={{ input: { 'aria-label': 'Theo cỡ chữ hệ thống' } }}
           color="success"
         />
       </Box>

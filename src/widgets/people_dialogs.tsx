@@ -26,7 +26,7 @@ export function PersonDialog({ open, title, confirmLabel, accent, initial, onClo
   useEffect(() => {
     if (open) setF(initial);
     // The fields start from `initial` each time the dialog opens.
-  }, [open]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [open]);
   const field = (key: keyof PersonFields) => (e: { target: { value: string } }) => setF((old) => ({ ...old, [key]: e.target.value }));
   return (
     <Dialog open={open} onClose={() => onClose(null)} fullWidth maxWidth="xs" data-testid="person-dialog">

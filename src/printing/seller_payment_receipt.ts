@@ -1,0 +1,150 @@
+// The seller payment receipt "THANH TOÁN" / "NGƯỜI BÁN": every purchase bill a payment settled with its
+// two main grades, its loss deduction and its total, the total of the bills, the loans deducted (or the
+// amount deducted), the net amount handed over and the payment method. Inputs are plain numbers.
+
+import type { _DrawHelper } from './draw_helper';
+import type { BizHeaderSizes, ShareColors, TemplateSizes } from './printer_settings';
+import { drawFirmHeader, drawFooter } from './receipt_blocks';
+import { formatBatchDate, formatKgText, formatLoanDate, formatTimeLine } from './receipt_format';
+import { moneyOfAmount } from './purchase_receipt';
+import { entryNum, entryText, methodImageValue, type PaymentLoanEntry } from './buyer_payment_receipt';
+import type { LayoutFn } from './render';
+import type { PrinterClass } from './thermal_printer_base';
+import { ThermalPrinterBase } from './thermal_printer_base';
+
+/** One paid purchase bill: "date", "khongHat…", "dat…", "truHaoKg", "truHaoTien", "tongTien" (other keys ignored). */
+export type PaymentBatchEntry = { [key: string]: unknown };
+
+export interface SellerPaymentInputs {
+  batches: readonly PaymentBatchEntry[];
+  /** ISO date-time of the receipt. */
+  date: string;
+  deducted: number;
+  loans: readonly PaymentLoanEntry[];
+  netPayment: number;
+  paymentMethod: string;
+  sellerName: string;
+  totalPaid: number;
+}
+
+const money = (x: number) => moneyOfAmount(x);
+const kg = (x: number) => formatKgText(x);
+
+/** The loss line of a bill: with its kilograms when above 0. */
+export function sellerLossLine(truHaoKg: number, truHaoTien: number): string {
+  return truHaoKg > 0 ? kg(truHaoKg) + ' kg  →  -' + money(truHaoTien) + ' đ' : '-' + money(truHaoTien) + ' đ';
+}
+
+/** The label of a loan row (print form) and its value. */
+export function sellerLoanRow(l: PaymentLoanEntry): { truHao: boolean; label: string; value: string } {
+  const truHao = l.loan_type === 'tru_hao';
+  return {
+    truHao,
+    label: (truHao ? 'Trừ hao' : 'Mượn tiền') + ' (' + formatLoanDate(entryText(l, 'ngay_muon', '')) + '):',
+    value: '-' + money(entryNum(l, 'so_tien')) + ' đ',
+  };
+}
+
+function sellerPaymentLayout(d: _DrawHelper, r: SellerPaymentInputs, sizes: TemplateSizes, biz: BizHeaderSizes | null, colors: ShareColors | null): void {
+  const img = colors !== null;
+  const c = (k: 'green' | 'orange' | 'blue' | 'red' | 'text') => (colors ? colors[k] : undefined);
+  if (colors && biz) drawFirmHeader(d, biz, colors);
+  d.center('THANH TOÁN', sizes.header, { color: c('blue') });
+  d.center('NGƯỜI BÁN', sizes.header * 0.85, { color: c('blue') });
+  d.gap(10);
+  d.dash();
+  d.left('Ngày: ' + formatTimeLine(r.date), sizes.info, { color: c('text') });
+  d.left('Người bán: ' + r.sellerName, sizes.info, { color: c('text') });
+  d.gap(6);
+  d.dash();
+  d.left(img ? '📋 Chi tiết toa thanh toán:' : 'Chi tiết toa thanh toán:', sizes.label, { color: c('blue') });
+  d.gap(6);
+  const x = img ? ' kg × ' : ' kg x ';
+  r.batches.forEach((e, i) => {
+    d.left(i + 1 + '. ' + formatBatchDate(entryText(e, 'date', '')), sizes.calc, { color: c('text') });
+    d.gap(4);
+    const khKg = entryNum(e, 'khongHatKg');
+    const datKg = entryNum(e, 'datKg');
+    if (khKg > 0 || datKg > 0) {
+      if (khKg > 0) {
+        d.left(img ? '🟢 Chanh Xô' : 'Chanh Xô', sizes.label, { color: c('green') });
+        d.gap(2);
+        d.right(kg(khKg) + x + money(entryNum(e, 'khongHatGia')) + ' đ/kg = ' + money(entryNum(e, 'khongHatTien')) + ' đ', sizes.calc, { color: c('green') });
+        d.gap(6);
+      }
+      if (datKg > 0) {
+        d.left(img ? '🟡 Chanh Dạt' : 'Chanh Dạt', sizes.label, { color: c('orange') });
+        d.gap(2);
+        d.right(kg(datKg) + x + money(entryNum(e, 'datGia')) + ' đ/kg = ' + money(entryNum(e, 'datTien')) + ' đ', sizes.calc, { color: c('orange') });
+        d.gap(6);
+      }
+      const loss = entryNum(e, 'truHaoTien');
+      if (loss > 0) {
+        d.left(img ? '🔻 Trừ Hao' : 'Trừ Hao', sizes.label, { color: c('red') });
+        d.gap(2);
+        d.right(sellerLossLine(entryNum(e, 'truHaoKg'), loss), sizes.calc, { color: c('red') });
+        d.gap(6);
+      }
+    }
+    const tong = entryNum(e, 'tongTien');
+    if (tong > 0) d.row('Tổng:', money(tong) + ' đ', true, sizes.calc, { labelColor: c('text'), valueColor: c('blue') });
+    d.gap(6);
+    if (i < r.batches.length - 1) d.dash();
+  });
+  d.dash();
+  d.row(img ? '💰 Tổng Cộng:' : 'Tổng Cộng:', money(r.totalPaid) + ' đ', true, sizes.total, { labelColor: c('green'), valueColor: c('red') });
+  d.gap(4);
+  const netLabel = img ? '✅ Thực trả:' : 'Thực trả:';
+  if (r.loans.length > 0) {
+    for (const l of r.loans) {
+      const row = sellerLoanRow(l);
+      const label = img ? (row.truHao ? '🔻 ' : '💸 ') + row.label : row.label;
+      const labelColor = colors ? (row.truHao ? colors.orange : colors.blue) : undefined;
+      d.row(label, row.value, true, sizes.calc, { labelColor, valueColor: c('orange') });
+      d.gap(4);
+    }
+    d.dash();
+    d.row(netLabel, money(r.netPayment) + ' đ', true, sizes.total, { labelColor: c('green'), valueColor: c('red') });
+    d.gap(4);
+  } else if (r.deducted > 0) {
+    d.row(img ? '💸 Trừ mượn:' : 'Trừ mượn:', '-' + money(r.deducted) + ' đ', true, sizes.calc, { labelColor: c('orange'), valueColor: c('orange') });
+    d.gap(4);
+    d.dash();
+    d.row(netLabel, money(r.netPayment) + ' đ', true, sizes.total, { labelColor: c('green'), valueColor: c('red') });
+    d.gap(4);
+  }
+  if (r.paymentMethod !== '') {
+    if (colors) {
+      const m = methodImageValue(r.paymentMethod);
+      d.row('Thanh toán:', m.text, true, sizes.calc, { labelColor: colors.text, valueColor: colors[m.color] });
+    } else {
+      d.row('Thanh toán:', r.paymentMethod, true, sizes.calc);
+    }
+    d.gap(4);
+  }
+  drawFooter(d, sizes.footer, c('text'));
+}
+
+export function sellerPaymentPrintLayout(d: _DrawHelper, r: SellerPaymentInputs, sizes: TemplateSizes): void {
+  sellerPaymentLayout(d, r, sizes, null, null);
+}
+
+export function sellerPaymentImageLayout(d: _DrawHelper, r: SellerPaymentInputs, sizes: TemplateSizes, biz: BizHeaderSizes, colors: ShareColors): void {
+  sellerPaymentLayout(d, r, sizes, biz, colors);
+}
+
+/** Adds `printSellerPayment` and the static `renderSellerPaymentImage` to the printer class. */
+export function withSellerPaymentReceipts<B extends PrinterClass>(Base: B) {
+  return class extends Base {
+    /** Prints the seller payment receipt (template "payment_print", without the firm header). */
+    async printSellerPayment(r: SellerPaymentInputs): Promise<void> {
+      await this.printLayout('payment_print', ({ sizes }): LayoutFn => (d) => sellerPaymentPrintLayout(d, r, sizes));
+    }
+
+    /** PNG bytes of the coloured seller payment receipt (template "payment_share"). */
+    static renderSellerPaymentImage(r: SellerPaymentInputs): Promise<Uint8Array> {
+      return ThermalPrinterBase.renderLayoutImage('payment_share', ({ sizes, biz, colors }): LayoutFn => (d) =>
+        sellerPaymentImageLayout(d, r, sizes, biz, colors));
+    }
+  };
+}
