@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Agent, request as httpRequest } from 'node:http';
+import { brotliDecompress, gunzip } from 'node:zlib';
 import { openDb, type Db } from '../server/db';
 import { seedUsers } from '../server/auth';
 import { readSeedFile } from '../server/seed_file';
@@ -127,15 +128,38 @@ function percentile(sorted: number[], p: number): number {
 
 interface Res {
   status: number;
+  /** The body as the client reads it: decoded from the content coding it came in. */
+  body: Buffer;
+  coding: string;
 }
 
-// A plain keep-alive HTTP client: fetch's streams would cost more than the server itself.
+function decode(coding: string, raw: Buffer): Promise<Buffer> {
+  if (coding === 'identity') return Promise.resolve(raw);
+  return new Promise((resolve, reject) => {
+    const done = (err: Error | null, out: Buffer) => (err ? reject(err) : resolve(out));
+    if (coding === 'gzip') gunzip(raw, done);
+    else if (coding === 'br') brotliDecompress(raw, done);
+    else reject(new Error(`unexpected content coding ${coding}`));
+  });
+}
+
+// What Node's fetch (undici) asks for over plain http; it decodes the reply before the caller sees it.
+const ACCEPT_ENCODING = 'gzip, deflate';
+
+// A plain keep-alive HTTP client: fetch's streams would cost more than the server itself. Like fetch
+// it asks for compressed replies and hands back the decoded body.
 const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
 function call(url: string, method: string, headers: Record<string, string>, body?: string): Promise<Res> {
+  const h: Record<string, string | number> = { 'Accept-Encoding': ACCEPT_ENCODING, ...headers };
+  if (body) h['Content-Length'] = Buffer.byteLength(body);
   return new Promise((resolve, reject) => {
-    const req = httpRequest(url, { method, headers: body ? { ...headers, 'Content-Length': Buffer.byteLength(body) } : headers, agent }, (res) => {
-      res.on('data', () => undefined);
-      res.on('end', () => resolve({ status: res.statusCode ?? 0 }));
+    const req = httpRequest(url, { method, headers: h, agent }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const coding = String(res.headers['content-encoding'] ?? 'identity').toLowerCase();
+        decode(coding, Buffer.concat(chunks)).then((b) => resolve({ status: res.statusCode ?? 0, body: b, coding }), reject);
+      });
       res.on('error', reject);
     });
     req.on('error', reject);
@@ -143,25 +167,40 @@ function call(url: string, method: string, headers: Record<string, string>, body
   });
 }
 
-async function measure(name: string, request: (i: number) => Promise<Res>): Promise<Figure[]> {
+/** A scenario's check of one decoded reply body; throws when it is wrong. */
+type Check = (i: number, res: Res) => void;
+
+async function measure(name: string, request: (i: number) => Promise<Res>, check: Check): Promise<Figure[]> {
   // warm-up, not counted
-  for (let i = 0; i < 20; i++) await request(i);
+  for (let i = 0; i < 20; i++) check(i, await request(i));
   const latencies: number[] = [];
   let issued = 0;
   let failures = 0;
+  let wrong = 0;
+  let firstWrong = '';
   const t0 = performance.now();
   const worker = async () => {
     while (issued < MAX_REQUESTS && performance.now() - t0 < MAX_MS) {
       const i = issued++;
       const start = performance.now();
       const res = await request(i);
-      if (res.status !== 200) failures++;
       latencies.push(performance.now() - start);
+      if (res.status !== 200) {
+        failures++;
+        continue;
+      }
+      try {
+        check(i, res);
+      } catch (e) {
+        wrong++;
+        firstWrong ||= e instanceof Error ? e.message : String(e);
+      }
     }
   };
   await Promise.all(Array.from({ length: CLIENTS }, worker));
   const elapsed = (performance.now() - t0) / 1000;
   if (failures > 0) throw new Error(`${name}: ${failures} failed requests`);
+  if (wrong > 0) throw new Error(`${name}: ${wrong} wrong replies (first: ${firstWrong})`);
   latencies.sort((a, b) => a - b);
   const r1 = (x: number) => Math.round(x * 10) / 10;
   return [
@@ -170,6 +209,45 @@ async function measure(name: string, request: (i: number) => Promise<Res>): Prom
     { name: `server_${name}_p99`, value: r1(percentile(latencies, 99)), unit: 'ms' },
   ];
 }
+
+/**
+ * A read scenario's replies checked: every reply for a path must decode to the same bytes, and after
+ * the scenario (so that fetching them does not warm the server's cache) those bytes must equal the
+ * plain reply fetched without compression, whose JSON `shape` approves.
+ */
+function readCheck(
+  path: (i: number) => string, shape: (body: unknown, path: string) => boolean,
+): { check: Check; verify: (url: string, headers: Record<string, string>) => Promise<void> } {
+  const seen = new Map<string, Buffer>();
+  return {
+    check: (i, res) => {
+      const p = path(i);
+      const first = seen.get(p);
+      if (!first) seen.set(p, res.body);
+      else if (!res.body.equals(first)) throw new Error(`${p} (${res.coding}) gave different replies`);
+    },
+    verify: async (url, headers) => {
+      for (const [p, body] of seen) {
+        const res = await call(`${url}${p}`, 'GET', { ...headers, 'Accept-Encoding': 'identity' });
+        if (res.status !== 200 || res.coding !== 'identity') throw new Error(`${p}: plain reply ${res.status} ${res.coding}`);
+        if (!res.body.equals(body)) throw new Error(`${p}: the replies under load differ from the plain reply`);
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(res.body.toString('utf8'));
+        } catch {
+          throw new Error(`${p}: reply is not JSON`);
+        }
+        if (!shape(parsed, p)) throw new Error(`${p}: unexpected reply ${res.body.toString('utf8', 0, 200)}`);
+      }
+    },
+  };
+}
+
+type Obj = Record<string, unknown>;
+const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+const arrayOf = (v: unknown, n?: number): v is Obj[] => Array.isArray(v) && v.every(isObj) && (n === undefined || v.length === n);
+const idIn = (path: string) => Number(/\/(\d+)\/detail$/.exec(path)?.[1]);
+const dateIn = (path: string) => /date=([0-9-]+)$/.exec(path)?.[1];
 
 export async function benchServer(): Promise<Figure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'morelka-bench-'));
@@ -193,13 +271,29 @@ export async function benchServer(): Promise<Figure[]> {
     const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
     const get = (path: string) => call(`${url}${path}`, 'GET', headers);
     const out: Figure[] = [];
-    out.push(...(await measure('day_sales', (i) => get(`/api/sales?date=${days[(i * 7) % days.length]}`))));
-    out.push(...(await measure('day_batches', (i) => get(`/api/batches?date=${days[(i * 11) % days.length]}`))));
-    out.push(...(await measure('buyers_list', () => get('/api/buyers-list'))));
-    out.push(...(await measure('sellers_list', () => get('/api/sellers-list'))));
-    out.push(...(await measure('buyers', () => get('/api/buyers'))));
-    out.push(...(await measure('buyer_detail', (i) => get(`/api/buyers/${1 + (i % BUYERS)}/detail`))));
-    out.push(...(await measure('seller_detail', (i) => get(`/api/sellers/${1 + (i % SELLERS)}/detail`))));
+    const read = async (
+      name: string, path: (i: number) => string, shape: (body: unknown, path: string) => boolean,
+    ): Promise<void> => {
+      const rc = readCheck(path, shape);
+      out.push(...(await measure(name, (i) => get(path(i)), rc.check)));
+      await rc.verify(url, headers);
+    };
+    const gradeKeys = SALE_GRADES.length * 8;
+    await read('day_sales', (i) => `/api/sales?date=${days[(i * 7) % days.length]}`, (b, p) =>
+      isObj(b) && b.success === true && arrayOf(b.sales, SALES_PER_DAY) &&
+      b.sales.every((s) => s.date === dateIn(p) && Object.keys(s).length > gradeKeys && 'con_lai' in s && 'trang_thai' in s));
+    await read('day_batches', (i) => `/api/batches?date=${days[(i * 11) % days.length]}`, (b, p) =>
+      isObj(b) && b.success === true && arrayOf(b.batches, BATCHES_PER_DAY) &&
+      b.batches.every((t) => t.date === dateIn(p) && 'so_tien_da_tra' in t && 'trang_thai_thanh_toan' in t));
+    await read('buyers_list', () => '/api/buyers-list', (b) => arrayOf(b, BUYERS) && b.every((r) => 'con_no' in r));
+    await read('sellers_list', () => '/api/sellers-list', (b) => arrayOf(b, SELLERS) && b.every((r) => 'con_no' in r));
+    await read('buyers', () => '/api/buyers', (b) => arrayOf(b, BUYERS) && b.every((r) => typeof r.ten_nguoi_mua === 'string'));
+    await read('buyer_detail', (i) => `/api/buyers/${1 + (i % BUYERS)}/detail`, (b, p) =>
+      isObj(b) && b.success === true && isObj(b.buyer) && b.buyer.id === idIn(p) && arrayOf(b.sales) && b.sales.length > 0 &&
+      b.sales.every((s) => s.buyer_id === idIn(p)) && arrayOf(b.payments) && isObj(b.summary) && isObj(b.loanSummary));
+    await read('seller_detail', (i) => `/api/sellers/${1 + (i % SELLERS)}/detail`, (b, p) =>
+      isObj(b) && b.success === true && isObj(b.seller) && b.seller.id === idIn(p) && arrayOf(b.batches) && b.batches.length > 0 &&
+      b.batches.every((t) => t.seller_id === idIn(p)) && arrayOf(b.payments) && isObj(b.summary) && isObj(b.loanSummary));
     const body = (i: number) => {
       const b: Record<string, unknown> = { date: days[days.length - 1], buyer_id: 1 + (i % BUYERS), loai_khac_ten: '', ghi_chu: '', sale_type: 'co_gia' };
       b.khong_hat_kg = 100.5;
@@ -207,7 +301,10 @@ export async function benchServer(): Promise<Figure[]> {
       b.cuoc_xe = 0;
       return JSON.stringify(b);
     };
-    out.push(...(await measure('add_sale', (i) => call(`${url}/api/sales`, 'POST', headers, body(i)))));
+    out.push(...(await measure('add_sale', (i) => call(`${url}/api/sales`, 'POST', headers, body(i)), (_i, res) => {
+      const r = JSON.parse(res.body.toString('utf8')) as Obj;
+      if (r.success !== true || typeof r.id !== 'number') throw new Error(`unexpected reply ${res.body.toString('utf8', 0, 200)}`);
+    })));
     return out;
   } finally {
     agent.destroy();

@@ -1,18 +1,41 @@
-// Replies of the read endpoints, kept as JSON text until the database changes. The version is taken
-// from SQLite itself (changes made through this connection, and commits of other connections), so
-// every write, whichever code path makes it, retires every cached reply at once.
+// Replies of the read endpoints, kept as UTF-8 JSON bytes until the database changes, each with its
+// gzip and brotli forms made once (off the main thread) when a request first accepts them. The
+// version is taken from SQLite itself (changes made through this connection, and commits of other
+// connections), so every write, whichever code path makes it, retires every cached reply at once.
+import { brotliCompress, constants as zc, gzip } from 'node:zlib';
 import type { Context } from 'hono';
 import type { Db } from './db';
+import { pickCoding } from './accept_encoding';
 
 const MAX_ENTRIES = 512;
 const MAX_BYTES = 64 * 1024 * 1024;
+/** Bodies smaller than this are sent as they are: compressing them saves nothing worth the work. */
+export const MIN_COMPRESSED_BODY = 1024;
+
+/** A reply already serialised to JSON text; `compute` may return one to skip `JSON.stringify`. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+type Coding = 'gzip' | 'br';
+/** A coded body: made, being made, or failed (the plain body is sent instead). */
+type Coded = Buffer | Promise<Buffer | null> | null;
+
+interface Entry {
+  key: string;
+  body: Buffer;
+  /** Bytes counted against MAX_BYTES: the body and its coded forms made so far. */
+  bytes: number;
+  gzip?: Coded;
+  br?: Coded;
+}
 
 interface Cache {
-  version: string;
-  entries: Map<string, string>;
+  changes: number;
+  dataVersion: number;
+  entries: Map<string, Entry>;
   bytes: number;
-  totalChanges: () => number;
-  dataVersion: () => number;
+  version: () => [number, number];
 }
 
 const caches = new WeakMap<Db, Cache>();
@@ -20,47 +43,121 @@ const caches = new WeakMap<Db, Cache>();
 function cacheOf(db: Db): Cache {
   let c = caches.get(db);
   if (!c) {
-    const tc = db.prepare('SELECT total_changes()').pluck();
-    const dv = db.prepare('PRAGMA data_version').pluck();
+    const stmt = db.prepare('SELECT total_changes(), data_version FROM pragma_data_version').raw(true);
     c = {
-      version: '',
+      changes: -1,
+      dataVersion: -1,
       entries: new Map(),
       bytes: 0,
-      totalChanges: () => tc.get() as number,
-      dataVersion: () => dv.get() as number,
+      version: () => stmt.get() as [number, number],
     };
     caches.set(db, c);
   }
   return c;
 }
 
-/** The JSON text of a reply: cached while the database is unchanged, else computed afresh. */
-export function cachedJson(db: Db, key: string, compute: () => unknown): string {
-  const c = cacheOf(db);
-  const version = `${c.dataVersion()}:${c.totalChanges()}`;
-  if (version !== c.version) {
-    c.entries.clear();
-    c.bytes = 0;
-    c.version = version;
-  }
-  const hit = c.entries.get(key);
-  if (hit !== undefined) return hit;
-  const text = JSON.stringify(compute());
-  // computing may not write; if it did, the reply is still right but is not kept
-  if (`${c.dataVersion()}:${c.totalChanges()}` !== version) return text;
-  while (c.entries.size >= MAX_ENTRIES || (c.bytes + text.length > MAX_BYTES && c.entries.size > 0)) {
-    const oldest = c.entries.keys().next().value as string;
-    c.bytes -= c.entries.get(oldest)!.length;
-    c.entries.delete(oldest);
-  }
-  if (text.length <= MAX_BYTES) {
-    c.entries.set(key, text);
-    c.bytes += text.length;
-  }
-  return text;
+function isCurrent(c: Cache, entry: Entry): boolean {
+  return c.entries.get(entry.key) === entry;
 }
 
-/** Sends a cached JSON reply. */
-export function jsonReply(c: Context, db: Db, key: string, compute: () => unknown): Response {
-  return c.body(cachedJson(db, key, compute), 200, { 'Content-Type': 'application/json' });
+function store(c: Cache, entry: Entry): void {
+  while (c.entries.size >= MAX_ENTRIES || (c.bytes + entry.bytes > MAX_BYTES && c.entries.size > 0)) {
+    const oldest = c.entries.values().next().value as Entry;
+    c.bytes -= oldest.bytes;
+    c.entries.delete(oldest.key);
+  }
+  if (entry.bytes <= MAX_BYTES) {
+    c.entries.set(entry.key, entry);
+    c.bytes += entry.bytes;
+  }
+}
+
+/** The cached reply of `key` while the database is unchanged, else one computed afresh. */
+function replyEntry(db: Db, key: string, compute: () => unknown): { cache: Cache; entry: Entry } {
+  const c = cacheOf(db);
+  const [changes, dataVersion] = c.version();
+  if (changes !== c.changes || dataVersion !== c.dataVersion) {
+    c.entries.clear();
+    c.bytes = 0;
+    c.changes = changes;
+    c.dataVersion = dataVersion;
+  }
+  const hit = c.entries.get(key);
+  if (hit !== undefined) return { cache: c, entry: hit };
+  const value = compute();
+  const body = Buffer.from(value instanceof JsonText ? value.text : JSON.stringify(value), 'utf8');
+  const entry: Entry = { key, body, bytes: body.length };
+  // computing may not write; if it did, the reply is still right but is not kept
+  const [after, afterData] = c.version();
+  if (after === changes && afterData === dataVersion) store(c, entry);
+  return { cache: c, entry };
+}
+
+/** The JSON text of a reply: cached while the database is unchanged, else computed afresh. */
+export function cachedJson(db: Db, key: string, compute: () => unknown): string {
+  return replyEntry(db, key, compute).entry.body.toString('utf8');
+}
+
+function encode(coding: Coding, body: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const done = (err: Error | null, out: Buffer) => (err ? reject(err) : resolve(out));
+    if (coding === 'gzip') gzip(body, { level: 6, chunkSize: 64 * 1024 }, done);
+    else {
+      brotliCompress(
+        body,
+        {
+          chunkSize: 64 * 1024,
+          params: {
+            [zc.BROTLI_PARAM_MODE]: zc.BROTLI_MODE_TEXT,
+            [zc.BROTLI_PARAM_QUALITY]: 5,
+            [zc.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        },
+        done,
+      );
+    }
+  });
+}
+
+/** The entry's body in `coding`, made once; null when it cannot be made (the plain body goes). */
+function coded(c: Cache, entry: Entry, coding: Coding): Buffer | null | Promise<Buffer | null> {
+  const slot = entry[coding];
+  if (slot !== undefined) return slot;
+  const made = encode(coding, entry.body).then(
+    (out) => {
+      entry[coding] = out;
+      if (isCurrent(c, entry)) {
+        entry.bytes += out.length;
+        c.bytes += out.length;
+      }
+      return out;
+    },
+    (err: unknown) => {
+      console.error('reply compression failed:', err instanceof Error ? err.message : err);
+      entry[coding] = null;
+      return null;
+    },
+  );
+  entry[coding] = made;
+  return made;
+}
+
+function send(c: Context, body: Buffer, coding: Coding | null): Response {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', Vary: 'Accept-Encoding' };
+  if (coding) headers['Content-Encoding'] = coding;
+  return c.body(body as Uint8Array<ArrayBuffer>, 200, headers);
+}
+
+/**
+ * Sends a cached JSON reply, compressed when the request accepts gzip or brotli. The JSON the client
+ * reads is the same either way.
+ */
+export function jsonReply(c: Context, db: Db, key: string, compute: () => unknown): Response | Promise<Response> {
+  const { cache, entry } = replyEntry(db, key, compute);
+  const coding = entry.body.length >= MIN_COMPRESSED_BODY ? pickCoding(c.req.header('accept-encoding')) : 'identity';
+  if (coding === 'identity') return send(c, entry.body, null);
+  const out = coded(cache, entry, coding);
+  if (out === null) return send(c, entry.body, null);
+  if (!(out instanceof Promise)) return send(c, out, coding);
+  return out.then((buf) => (buf ? send(c, buf, coding) : send(c, entry.body, null)));
 }

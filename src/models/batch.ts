@@ -141,9 +141,7 @@ export class Batch {
 
   /** Cash when `tienMat` is above 0, else transfer when `kyGui` is above 0, else consignment. */
   get paymentKey(): BatchPaymentKey {
-    if (this.tienMat > 0) return 'tien_mat';
-    if (this.kyGui > 0) return 'chuyen_khoan';
-    return 'ky_gui';
+    return batchPaymentKeyOf(this);
   }
 
   /** "Tiền mặt", "Chuyển khoản" or "Ký gửi". */
@@ -155,6 +153,13 @@ export class Batch {
   get conNo(): number {
     return this.tongTien - this.soTienDaTra;
   }
+}
+
+/** The payment form of a purchase bill's two paid amounts: cash first, then transfer, else consignment. */
+export function batchPaymentKeyOf(b: { tienMat: number; kyGui: number }): BatchPaymentKey {
+  if (b.tienMat > 0) return 'tien_mat';
+  if (b.kyGui > 0) return 'chuyen_khoan';
+  return 'ky_gui';
 }
 
 export const BATCH_PAYMENT_LABELS: Readonly<Record<BatchPaymentKey, string>> = {

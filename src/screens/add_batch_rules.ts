@@ -3,7 +3,9 @@
 // values (and the phone-only bill) that the success dialog prints and saves.
 
 import { readFieldNumber } from '../utils/input_formatters';
-import { buildReceiptDate, formatKg, formatMoney } from '../utils/format';
+import type { AddBatchArgs, EditBatchArgs } from '../services/api_bills';
+import { BATCH_PAYMENT_LABELS } from '../models/batch';
+import { buildReceiptDate, formatKg, formatMoney, isoDay } from '../utils/format';
 import {
   paymentOption,
   sellerPhone,
@@ -74,7 +76,7 @@ export function paidAmounts(a: AddBatchAmounts, method: PaymentKey): { tienMat: 
 
 /** The receipt's payment label: the chosen form for a priced bill, else "Ký gửi". */
 export function savedPaymentLabel(a: AddBatchAmounts, method: PaymentKey): string {
-  return isPriced(a) ? paymentOption(method).receiptLabel : 'Ký gửi';
+  return isPriced(a) ? paymentOption(method).receiptLabel : BATCH_PAYMENT_LABELS.ky_gui;
 }
 
 export const MSG_NO_SELLER = 'Vui lòng chọn người bán';
@@ -89,37 +91,32 @@ export function checkAddBatch(seller: string | null, a: AddBatchAmounts, method:
   return null;
 }
 
-/** The request of a save, under the eighteen body keys in their order. */
-export interface BatchBody {
-  date: string;
-  nguoiBan: string;
-  khongHatKg: number;
-  khongHatGia: number;
-  datKg: number;
-  datGia: number;
-  tienMat: number;
-  kyGui: number;
-  truHaoKg: number;
-  truHaoGia: number;
-  truHaoTien: number;
-  loaiKhacKg: number;
-  loaiKhacGia: number;
-  loaiKhacTen: string;
-  khongHatTruKg: number;
-  datTruKg: number;
-  loaiKhacTruKg: number;
-  ghiChu: string;
-}
+/** The request of a save, under the eighteen body keys in their order: what a new bill and an edit send. */
+export interface BatchBody extends AddBatchArgs, EditBatchArgs {}
 
 export const BATCH_BODY_KEYS = [
   'date', 'nguoiBan', 'khongHatKg', 'khongHatGia', 'datKg', 'datGia', 'tienMat', 'kyGui', 'truHaoKg', 'truHaoGia',
   'truHaoTien', 'loaiKhacKg', 'loaiKhacGia', 'loaiKhacTen', 'khongHatTruKg', 'datTruKg', 'loaiKhacTruKg', 'ghiChu',
 ] as const satisfies readonly (keyof BatchBody)[];
 
-/** The body of a new bill: no deductions, no loss, the paid amounts of the payment form. */
-export function addBatchBody(date: string, seller: string, i: AddBatchInputs, method: PaymentKey): BatchBody {
-  const a = addBatchAmounts(i);
-  const paid = paidAmounts(a, method);
+/** The numbers a bill's body is made of. */
+export interface BatchBodyAmounts {
+  xoKg: number;
+  xoGia: number;
+  xoTruKg: number;
+  datKg: number;
+  datGia: number;
+  datTruKg: number;
+  khacKg: number;
+  khacGia: number;
+  khacTruKg: number;
+  truHaoTien: number;
+  tienMat: number;
+  kyGui: number;
+}
+
+/** The body of a bill in the key order of `BATCH_BODY_KEYS`; the loss kilograms and price go out as 0. */
+export function batchBodyOf(date: string, seller: string, i: { loaiKhacTen: string; ghiChu: string }, a: BatchBodyAmounts): BatchBody {
   return {
     date,
     nguoiBan: seller,
@@ -127,19 +124,25 @@ export function addBatchBody(date: string, seller: string, i: AddBatchInputs, me
     khongHatGia: a.xoGia,
     datKg: a.datKg,
     datGia: a.datGia,
-    tienMat: paid.tienMat,
-    kyGui: paid.kyGui,
+    tienMat: a.tienMat,
+    kyGui: a.kyGui,
     truHaoKg: 0,
     truHaoGia: 0,
-    truHaoTien: 0,
+    truHaoTien: a.truHaoTien,
     loaiKhacKg: a.khacKg,
     loaiKhacGia: a.khacGia,
     loaiKhacTen: i.loaiKhacTen.trim(),
-    khongHatTruKg: 0,
-    datTruKg: 0,
-    loaiKhacTruKg: 0,
+    khongHatTruKg: a.xoTruKg,
+    datTruKg: a.datTruKg,
+    loaiKhacTruKg: a.khacTruKg,
     ghiChu: i.ghiChu.trim(),
   };
+}
+
+/** The body of a new bill: no deductions, no loss, the paid amounts of the payment form. */
+export function addBatchBody(date: string, seller: string, i: AddBatchInputs, method: PaymentKey): BatchBody {
+  const a = addBatchAmounts(i);
+  return batchBodyOf(date, seller, i, { ...a, ...paidAmounts(a, method), truHaoTien: 0, xoTruKg: 0, datTruKg: 0, khacTruKg: 0 });
 }
 
 /** Local date-time "yyyy-MM-ddTHH:mm:ss.SSS" of a clock reading. */
@@ -217,8 +220,8 @@ export function batchOfSavedBill(s: SavedBill): BatchFields {
     datTruKg: 0,
     loaiKhacTruKg: 0,
     tongTien: s.tongTien,
-    tienMat: s.paymentMethod === 'Tiền mặt' ? s.tongTien : 0,
-    kyGui: s.paymentMethod === 'Chuyển khoản' ? s.tongTien : 0,
+    tienMat: s.paymentMethod === BATCH_PAYMENT_LABELS.tien_mat ? s.tongTien : 0,
+    kyGui: s.paymentMethod === BATCH_PAYMENT_LABELS.chuyen_khoan ? s.tongTien : 0,
     trangThaiThanhToan: null,
     soTienDaTra: 0,
     ghiChu: s.ghiChu,
@@ -246,13 +249,6 @@ export function summaryLineText(kg: number, price: number, amount: number): stri
 /** "Thành tiền: <amount> ₫" of a section. */
 export function sectionAmountText(amount: number): string {
   return `Thành tiền: ${formatMoney(amount)} ₫`;
-}
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** A calendar day as "yyyy-MM-dd". */
-export function isoDay(y: number, m: number, d: number): string {
-  return `${String(y).padStart(4, '0')}-${pad2(m)}-${pad2(d)}`;
 }
 
 export const ENTRY_PICKER_FIRST = '2024-01-01';

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { installNodePlatform } from '../../test/node_platform';
-import { startJsdomTestServer, type JsdomTestServer } from './batch_jsdom_server';
+import { startTestServer, type TestServer } from '../../test/server_harness';
 import { fetchHttpClient } from '../platform/http_fetch';
 import { realClock } from '../platform/clock_real';
 import type { HttpClient, HttpRequest } from '../platform';
@@ -14,11 +14,11 @@ import { clearProgress } from '../app/progress';
 import { todayString } from '../utils/format';
 import { AddBatchScreen } from './add_batch_screen';
 
-let server: JsdomTestServer;
+let server: TestServer;
 let adminToken: string;
 
 beforeAll(async () => {
-  server = await startJsdomTestServer();
+  server = await startTestServer();
   adminToken = await server.login('admin');
   for (const [name, sdt] of [['Anh Tư', '0901'], ['Chị Ba', '']]) {
     await fetch(server.url + '/api/sellers', {

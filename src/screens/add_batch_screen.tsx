@@ -28,7 +28,7 @@ import { KgField, MoneyField } from '../utils/formatted_input';
 import { errorText, parseError, showSnack, SNACK_RED } from '../widgets/common';
 import { AddSellerDialog } from '../widgets/add_seller_dialog';
 import { BatchCard } from '../widgets/batch_card';
-import { BatchDatePicker } from './batch_date_picker';
+import { BillDatePicker } from '../widgets/bill_date_picker';
 import { DateField, PaymentSection, TintedSection, blurFocused, blurOutsideInputs } from './batch_form_parts';
 import { BAR_GREEN, BAR_ORANGE, BAR_RED, bar, printBatch, shareReceiptImage } from './batch_print_actions';
 import { batchApi } from './batch_api';
@@ -424,7 +424,7 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
         <Box sx={{ height: 80 }} />
       </Box>
 
-      <BatchDatePicker
+      <BillDatePicker
         open={pickerOpen}
         initial={date < ENTRY_PICKER_FIRST ? ENTRY_PICKER_FIRST : date > pickerLast ? pickerLast : date}
         first={ENTRY_PICKER_FIRST}

@@ -3,7 +3,7 @@
 // header, the card rights, and which bill the success dialog offers after a save.
 
 import { dbl, type JsonValue } from '../services/json_writer';
-import { formatKg, formatMoney } from '../utils/format';
+import { formatKg, formatMoney, isoDay } from '../utils/format';
 import { readFieldNumber } from '../utils/input_formatters';
 import {
   CRATE_TYPES,
@@ -336,19 +336,12 @@ export function billRights(role: string, userId: number, billUserId: number): { 
   return { edit: admin || billUserId === userId, delete: admin };
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** "yyyy-MM-dd" of a calendar day. */
-export function dateText(year: number, month: number, day: number): string {
-  return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)}`;
-}
-
 /** The last day the date picker offers: the last day of the month after the month of `today`. */
 export function lastPickableDate(today: string): string {
   const [y, m] = today.split('-').map((p) => Number(p));
   // Day 0 of the month two ahead is the last day of the month after this one.
   const last = new Date(Date.UTC(y, m + 1, 0));
-  return dateText(last.getUTCFullYear(), last.getUTCMonth() + 1, last.getUTCDate());
+  return isoDay(last.getUTCFullYear(), last.getUTCMonth() + 1, last.getUTCDate());
 }
 
 export const FIRST_PICKABLE_DATE = '2024-01-01';

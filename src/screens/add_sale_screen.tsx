@@ -30,7 +30,7 @@ import { MoneyField } from '../utils/formatted_input';
 import { errorText, parseError, showSnack, SNACK_GREEN, SNACK_RED } from '../widgets/common';
 import { AddBuyerDialog } from '../widgets/add_buyer_dialog';
 import { SaleCard } from '../widgets/sale_card';
-import { BatchDatePicker } from './batch_date_picker';
+import { BillDatePicker } from '../widgets/bill_date_picker';
 import {
   FIRST_PICKABLE_DATE, MSG_SAVE_REFUSED, PRICED_BLUE, billRights, checkSale, clearedInputs, crateBoxLabel, emptyAddSaleInputs,
   kgByProduct, kgGrandTotal, lastPickableDate, listHeaderText, loBadgeCrates, loBadgePriced, parseTyped, pricedGrade,
@@ -430,7 +430,7 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
         <Box sx={{ height: 80 }} />
       </Box>
 
-      <BatchDatePicker open={pickerOpen} initial={date} first={FIRST_PICKABLE_DATE} last={lastPickableDate(todayString())} onClose={pickDate} />
+      <BillDatePicker open={pickerOpen} initial={date} first={FIRST_PICKABLE_DATE} last={lastPickableDate(todayString())} onClose={pickDate} />
       <AddBuyerDialog open={addBuyerOpen} onClose={(name) => void addBuyer(name)} />
 
       <Dialog open={toDelete !== null} onClose={() => setToDelete(null)} data-testid="sale-delete-dialog">

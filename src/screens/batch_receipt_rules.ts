@@ -3,36 +3,10 @@
 
 import { buildReceiptDate, formatKg, formatMoney } from '../utils/format';
 import type { PurchaseReceiptTexts } from '../printing/purchase_receipt';
+import { BATCH_PAYMENT_LABELS, batchPaymentKeyOf, type BatchInit, type BatchPaymentKey } from '../models/batch';
 
 /** The fields of a purchase bill (`Batch`) that the purchase screens read. */
-export interface BatchFields {
-  id: number;
-  userId: number;
-  date: string;
-  nguoiBan: string;
-  khongHatKg: number;
-  khongHatGia: number;
-  khongHatTien: number;
-  datKg: number;
-  datGia: number;
-  datTien: number;
-  truHaoKg: number;
-  truHaoTien: number;
-  loaiKhacKg: number;
-  loaiKhacGia: number;
-  loaiKhacTien: number;
-  loaiKhacTen: string;
-  khongHatTruKg: number;
-  datTruKg: number;
-  loaiKhacTruKg: number;
-  tongTien: number;
-  tienMat: number;
-  kyGui: number;
-  trangThaiThanhToan?: string | null;
-  soTienDaTra: number;
-  createdAt?: string | null;
-  ghiChu?: string | null;
-}
+export type BatchFields = BatchInit;
 
 /** A seller as the purchase screens use it: looked up by name, with an optional phone. */
 export interface SellerFields {
@@ -41,7 +15,7 @@ export interface SellerFields {
   sdt?: string | null;
 }
 
-export type PaymentKey = 'tien_mat' | 'chuyen_khoan' | 'ky_gui';
+export type PaymentKey = BatchPaymentKey;
 
 export interface PaymentOption {
   key: PaymentKey;
@@ -54,9 +28,9 @@ export interface PaymentOption {
 
 /** The three payment forms, in the order shown. */
 export const PAYMENT_OPTIONS: readonly PaymentOption[] = [
-  { key: 'tien_mat', label: '💵 Tiền mặt', color: '#2E7D32', receiptLabel: 'Tiền mặt' },
-  { key: 'chuyen_khoan', label: '🏦 Chuyển khoản', color: '#2196F3', receiptLabel: 'Chuyển khoản' },
-  { key: 'ky_gui', label: '📋 Ký gửi', color: '#FF9800', receiptLabel: 'Ký gửi' },
+  { key: 'tien_mat', label: '💵 Tiền mặt', color: '#2E7D32', receiptLabel: BATCH_PAYMENT_LABELS.tien_mat },
+  { key: 'chuyen_khoan', label: '🏦 Chuyển khoản', color: '#2196F3', receiptLabel: BATCH_PAYMENT_LABELS.chuyen_khoan },
+  { key: 'ky_gui', label: '📋 Ký gửi', color: '#FF9800', receiptLabel: BATCH_PAYMENT_LABELS.ky_gui },
 ];
 
 export function paymentOption(key: PaymentKey): PaymentOption {
@@ -64,15 +38,11 @@ export function paymentOption(key: PaymentKey): PaymentOption {
 }
 
 /** The payment form of a stored bill: cash first, then transfer, else consignment. */
-export function paymentKeyOf(b: { tienMat: number; kyGui: number }): PaymentKey {
-  if (b.tienMat > 0) return 'tien_mat';
-  if (b.kyGui > 0) return 'chuyen_khoan';
-  return 'ky_gui';
-}
+export const paymentKeyOf: (b: { tienMat: number; kyGui: number }) => PaymentKey = batchPaymentKeyOf;
 
 /** "Tiền mặt", "Chuyển khoản" or "Ký gửi" for a stored bill. */
 export function paymentLabelOf(b: { tienMat: number; kyGui: number }): string {
-  return paymentOption(paymentKeyOf(b)).receiptLabel;
+  return BATCH_PAYMENT_LABELS[batchPaymentKeyOf(b)];
 }
 
 /** The phone of the first seller of that exact name; "" when none matches or it has no phone. */

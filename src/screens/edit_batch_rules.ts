@@ -2,10 +2,10 @@
 // deductions, the total and the paid amounts, the checks before a save, the request of a save, and
 // the range of its date picker.
 
-import { formatKg, formatMoney, parseIsoDateTime } from '../utils/format';
+import { formatKg, formatMoney, isoDay, parseIsoDateTime } from '../utils/format';
+import { readStrictDecimal } from '../utils/input_formatters';
 import { paymentKeyOf, type BatchFields, type PaymentKey, type SellerFields } from './batch_receipt_rules';
-import type { BatchBody } from './add_batch_rules';
-import { isoDay } from './add_batch_rules';
+import { batchBodyOf, type BatchBody } from './add_batch_rules';
 
 /** The texts of the edit page's inputs. */
 export interface EditBatchInputs {
@@ -31,13 +31,8 @@ export interface EditBatchStart {
   paymentMethod: PaymentKey;
 }
 
-const STRICT_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
 function strictDecimal(t: string): number {
-  const s = t.trim();
-  if (!STRICT_DECIMAL.test(s)) return 0;
-  const v = Number(s);
-  return Number.isFinite(v) ? v : 0;
+  return readStrictDecimal(t.trim());
 }
 
 /** Kilogram reading: every "." removed, "," made ".", parsed; 0 when it does not parse. */
@@ -163,27 +158,7 @@ export function checkEditBatch(seller: string, sellers: readonly SellerFields[],
 
 /** Every field of the edited bill, under the eighteen body keys in their order. */
 export function editBatchBody(date: string, seller: string, i: EditBatchInputs, method: PaymentKey): BatchBody {
-  const a = editAmounts(i, method);
-  return {
-    date,
-    nguoiBan: seller,
-    khongHatKg: a.xoKg,
-    khongHatGia: a.xoGia,
-    datKg: a.datKg,
-    datGia: a.datGia,
-    tienMat: a.tienMat,
-    kyGui: a.kyGui,
-    truHaoKg: 0,
-    truHaoGia: 0,
-    truHaoTien: a.truHaoTien,
-    loaiKhacKg: a.khacKg,
-    loaiKhacGia: a.khacGia,
-    loaiKhacTen: i.loaiKhacTen.trim(),
-    khongHatTruKg: a.xoTruKg,
-    datTruKg: a.datTruKg,
-    loaiKhacTruKg: a.khacTruKg,
-    ghiChu: i.ghiChu.trim(),
-  };
+  return batchBodyOf(date, seller, i, editAmounts(i, method));
 }
 
 export const EDIT_PICKER_FIRST = '2024-01-01';

@@ -11,12 +11,12 @@ import { NavigatorHost, useNavigator } from '../app/navigator';
 import { clearMessages, pendingMessages } from '../app/messages';
 import { formatDateDisplay, todayString } from '../utils/format';
 import { Batch } from '../models/batch';
-import { startJsdomTestServer, type JsdomTestServer } from './batch_jsdom_server';
+import { startTestServer, type TestServer } from '../../test/server_harness';
 import { EditBatchScreen } from './edit_batch_screen';
 import { batchOf } from './batch_test_fixture';
 import type { BatchFields } from './batch_receipt_rules';
 
-let server: JsdomTestServer;
+let server: TestServer;
 let token: string;
 let stored: Batch;
 
@@ -30,7 +30,7 @@ async function call(method: string, path: string, body?: unknown): Promise<Recor
 }
 
 beforeAll(async () => {
-  server = await startJsdomTestServer();
+  server = await startTestServer();
   token = await server.login('admin');
   await call('POST', '/api/sellers', { ten_nguoi_ban: 'Anh Tư', sdt: '', dia_chi: '' });
   await call('POST', '/api/sellers', { ten_nguoi_ban: 'Chị Ba', sdt: '', dia_chi: '' });

@@ -20,7 +20,7 @@ import { formatMoney, todayString } from '../utils/format';
 import { KgField, MoneyField } from '../utils/formatted_input';
 import { errorText, parseError, showSnack, SNACK_ORANGE, SNACK_RED } from '../widgets/common';
 import { batchApi } from './batch_api';
-import { BatchDatePicker } from './batch_date_picker';
+import { BillDatePicker } from '../widgets/bill_date_picker';
 import { DateField, PaymentSection, TintedSection, blurFocused, blurOutsideInputs } from './batch_form_parts';
 import { paymentOption, type BatchFields, type PaymentKey, type SellerFields } from './batch_receipt_rules';
 import { otherGradeLabel, sectionAmountText, summaryLineText } from './add_batch_rules';
@@ -253,7 +253,7 @@ export function EditBatchScreen({ batch }: EditBatchScreenProps) {
         <Box sx={{ height: 40 }} />
       </Box>
 
-      <BatchDatePicker
+      <BillDatePicker
         open={pickerOpen}
         initial={editPickerInitial(date, todayString())}
         first={EDIT_PICKER_FIRST}

@@ -9,42 +9,21 @@
 
 import { dbl, type JsonValue } from '../services/json_writer';
 import type { EditSaleArgs } from '../services/api_bills';
-import { formatKg, formatMoney, parseIsoDateTime } from '../utils/format';
+import { formatKg, formatMoney, isoDay, parseIsoDateTime } from '../utils/format';
 import { readFieldNumber } from '../utils/input_formatters';
 import {
   CRATE_TYPES, DEFAULT_CRATE_TYPE, LO_KEYS, SALE_GRADE_KEYS, crateKg, kExtraKeys, productOf, type CrateType,
 } from './sale_grades';
+import { gradeValue, type SaleBillFields } from './sale_receipt_inputs';
 
 export type EditSaleMode = 'co_gia' | 'khong_gia';
 
-/** A per-grade map of a stored bill. */
-type GradeValues = ReadonlyMap<string, number> | Readonly<Record<string, number>>;
-
-function gradeValue(m: GradeValues | undefined, key: string): number {
-  if (m === undefined) return 0;
-  if (m instanceof Map) return m.get(key) ?? 0;
-  const r = m as Readonly<Record<string, number>>;
-  return Object.prototype.hasOwnProperty.call(r, key) ? (r[key] ?? 0) : 0;
-}
-
 /** What the edit page reads of a stored sale bill (`SaleOrder`). */
-export interface EditSaleSource {
-  id: number;
-  buyerId: number;
-  date: string;
-  saleType: string;
-  kg: GradeValues;
-  gia: GradeValues;
-  sot25: GradeValues;
-  sot30: GradeValues;
-  sot40: GradeValues;
-  boc10: GradeValues;
-  truKg: GradeValues;
-  loaiKhacTen: string;
-  cuocXe: number;
-  truHaoTien: number;
-  ghiChu?: string | null;
-}
+export type EditSaleSource = Pick<
+  SaleBillFields,
+  'id' | 'buyerId' | 'date' | 'saleType' | 'kg' | 'gia' | 'sot25' | 'sot30' | 'sot40' | 'boc10' | 'truKg' | 'loaiKhacTen' |
+  'cuocXe' | 'truHaoTien' | 'ghiChu'
+>;
 
 /** Stored crate counts of one grade that the form does not show, by crate type. */
 export type KeptCounts = Readonly<Partial<Record<CrateType, number>>>;
@@ -554,17 +533,10 @@ export function editSaleArgsOf(
 export const EDIT_PICKER_FIRST = '2024-01-01';
 export const EDIT_PICKER_LAST = '2030-01-01';
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
-/** "yyyy-MM-dd" of a calendar day. */
-export function dateText(year: number, month: number, day: number): string {
-  return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)}`;
-}
-
 /** The calendar day of a date text as "yyyy-MM-dd", or null when it does not read as a day. */
 function dayOfText(text: string): string | null {
   const p = parseIsoDateTime(text);
-  return p ? dateText(p.y, p.mo, p.d) : null;
+  return p ? isoDay(p.y, p.mo, p.d) : null;
 }
 
 function clampToPicker(day: string): string {

@@ -3,13 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { installNodePlatform } from '../../test/node_platform';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { openDb, type Db } from '../../server/db';
-import { seedUsers } from '../../server/auth';
-import { readSeedFile } from '../../server/seed_file';
-import { startServer } from '../../server/server';
-import { DEFAULT_TIME_ZONE } from '../../server/app';
+import { startTestServer, type TestServer } from '../../test/server_harness';
 import { fetchHttpClient } from '../platform/http_fetch';
 import type { HttpRequest } from '../platform';
 import { setApiBase } from '../services/api_core';
@@ -20,44 +14,7 @@ import { MessageHost } from '../app/message_host';
 import { clearMessages } from '../app/messages';
 import { EditSaleScreen } from './edit_sale_screen';
 
-interface StandIn {
-  url: string;
-  db: Db;
-  login(username: string): Promise<string>;
-  close(): Promise<void>;
-}
-
-let server: StandIn;
-
-/**
- * The stand-in server on a free loopback port with a fresh in-memory database. (The shared test
- * harness resolves its seed file with new URL(..., import.meta.url), which a jsdom test file turns
- * into a page address, so this file starts the server from its parts.)
- */
-async function startStandIn(): Promise<StandIn> {
-  const seedPath = join(dirname(fileURLToPath(import.meta.url)), '../../server/seed/users.json');
-  const seed = readSeedFile(seedPath);
-  const db = openDb(':memory:');
-  seedUsers(db, seed.users);
-  const running = await startServer(db, { timeZone: DEFAULT_TIME_ZONE, version: '1.0.5', apkUrl: '' });
-  return {
-    url: running.url,
-    db,
-    async login(username) {
-      const u = seed.users.find((x) => x.username === username)!;
-      const res = await fetch(`${running.url}/api/login`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ username, password: u.password }),
-      });
-      return ((await res.json()) as { token: string }).token;
-    },
-    async close() {
-      await running.close();
-      db.close();
-    },
-  };
-}
+let server: TestServer;
 let adminToken: string;
 let userToken: string;
 let buyerId: number;
@@ -86,7 +43,7 @@ async function storedSale(id: number): Promise<SaleOrder> {
 }
 
 beforeAll(async () => {
-  server = await startStandIn();
+  server = await startTestServer();
   adminToken = await server.login('admin');
   userToken = await server.login('nhanvien');
   await call(adminToken, 'POST', '/api/buyers', { ten_nguoi_mua: 'Anh Ba' });

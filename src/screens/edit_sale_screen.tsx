@@ -21,7 +21,7 @@ import { ApiService } from '../services/api_service';
 import { formatDateDisplay, todayString } from '../utils/format';
 import { MoneyField } from '../utils/formatted_input';
 import { errorText, parseError, showSnack, SNACK_ORANGE, SNACK_RED } from '../widgets/common';
-import { BatchDatePicker } from './batch_date_picker';
+import { BillDatePicker } from '../widgets/bill_date_picker';
 import {
   EDIT_PICKER_FIRST, EDIT_PICKER_LAST, MSG_SAVE_REFUSED, checkEditSale, editSaleArgsOf, editSaleStartOf, pickerInitialDate,
   type EditSaleInputs,
@@ -197,7 +197,7 @@ export function EditSaleScreen({ sale }: EditSaleScreenProps) {
         <Box sx={{ height: 40 }} />
       </Box>
 
-      <BatchDatePicker
+      <BillDatePicker
         open={pickerOpen}
         initial={pickerInitialDate(date, todayString())}
         first={EDIT_PICKER_FIRST}

@@ -182,6 +182,7 @@ export function batchMenuEntries(userId: number, b: Batch): MenuEntry[] {
 // ---- confirmation texts -----------------------------------------------------------------------------
 
 export const UNPAY_TITLE = '↩️ Gỡ Thanh Toán';
+export const MSG_UNPAY_REFUSED = '❌ Gỡ thanh toán không thành công';
 export function unpayText(name: string, date: string): string {
   return 'Gỡ thanh toán toa ' + name + ' - ' + date + '?\n\nToa sẽ chuyển về trạng thái chưa thanh toán.';
 }

@@ -141,3 +141,15 @@ export function pickerLastDay(nowMs: number): string {
   const last = new Date(now.getFullYear(), now.getMonth() + 1, 0);
   return isoOfDay(last.getFullYear(), last.getMonth() + 1, last.getDate());
 }
+
+/**
+ * The tab a finished sideways swipe lands on: a drag over a fifth of the page's width, or a quick
+ * flick, turns to the next or previous tab (never past the first or the last).
+ */
+export function swipedTab(index: number, tabs: number, dx: number, width: number, ms: number): number {
+  const far = width > 0 && Math.abs(dx) >= width / 5;
+  const flick = Math.abs(dx) >= 30 && ms <= 250;
+  if (!far && !flick) return index;
+  const next = dx < 0 ? index + 1 : index - 1;
+  return Math.min(tabs - 1, Math.max(0, next));
+}

@@ -79,8 +79,7 @@ function ItemEditorRow({ row, index, onChange, onRemove }: {
         onChange={(e) => onChange({ ...row, unit: (e.target.value as string | undefined) ?? 'kg' })}
         renderValue={(v) => (kPrepUnits.includes(v) ? unitLabel(v) : '')}
         sx={{ width: 72, flexShrink: 0, bgcolor: '#fff', fontSize: '0.8125rem', '& .MuiSelect-select': { px: 0.75, py: 0.75 } }}
-        inputProps={{ 'data-testid': `prep-row-unit-${index}` }}
-        SelectDisplayProps={{ 'aria-label': 'Đơn vị' } as object}
+        SelectDisplayProps={{ 'data-testid': `prep-row-unit-${index}`, 'aria-label': 'Đơn vị' } as object}
       >
         {kPrepUnits.map((u) => (
           <MenuItem key={u === '' ? '_none' : u} value={u}>{unitLabel(u)}</MenuItem>
@@ -169,7 +168,7 @@ export function PrepOrderEditor({ order, buyers, date, prefillPlaceholder, onBuy
 
         <Caption>Khách hàng</Caption>
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-          <Select
+          <Select<number | ''>
             size="small"
             displayEmpty
             value={choice ?? ''}

@@ -6,40 +6,28 @@ import { buildReceiptDate, formatKg, formatMoney } from '../utils/format';
 import type { SaleReceiptParams, LoReceiptLine } from '../printing/sale_receipt';
 import type { CrateReceiptLine } from '../printing/khong_gia_receipt';
 import { SALE_GRADE_KEYS, billGradeLabel } from './sale_grades';
+import type { SaleOrderFields } from '../models/sale_order';
 
 /** A per-grade map of a stored bill, keyed by grade key. */
 export type GradeValues = ReadonlyMap<string, number> | Readonly<Record<string, number>>;
 
-/** The value of `key` in a per-grade map; 0 when the map has no such key. */
-export function gradeValue(m: GradeValues, key: string): number {
+/** The value of `key` in a per-grade map; 0 when there is no map or it has no such key. */
+export function gradeValue(m: GradeValues | undefined, key: string): number {
+  if (m === undefined) return 0;
   if (m instanceof Map) return m.get(key) ?? 0;
   const r = m as Readonly<Record<string, number>>;
   return Object.prototype.hasOwnProperty.call(r, key) ? (r[key] ?? 0) : 0;
 }
 
-/** The fields of a stored sale bill (`SaleOrder`) that the sale screens read. */
-export interface SaleBillFields {
-  id: number;
-  userId: number;
-  buyerId: number;
-  date: string;
-  buyerName: string;
-  saleType: string;
-  kg: GradeValues;
-  gia: GradeValues;
-  tien: GradeValues;
-  sot25: GradeValues;
-  sot30: GradeValues;
-  sot40: GradeValues;
-  boc10: GradeValues;
-  truKg: GradeValues;
-  loaiKhacTen: string;
-  cuocXe: number;
-  truHaoTien: number;
-  tongTien: number;
-  ghiChu?: string | null;
-  createdAt?: string | null;
-}
+/** The per-grade maps of a sale bill. */
+type GradeField = 'kg' | 'gia' | 'tien' | 'sot25' | 'sot30' | 'sot40' | 'boc10' | 'truKg';
+
+/**
+ * The fields of a stored sale bill (`SaleOrder`) that the sale screens read: its per-grade maps may
+ * be plain records, and the note and creation time may be left out.
+ */
+export type SaleBillFields = Omit<SaleOrderFields, GradeField | 'conLai' | 'trangThai' | 'ghiChu' | 'createdAt'> &
+  Readonly<Record<GradeField, GradeValues>> & { ghiChu?: string | null; createdAt?: string | null };
 
 /** The fields of a buyer that the receipts read. */
 export interface BuyerFields {

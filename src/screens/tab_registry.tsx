@@ -62,8 +62,8 @@ function pendingScreen<P extends object>(name: string, title: string): Component
 
 export { AddBatchScreen } from './add_batch_screen';
 export { AddSaleScreen } from './add_sale_screen';
-export const PrepOrdersScreen: ComponentType<PrepOrdersScreenProps> = pendingScreen('PrepOrdersScreen', 'Soạn Hàng');
-export const SellersScreen: ComponentType<SellersScreenProps> = pendingScreen('SellersScreen', '🏪 Mua');
-export const BuyersScreen: ComponentType<BuyersScreenProps> = pendingScreen('BuyersScreen', '👥 Bán');
-export const LoanScreen: ComponentType<LoanScreenProps> = pendingScreen('LoanScreen', 'Mượn Trả');
+export { PrepOrdersScreen } from './prep_orders_screen';
+export { SellersScreen } from './sellers_screen';
+export { BuyersScreen } from './buyers_screen';
+export { LoanScreen } from './loan_screen';
 export { AccountScreen } from './account_screen';

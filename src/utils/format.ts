@@ -171,10 +171,15 @@ function nowMs(): number {
   }
 }
 
+/** A calendar day (month 1-12) as "yyyy-MM-dd". */
+export function isoDay(y: number, mo: number, d: number): string {
+  return `${pad4(y)}-${pad2(mo)}-${pad2(d)}`;
+}
+
 /** The device's current local date as "yyyy-MM-dd" (from the platform clock when one is set up). */
 export function todayString(now: number = nowMs()): string {
   const t = new Date(now);
-  return `${pad4(t.getFullYear())}-${pad2(t.getMonth() + 1)}-${pad2(t.getDate())}`;
+  return isoDay(t.getFullYear(), t.getMonth() + 1, t.getDate());
 }
 
 /**

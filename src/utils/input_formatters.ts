@@ -27,6 +27,8 @@
  *   formatFieldChange(kind, old, new)     → the filter and formatter of a field kind together
  */
 
+import { groupDigits } from './format';
+
 /** A field's text with its selection (start = end for a plain caret), in UTF-16 offsets. */
 export interface TextValue {
   text: string;
@@ -44,17 +46,6 @@ export type FieldKind = 'money' | 'kg' | 'kg_dot';
 /** A text with the caret, as an empty selection, at its end. */
 export function atEnd(text: string): TextValue {
   return { text, selection: { start: text.length, end: text.length } };
-}
-
-/** "." before every group of three digits counted from the right ("1234567" → "1.234.567"). */
-function group(digits: string): string {
-  let out = '';
-  const n = digits.length;
-  for (let k = 0; k < n; k++) {
-    if (k > 0 && (n - k) % 3 === 0) out += '.';
-    out += digits[k];
-  }
-  return out;
 }
 
 function isDigit(c: string): boolean {
@@ -101,7 +92,7 @@ export const ThousandFormatter: TextInputFormatter = {
     if (raw === '') return { text: '', selection: { start: 0, end: 0 } };
     for (const c of raw) if (!isDigit(c)) return oldValue;
     if (!fitsInt64(raw)) return oldValue;
-    return atEnd(group(stripLeadingZeros(raw)));
+    return atEnd(groupDigits(stripLeadingZeros(raw)));
   },
 };
 
@@ -117,7 +108,7 @@ export const KgFormatter: TextInputFormatter = {
     const wholeRaw = comma < 0 ? text : text.slice(0, comma);
     let whole = filterText(wholeRaw, isDigit);
     if (whole === '') whole = '0';
-    const grouped = group(stripLeadingZeros(whole));
+    const grouped = groupDigits(stripLeadingZeros(whole));
     if (comma < 0) return atEnd(grouped);
     return atEnd(`${grouped},${filterText(text.slice(comma + 1), isDigit)}`);
   },
@@ -149,7 +140,14 @@ export function applyKg(newText: string, allowDot = false): string {
  * digits with at most one decimal point (and an optional sign). "12," reads as 12; a text that does not parse counts as 0.
  */
 export function readFieldNumber(text: string): number {
-  const t = text.trim().split('.').join('').replace(/,/g, '.');
+  return readStrictDecimal(text.trim().split('.').join('').replace(/,/g, '.'));
+}
+
+/**
+ * A text that is exactly digits with at most one decimal point (and an optional sign), as its
+ * number; anything else, spaces included, reads 0.
+ */
+export function readStrictDecimal(t: string): number {
   if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return 0;
   const v = Number(t);
   return Number.isFinite(v) ? v : 0;

@@ -1,5 +1,5 @@
-// The date picker of the purchase screens: a dialog with a calendar limited to a first and a last
-// day, opening on a given day; "OK" answers the chosen day as "yyyy-MM-dd", "Hủy" or a tap outside
+// The date picker of the bill screens: a dialog with a calendar limited to a first and a last day,
+// opening on a given day; "OK" answers the chosen day as "yyyy-MM-dd", "Hủy" or a tap outside
 // answers nothing. Days are made from their parts, never parsed from text by the Date constructor.
 
 import { useEffect, useState } from 'react';
@@ -9,7 +9,7 @@ import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/vi';
-import { isoDay } from './add_batch_rules';
+import { isoDay } from '../utils/format';
 
 /** The day of a "yyyy-MM-dd" text, or null when it is not one. */
 export function dayOf(text: string): Dayjs | null {
@@ -23,7 +23,7 @@ export function textOfDay(d: Dayjs): string {
   return isoDay(d.year(), d.month() + 1, d.date());
 }
 
-export interface BatchDatePickerProps {
+export interface BillDatePickerProps {
   open: boolean;
   /** "yyyy-MM-dd", inside [first, last]. */
   initial: string;
@@ -32,7 +32,7 @@ export interface BatchDatePickerProps {
   onClose: (picked: string | null) => void;
 }
 
-export function BatchDatePicker({ open, initial, first, last, onClose }: BatchDatePickerProps) {
+export function BillDatePicker({ open, initial, first, last, onClose }: BillDatePickerProps) {
   const [value, setValue] = useState<Dayjs | null>(() => dayOf(initial));
   useEffect(() => {
     if (open) setValue(dayOf(initial));

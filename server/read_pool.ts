@@ -1,0 +1,133 @@
+// Worker threads that make the heavy read replies (a day's bills, a person's ledger) on their own
+// read-only connections, so that a burst of uncached reads runs on several cores and the main thread
+// stays free to send cached replies. Only a database in a file can be shared; an in-memory one, or a
+// pool not started yet, has its replies made on the main thread as before.
+import { Worker } from 'node:worker_threads';
+import { availableParallelism } from 'node:os';
+import { resolve } from 'node:path';
+import type { Db } from './db';
+import type { ReadJob } from './read_jobs';
+
+export type WorkerReply =
+  | { id: number; body: Uint8Array; gzip: Uint8Array | null }
+  | { id: number; refusal: { status: number; message: string } }
+  | { id: number; error: string };
+
+/** What a job gave: the reply bytes, a refusal, or null when it must be made on the main thread. */
+export type PoolResult =
+  | { body: Buffer; gzip: Buffer | null }
+  | { refusal: { status: number; message: string } }
+  | null;
+
+interface Slot {
+  worker: Worker;
+  ready: boolean;
+  alive: boolean;
+  waiting: Map<number, (r: PoolResult) => void>;
+}
+
+interface Pool {
+  slots: Slot[];
+  nextId: number;
+}
+
+const pools = new WeakMap<Db, Pool>();
+const asBuffer = (u: Uint8Array) => Buffer.from(u.buffer, u.byteOffset, u.byteLength);
+
+// The worker module is TypeScript: under a runner that already loads TypeScript it is imported as it
+// is; elsewhere (a test runner's own workers) tsx's loader is registered first.
+function workerCode(url: string): string {
+  return `import(${JSON.stringify(url)}).catch(async (e) => {
+    if (!e || e.code !== 'ERR_UNKNOWN_FILE_EXTENSION') throw e;
+    (await import('tsx/esm/api')).register();
+    await import(${JSON.stringify(`${url}?ts`)});
+  });`;
+}
+
+function startSlot(file: string, minCompressed: number): Slot {
+  const url = new URL('./read_worker.ts', import.meta.url).href;
+  const worker = new Worker(workerCode(url), { eval: true, workerData: { file, minCompressed } });
+  const slot: Slot = { worker, ready: false, alive: true, waiting: new Map() };
+  const fail = () => {
+    slot.alive = false;
+    for (const done of slot.waiting.values()) done(null);
+    slot.waiting.clear();
+  };
+  worker.on('message', (m: WorkerReply | { ready: true }) => {
+    if ('ready' in m) {
+      slot.ready = true;
+      return;
+    }
+    const done = slot.waiting.get(m.id);
+    if (!done) return;
+    slot.waiting.delete(m.id);
+    if ('body' in m) done({ body: asBuffer(m.body), gzip: m.gzip ? asBuffer(m.gzip) : null });
+    else if ('refusal' in m) done({ refusal: m.refusal });
+    else {
+      console.error('read worker failed:', m.error);
+      done(null);
+    }
+  });
+  worker.on('error', (e) => {
+    console.error('read worker stopped:', e instanceof Error ? e.message : e);
+    fail();
+  });
+  worker.on('exit', fail);
+  worker.unref();
+  return slot;
+}
+
+/** Starts the read workers of a database kept in a file (an in-memory one gets none). */
+export function startReadPool(db: Db, minCompressed: number, size = defaultSize()): void {
+  if (pools.has(db) || db.memory || !db.open || size < 1) return;
+  const file = resolve(db.name);
+  pools.set(db, { slots: Array.from({ length: size }, () => startSlot(file, minCompressed)), nextId: 1 });
+}
+
+function defaultSize(): number {
+  return Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
+}
+
+/** Resolves once every worker of the database's pool can take jobs (at once when it has none). */
+export async function readPoolReady(db: Db, timeoutMs = 10000): Promise<boolean> {
+  const pool = pools.get(db);
+  if (!pool) return false;
+  const t0 = Date.now();
+  while (pool.slots.some((s) => s.alive && !s.ready)) {
+    if (Date.now() - t0 > timeoutMs) return false;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  return pool.slots.some((s) => s.alive);
+}
+
+/** Stops the database's read workers. */
+export async function stopReadPool(db: Db): Promise<void> {
+  const pool = pools.get(db);
+  if (!pool) return;
+  pools.delete(db);
+  await Promise.all(pool.slots.map((s) => s.worker.terminate()));
+}
+
+/**
+ * Sends a job to the least busy ready worker; null when there is none (no pool, not started yet, or
+ * the database was closed), and the caller makes the reply itself.
+ */
+export function runInPool(db: Db, job: ReadJob): Promise<PoolResult> | null {
+  const pool = pools.get(db);
+  if (!pool) return null;
+  if (!db.open) {
+    void stopReadPool(db);
+    return null;
+  }
+  let best: Slot | undefined;
+  for (const s of pool.slots) {
+    if (s.alive && s.ready && (!best || s.waiting.size < best.waiting.size)) best = s;
+  }
+  if (!best) return null;
+  const slot = best;
+  const id = pool.nextId++;
+  return new Promise<PoolResult>((done) => {
+    slot.waiting.set(id, done);
+    slot.worker.postMessage({ id, job });
+  });
+}
