@@ -9,3 +9,5 @@ if (!file) throw new Error('usage: server_child <db file>');
 const db = openDb(file);
 const server = await startServer(db, { timeZone: DEFAULT_TIME_ZONE, version: '1.0.5', apkUrl: '' });
 process.stdout.write(`${server.url}\n`);
+// a normal exit on the bench's kill, so that node options like --cpu-prof can write their output
+process.on('SIGTERM', () => process.exit(0));

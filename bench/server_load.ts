@@ -109,7 +109,9 @@ export function loadYear(db: Db): { days: string[] } {
 
 function startChild(file: string): Promise<{ url: string; child: ChildProcess }> {
   const script = fileURLToPath(new URL('./server_child.ts', import.meta.url));
-  const child = spawn(process.execPath, ['--import', 'tsx', script, file], { stdio: ['ignore', 'pipe', 'inherit'] });
+  // BENCH_SERVER_NODE_ARGS adds node options to the server's process, e.g. "--cpu-prof --cpu-prof-dir=/tmp/p"
+  const extra = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(process.execPath, [...extra, '--import', 'tsx', script, file], { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let out = '';
     child.once('exit', (code) => reject(new Error(`bench server exited (${code})`)));

@@ -146,9 +146,10 @@ describe('seller and buyer lists', () => {
       if (new URL(r.url()).pathname === '/api/buyers-list') lists.n++;
     });
     await card(screen, 'Nguyễn Thị Hoa').getByTestId('people-card-name').click();
-    const detail = page.getByTestId('ledger-detail-placeholder');
-    await detail.getByText('Nguyễn Thị Hoa').waitFor();
-    await page.getByRole('button', { name: 'Quay lại' }).click();
+    const detail = page.getByTestId('buyer-detail-screen');
+    await expect.poll(() => detail.getByTestId('ledger-title').textContent()).toBe('Nguyễn Thị Hoa');
+    lists.n = 0;
+    await detail.getByRole('button', { name: 'Quay lại' }).click();
     await detail.waitFor({ state: 'detached' });
     // Back on the list, which has loaded again, filter and all.
     await expect.poll(() => lists.n).toBeGreaterThan(0);

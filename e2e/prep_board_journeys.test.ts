@@ -185,6 +185,13 @@ describe('prep-order board', () => {
     const colours = new Set<number>();
     for (let i = 0; i < bottom.length; i += 4 * 7) colours.add((bottom[i] << 16) | (bottom[i + 1] << 8) | bottom[i + 2]);
     expect(colours.size).toBeGreaterThan(20);
+    // The amber frame of the capture area is whole: its bottom and right edges lie inside the image.
+    const px = (x: number, y: number) => [...ctx.getImageData(x, y, 1, 1).data.subarray(0, 3)];
+    const amberish = ([r, g, b]: number[]) => r > 220 && g > 130 && g < 190 && b < 60;
+    expect(amberish(px(Math.floor(img.width / 2), img.height - 3))).toBe(true);
+    expect(amberish(px(img.width - 3, Math.floor(img.height / 2)))).toBe(true);
+    expect(amberish(px(2, Math.floor(img.height / 2)))).toBe(true);
+    expect(amberish(px(Math.floor(img.width / 2), 2))).toBe(true);
 
     await page.getByTestId('prep-image-message').waitFor();
     expect(await page.getByTestId('prep-image-message').innerText()).toBe('✓ Đã lưu ảnh vào thư viện');

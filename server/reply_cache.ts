@@ -4,8 +4,12 @@
 // connections), so every write, whichever code path makes it, retires every cached reply at once.
 import { brotliCompress, constants as zc, gzip } from 'node:zlib';
 import type { Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Db } from './db';
 import { pickCoding } from './accept_encoding';
+import { Refusal } from './http_util';
+import { runReadJob, type ReadJob } from './read_jobs';
+import { runInPool } from './read_pool';
 
 const MAX_ENTRIES = 512;
 const MAX_BYTES = 64 * 1024 * 1024;
@@ -34,6 +38,8 @@ interface Cache {
   changes: number;
   dataVersion: number;
   entries: Map<string, Entry>;
+  /** Replies being made by a worker, so that requests for the same one wait for it. */
+  inflight: Map<string, Promise<Entry | Refused | null>>;
   bytes: number;
   version: () => [number, number];
 }
@@ -48,6 +54,7 @@ function cacheOf(db: Db): Cache {
       changes: -1,
       dataVersion: -1,
       entries: new Map(),
+      inflight: new Map(),
       bytes: 0,
       version: () => stmt.get() as [number, number],
     };
@@ -72,16 +79,27 @@ function store(c: Cache, entry: Entry): void {
   }
 }
 
-/** The cached reply of `key` while the database is unchanged, else one computed afresh. */
-function replyEntry(db: Db, key: string, compute: () => unknown): { cache: Cache; entry: Entry } {
+type Refused = { refusal: { status: number; message: string } };
+
+/** The cache of `db`, emptied first when the database changed since it was last used. */
+function currentCache(db: Db): Cache {
   const c = cacheOf(db);
   const [changes, dataVersion] = c.version();
   if (changes !== c.changes || dataVersion !== c.dataVersion) {
     c.entries.clear();
+    c.inflight.clear();
     c.bytes = 0;
     c.changes = changes;
     c.dataVersion = dataVersion;
   }
+  return c;
+}
+
+/** The cached reply of `key` while the database is unchanged, else one computed afresh. */
+function replyEntry(db: Db, key: string, compute: () => unknown): { cache: Cache; entry: Entry } {
+  const c = currentCache(db);
+  const changes = c.changes;
+  const dataVersion = c.dataVersion;
   const hit = c.entries.get(key);
   if (hit !== undefined) return { cache: c, entry: hit };
   const value = compute();
@@ -154,10 +172,50 @@ function send(c: Context, body: Buffer, coding: Coding | null): Response {
  */
 export function jsonReply(c: Context, db: Db, key: string, compute: () => unknown): Response | Promise<Response> {
   const { cache, entry } = replyEntry(db, key, compute);
+  return sendEntry(c, cache, entry);
+}
+
+function sendEntry(c: Context, cache: Cache, entry: Entry): Response | Promise<Response> {
   const coding = entry.body.length >= MIN_COMPRESSED_BODY ? pickCoding(c.req.header('accept-encoding')) : 'identity';
   if (coding === 'identity') return send(c, entry.body, null);
   const out = coded(cache, entry, coding);
   if (out === null) return send(c, entry.body, null);
   if (!(out instanceof Promise)) return send(c, out, coding);
   return out.then((buf) => (buf ? send(c, buf, coding) : send(c, entry.body, null)));
+}
+
+/**
+ * Sends the cached reply of a read job; an uncached one is made by a read worker when the database
+ * has them (requests for the same reply meanwhile wait for that one), else on the main thread. A
+ * reply made while the database changed is sent but not kept.
+ */
+export function jobReply(c: Context, db: Db, key: string, job: ReadJob): Response | Promise<Response> {
+  const cache = currentCache(db);
+  const hit = cache.entries.get(key);
+  if (hit !== undefined) return sendEntry(c, cache, hit);
+  let pending = cache.inflight.get(key);
+  if (pending === undefined) {
+    const run = runInPool(db, job);
+    if (run === null) return jsonReply(c, db, key, () => runReadJob(db, job));
+    const changes = cache.changes;
+    const dataVersion = cache.dataVersion;
+    const made: Promise<Entry | Refused | null> = run.then((r) => {
+      if (cache.inflight.get(key) === made) cache.inflight.delete(key);
+      if (r === null || 'refusal' in r) return r;
+      const entry: Entry = { key, body: r.body, bytes: r.body.length + (r.gzip?.length ?? 0) };
+      if (r.gzip) entry.gzip = r.gzip;
+      const [nowChanges, nowData] = cache.version();
+      if (nowChanges === changes && nowData === dataVersion && changes === cache.changes && dataVersion === cache.dataVersion) {
+        store(cache, entry);
+      }
+      return entry;
+    });
+    pending = made;
+    cache.inflight.set(key, made);
+  }
+  return pending.then((r) => {
+    if (r === null) return jsonReply(c, db, key, () => runReadJob(db, job));
+    if ('refusal' in r) throw new Refusal(r.refusal.status as ContentfulStatusCode, r.refusal.message);
+    return sendEntry(c, cache, r);
+  });
 }

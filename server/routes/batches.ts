@@ -6,11 +6,11 @@ import type { Env, ServerConfig } from '../app';
 import { idParam, readJsonObject } from '../http_util';
 import { Fields, MAX_KG, MAX_MONEY, MAX_NAME, MAX_PRICE, bad, queryDate } from '../validate';
 import {
-  batchById, batchInputOf, batchJson, batchesOfDay, insertBatch, updateBatch, type BatchInput,
+  batchById, batchInputOf, insertBatch, updateBatch, type BatchInput,
 } from '../bill_records';
 import { refreshPerson } from '../totals';
 import { unpayBill } from '../payment_ops';
-import { jsonReply } from '../reply_cache';
+import { jobReply } from '../reply_cache';
 import { currentUser, notFound, now, requireAdmin, requireBillEditor, requireOwnerAccount, today } from './guard';
 
 export const MSG_BATCH_NOT_FOUND = 'Không tìm thấy toa mua';
@@ -60,7 +60,7 @@ export function readBatchBody(db: Db, f: Fields, base: BatchInput | null): Batch
 export function registerBatchRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): void {
   app.get('/api/batches', (c) => {
     const date = queryDate(c.req.query('date'), today(cfg));
-    return jsonReply(c, db, `batches:${date}`, () => ({ success: true, batches: batchesOfDay(db, date).map(batchJson) }));
+    return jobReply(c, db, `batches:${date}`, { kind: 'batches', date });
   });
 
   app.post('/api/batches', async (c) => {

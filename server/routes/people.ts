@@ -5,9 +5,9 @@ import type { Db } from '../db';
 import type { Env, ServerConfig } from '../app';
 import { idParam, readJsonObject } from '../http_util';
 import { Fields, MAX_NAME } from '../validate';
-import { BUYERS, SELLERS, personDetail, personRecord, personRecords, personSummaries, type PersonKind } from '../ledger_records';
+import { BUYERS, SELLERS, personRecord, personRecords, personSummaries, type PersonKind } from '../ledger_records';
 import { bulkPay } from '../payment_ops';
-import { jsonReply } from '../reply_cache';
+import { jobReply, jsonReply } from '../reply_cache';
 import { conflict, notFound, now, requireAdmin, today } from './guard';
 
 const MAX_METHOD = 50;
@@ -76,13 +76,7 @@ function registerPeople(app: Hono<Env>, db: Db, cfg: ServerConfig, k: PersonKind
 
   app.get(`/api/${plural}/:id/detail`, (c) => {
     const id = idParam(c);
-    return jsonReply(c, db, `${plural}:${id}:detail`, () =>
-      db.transaction(() => {
-        const person = personRecord(db, k, id);
-        if (!person) notFound(notFoundText);
-        return personDetail(db, k, id, person);
-      })(),
-    );
+    return jobReply(c, db, `${plural}:${id}:detail`, { kind: 'detail', person: k.type, id, notFound: notFoundText });
   });
 
   app.post(`/api/${plural}/:id/bulk-payment`, async (c) => {

@@ -6,11 +6,11 @@ import { idParam, readJsonObject } from '../http_util';
 import { CRATE_KINDS, SALE_GRADES, type SaleValues } from '../ledger';
 import { Fields, MAX_KG, MAX_NAME, MAX_PRICE, bad, queryDate } from '../validate';
 import {
-  emptySaleValues, insertSale, saleById, saleJson, saleValuesOf, salesOfDay, updateSale, type SaleHead,
+  emptySaleValues, insertSale, saleById, saleValuesOf, updateSale, type SaleHead,
 } from '../bill_records';
 import { refreshPerson } from '../totals';
 import { unpayBill } from '../payment_ops';
-import { jsonReply } from '../reply_cache';
+import { jobReply } from '../reply_cache';
 import { currentUser, notFound, now, requireAdmin, requireBillEditor, requireOwnerAccount, today } from './guard';
 
 export const MSG_SALE_NOT_FOUND = 'Không tìm thấy toa bán';
@@ -46,7 +46,7 @@ function requireBuyer(db: Db, id: number): void {
 export function registerSaleRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): void {
   app.get('/api/sales', (c) => {
     const date = queryDate(c.req.query('date'), today(cfg));
-    return jsonReply(c, db, `sales:${date}`, () => ({ success: true, sales: salesOfDay(db, date).map(saleJson) }));
+    return jobReply(c, db, `sales:${date}`, { kind: 'sales', date });
   });
 
   app.post('/api/sales', async (c) => {

@@ -1,25 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
 import { loadImage } from '@napi-rs/canvas';
-import { installNodePlatform } from '../../test/node_platform';
-import { FakePrinter } from '../../test/fake_printer';
 import { writeDecodedPng } from '../../test/decoded_png';
-import { ARTIFACTS_DIR } from '../../test/browser_harness';
-import { nodeSurfaceFactory } from '../platform/surface_node';
-import type { TraceEntry } from './draw_helper';
-import { PrinterSettings, type BizHeaderSizes, type ShareColors, type TemplateSizes } from './printer_settings';
-import { buildRasterStream } from './raster';
-import { decodeRasterStream } from './raster_decode';
-import { renderPage, traceRenders, type LayoutFn, type RenderTrace } from './render';
+import {
+  BIZ, COLORS, SIZES, expectPrintedAs, fakePrinterForSuite, saveArtifact, setupReceiptRendering, textsOf, trace,
+} from './receipt_test_helper';
+import { PrinterSettings } from './printer_settings';
 import { ThermalPrinter } from './thermal_printer';
 import { khongGiaImageLayout, khongGiaReceiptLayout, lineColorKey, type KhongGiaReceiptInputs } from './khong_gia_receipt';
-
-const SIZES: TemplateSizes = { header: 48, info: 28, label: 30, calc: 26, total: 34, footer: 26 };
-const BIZ: BizHeaderSizes = { name: 45, desc: 24, addr: 24, phone: 30 };
-const COLORS: ShareColors = {
-  green: 0xff2e7d32, orange: 0xfff57c00, blue: 0xff1565c0, purple: 0xff7b1fa2, red: 0xffd32f2f, text: 0xff333333,
-};
 
 function inputs(over: Partial<KhongGiaReceiptInputs> = {}): KhongGiaReceiptInputs {
   return {
@@ -30,25 +17,11 @@ function inputs(over: Partial<KhongGiaReceiptInputs> = {}): KhongGiaReceiptInput
   };
 }
 
-async function trace(layout: LayoutFn): Promise<RenderTrace> {
-  let got: RenderTrace | null = null;
-  const stop = traceRenders((t) => (got = t));
-  try {
-    (await renderPage(nodeSurfaceFactory, layout)).release();
-  } finally {
-    stop();
-  }
-  return got!;
-}
-
 const printed = async (r: KhongGiaReceiptInputs, phone = '') => (await trace((d) => khongGiaReceiptLayout(d, r, phone, SIZES, BIZ))).entries;
 const imaged = async (r: KhongGiaReceiptInputs, phone = '') => (await trace((d) => khongGiaImageLayout(d, r, phone, SIZES, BIZ, COLORS))).entries;
-const textsOf = (es: TraceEntry[]) => es.filter((e) => e.text !== undefined).map((e) => (e.op === 'row' ? `${e.text}|${e.value}` : e.text!));
 
-beforeAll(async () => {
-  installNodePlatform();
-  await nodeSurfaceFactory.ready();
-});
+
+setupReceiptRendering();
 
 describe('printed receipt', () => {
   it('lays out firm header, title, buyer, crate lines, total kilograms and footer', async () => {
@@ -124,36 +97,25 @@ describe('image receipt', () => {
 });
 
 describe('print and image jobs', () => {
-  let printer: FakePrinter;
-  beforeAll(async () => {
-    printer = await FakePrinter.start();
-  });
-  afterAll(async () => {
-    await printer.close();
-  });
+  const fake = fakePrinterForSuite();
   const r = inputs({
     items: [{ label: 'Chanh Dạt', qty: '12', type: 'Sọt 40kg', kg: '480' }, { label: 'Chanh Dạt', qty: '3', type: 'Bọc 10kg', kg: '30' }],
     totalKg: '510', cuocXe: '20.000', ghiChu: 'giao sớm',
   });
 
   it('prints exactly the picture of the layout', async () => {
-    await new ThermalPrinter(printer.host, printer.port).printKhongGiaReceipt(r.buyer, r.cuocXe, r.date, r.ghiChu, r.items, r.totalKg, '0901');
-    await printer.waitForJobs(1);
-    const decoded = printer.decode(0);
+    await new ThermalPrinter(fake.printer.host, fake.printer.port).printKhongGiaReceipt(r.buyer, r.cuocXe, r.date, r.ghiChu, r.items, r.totalKg, '0901');
+    await fake.printer.waitForJobs(1);
+    const decoded = fake.printer.decode(0);
     await writeDecodedPng(decoded, 'khong_gia_receipt_printed');
     const sizes = await PrinterSettings.getTemplateSizes('sale_print');
     const biz = await PrinterSettings.getBizHeaderSizes();
-    const surface = await renderPage(nodeSurfaceFactory, (d) => khongGiaReceiptLayout(d, r, '0901', sizes, biz));
-    const expected = decodeRasterStream(buildRasterStream(surface.rgba()!, surface.width, surface.height));
-    surface.release();
-    expect(decoded.height).toBe(expected.height);
-    expect(Buffer.from(decoded.pixels).equals(Buffer.from(expected.pixels))).toBe(true);
+    await expectPrintedAs(decoded, (d) => khongGiaReceiptLayout(d, r, '0901', sizes, biz));
   });
 
   it('renders the coloured image as a PNG', async () => {
     const png = await ThermalPrinter.renderKhongGiaImage(r.buyer, r.cuocXe, r.date, r.ghiChu, r.items, r.totalKg, '0901');
-    mkdirSync(ARTIFACTS_DIR, { recursive: true });
-    writeFileSync(join(ARTIFACTS_DIR, 'khong_gia_receipt_image.png'), png);
+    saveArtifact(png, 'khong_gia_receipt_image.png');
     const img = await loadImage(Buffer.from(png));
     expect(img.width).toBe(576);
     expect(img.height).toBeGreaterThan(400);

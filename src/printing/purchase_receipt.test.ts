@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
 import { loadImage } from '@napi-rs/canvas';
-import { installNodePlatform } from '../../test/node_platform';
 import { FakePrinter } from '../../test/fake_printer';
 import { writeDecodedPng } from '../../test/decoded_png';
-import { ARTIFACTS_DIR } from '../../test/browser_harness';
-import { nodeSurfaceFactory } from '../platform/surface_node';
-import type { TraceEntry } from './draw_helper';
-import { PrinterSettings, type ShareColors, type TemplateSizes, type BizHeaderSizes } from './printer_settings';
-import { buildRasterStream } from './raster';
-import { decodeRasterStream } from './raster_decode';
-import { renderPage, traceRenders, type LayoutFn, type RenderTrace } from './render';
+import {
+  BIZ, COLORS, SIZES, expectPrintedAs, fakePrinterForSuite, saveArtifact, setupReceiptRendering, textsOf, trace,
+} from './receipt_test_helper';
+import { PrinterSettings } from './printer_settings';
 import { ThermalPrinter } from './thermal_printer';
 import {
   moneyOfAmount,
@@ -19,12 +13,6 @@ import {
   purchaseReceiptLayout,
   type PurchaseReceiptTexts,
 } from './purchase_receipt';
-
-const SIZES: TemplateSizes = { header: 48, info: 28, label: 30, calc: 26, total: 34, footer: 26 };
-const BIZ: BizHeaderSizes = { name: 45, desc: 24, addr: 24, phone: 30 };
-const COLORS: ShareColors = {
-  green: 0xff2e7d32, orange: 0xfff57c00, blue: 0xff1565c0, purple: 0xff7b1fa2, red: 0xffd32f2f, text: 0xff333333,
-};
 
 /** A cash bill of 100 kg Chanh Xô at 20.000 and nothing else. */
 function texts(over: Partial<PurchaseReceiptTexts> = {}): PurchaseReceiptTexts {
@@ -38,27 +26,12 @@ function texts(over: Partial<PurchaseReceiptTexts> = {}): PurchaseReceiptTexts {
   };
 }
 
-async function trace(layout: LayoutFn): Promise<RenderTrace> {
-  let got: RenderTrace | null = null;
-  const stop = traceRenders((t) => (got = t));
-  try {
-    const s = await renderPage(nodeSurfaceFactory, layout);
-    s.release();
-  } finally {
-    stop();
-  }
-  return got!;
-}
-
 const printed = async (t: PurchaseReceiptTexts, phone = '') => (await trace((d) => purchaseReceiptLayout(d, t, phone, SIZES))).entries;
 const imaged = async (t: PurchaseReceiptTexts, phone = '') =>
   (await trace((d) => purchaseReceiptImageLayout(d, t, phone, SIZES, BIZ, COLORS))).entries;
-const textsOf = (es: TraceEntry[]) => es.filter((e) => e.text !== undefined).map((e) => (e.op === 'row' ? `${e.text}|${e.value}` : e.text!));
 
-beforeAll(async () => {
-  installNodePlatform();
-  await nodeSurfaceFactory.ready();
-});
+
+setupReceiptRendering();
 
 describe('printed receipt', () => {
   it('lays out title, time, seller, grade, total, payment and footer in order, without the firm header', async () => {
@@ -213,40 +186,29 @@ describe('image receipt', () => {
 });
 
 describe('print and image jobs', () => {
-  let printer: FakePrinter;
-  beforeAll(async () => {
-    printer = await FakePrinter.start();
-  });
-  afterAll(async () => {
-    await printer.close();
-  });
+  const fake = fakePrinterForSuite();
 
   it('prints on the printer exactly the picture of the layout', async () => {
     const t = texts({ khongHatTruKg: '2,5', khongHatGia: '10.000', khongHatTien: '1.000.000', truHaoTien: '30.000', truHaoKg: '3',
       datKg: '10', datGia: '8.000', datTien: '80.000', ghiChu: 'hàng đẹp' });
-    await new ThermalPrinter(printer.host, printer.port).printReceipt(t, '0901 222 333');
-    await printer.waitForJobs(1);
-    const decoded = printer.decode(0);
+    await new ThermalPrinter(fake.printer.host, fake.printer.port).printReceipt(t, '0901 222 333');
+    await fake.printer.waitForJobs(1);
+    const decoded = fake.printer.decode(0);
     await writeDecodedPng(decoded, 'purchase_receipt_printed');
 
     const sizes = await PrinterSettings.getTemplateSizes('buy_print');
-    const surface = await renderPage(nodeSurfaceFactory, (d) => purchaseReceiptLayout(d, t, '0901 222 333', sizes));
-    const expected = decodeRasterStream(buildRasterStream(surface.rgba()!, surface.width, surface.height));
-    surface.release();
-    expect(decoded.width).toBe(576);
-    expect(decoded.height).toBe(expected.height);
-    expect(Buffer.from(decoded.pixels).equals(Buffer.from(expected.pixels))).toBe(true);
+    await expectPrintedAs(decoded, (d) => purchaseReceiptLayout(d, t, '0901 222 333', sizes));
     expect(decoded.pixels.some((p) => p === 1)).toBe(true);
   });
 
   it('reads the "buy_print" sizes: a larger title makes a taller page', async () => {
-    const before = printer.jobs.length;
-    await new ThermalPrinter(printer.host, printer.port).printReceipt(texts());
+    const before = fake.printer.jobs.length;
+    await new ThermalPrinter(fake.printer.host, fake.printer.port).printReceipt(texts());
     await PrinterSettings.setTemplateSizes('buy_print', { header: 80 });
-    await new ThermalPrinter(printer.host, printer.port).printReceipt(texts());
+    await new ThermalPrinter(fake.printer.host, fake.printer.port).printReceipt(texts());
     await PrinterSettings.setTemplateSizes('buy_print', { header: 48 });
-    await printer.waitForJobs(before + 2);
-    expect(printer.decode(before + 1).height).toBeGreaterThan(printer.decode(before).height);
+    await fake.printer.waitForJobs(before + 2);
+    expect(fake.printer.decode(before + 1).height).toBeGreaterThan(fake.printer.decode(before).height);
   });
 
   it('fails to the caller when no printer listens', async () => {
@@ -261,8 +223,7 @@ describe('print and image jobs', () => {
       datKg: '10', datGia: '8.000', datTien: '80.000', ghiChu: 'hàng đẹp', paymentMethod: 'Chuyển khoản' });
     const png = await ThermalPrinter.renderReceiptImage(t, '0901 222 333');
     expect(Array.from(png.slice(0, 4))).toEqual([0x89, 0x50, 0x4e, 0x47]);
-    mkdirSync(ARTIFACTS_DIR, { recursive: true });
-    writeFileSync(join(ARTIFACTS_DIR, 'purchase_receipt_image.png'), png);
+    saveArtifact(png, 'purchase_receipt_image.png');
     const img = await loadImage(Buffer.from(png));
     expect(img.width).toBe(576);
     const printedOnly = await trace((d) => purchaseReceiptLayout(d, t, '0901 222 333', SIZES));

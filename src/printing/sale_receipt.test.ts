@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
 import { loadImage } from '@napi-rs/canvas';
-import { installNodePlatform } from '../../test/node_platform';
 import { FakePrinter } from '../../test/fake_printer';
 import { writeDecodedPng } from '../../test/decoded_png';
-import { ARTIFACTS_DIR } from '../../test/browser_harness';
-import { nodeSurfaceFactory } from '../platform/surface_node';
-import type { TraceEntry } from './draw_helper';
-import { PrinterSettings, type BizHeaderSizes, type ShareColors, type TemplateSizes } from './printer_settings';
-import { buildRasterStream } from './raster';
-import { decodeRasterStream } from './raster_decode';
-import { renderPage, traceRenders, type LayoutFn, type RenderTrace } from './render';
+import {
+  BIZ, COLORS, SIZES, expectPrintedAs, fakePrinterForSuite, saveArtifact, setupReceiptRendering, textsOf, trace,
+} from './receipt_test_helper';
+import { PrinterSettings } from './printer_settings';
 import { ThermalPrinter } from './thermal_printer';
 import {
   moneyOfProduct,
@@ -21,12 +15,6 @@ import {
   type LoReceiptLine,
   type SaleReceiptParams,
 } from './sale_receipt';
-
-const SIZES: TemplateSizes = { header: 48, info: 28, label: 30, calc: 26, total: 34, footer: 26 };
-const BIZ: BizHeaderSizes = { name: 45, desc: 24, addr: 24, phone: 30 };
-const COLORS: ShareColors = {
-  green: 0xff2e7d32, orange: 0xfff57c00, blue: 0xff1565c0, purple: 0xff7b1fa2, red: 0xffd32f2f, text: 0xff333333,
-};
 
 /** A bill of 100 kg Chanh at 10.000 for 1.000.000, nothing else. */
 function params(over: Partial<SaleReceiptParams> = {}): SaleReceiptParams {
@@ -41,29 +29,15 @@ function params(over: Partial<SaleReceiptParams> = {}): SaleReceiptParams {
   };
 }
 
-async function trace(layout: LayoutFn): Promise<RenderTrace> {
-  let got: RenderTrace | null = null;
-  const stop = traceRenders((t) => (got = t));
-  try {
-    (await renderPage(nodeSurfaceFactory, layout)).release();
-  } finally {
-    stop();
-  }
-  return got!;
-}
-
 const printed = async (p: SaleReceiptParams, items: LoReceiptLine[] = [], phone = '') =>
   (await trace((d) => saleReceiptLayout(d, p, items, phone, SIZES, BIZ))).entries;
 const imaged = async (p: SaleReceiptParams, items: LoReceiptLine[] = [], phone = '') =>
   (await trace((d) => saleReceiptImageLayout(d, p, items, phone, SIZES, BIZ, COLORS))).entries;
-const textsOf = (es: TraceEntry[]) => es.filter((e) => e.text !== undefined).map((e) => (e.op === 'row' ? `${e.text}|${e.value}` : e.text!));
 /** The texts between the rule under the buyer and the total row. */
 const body = (out: string[]) => out.slice(out.findIndex((t) => t.startsWith('Người mua: ')) + 1, out.findIndex((t) => t.startsWith('Tổng Cộng:')));
 
-beforeAll(async () => {
-  installNodePlatform();
-  await nodeSurfaceFactory.ready();
-});
+
+setupReceiptRendering();
 
 describe('printed receipt', () => {
   it('lays out firm header, title, time, buyer, grade, total and footer in order', async () => {
@@ -169,38 +143,26 @@ describe('image receipt', () => {
 });
 
 describe('print and image jobs', () => {
-  let printer: FakePrinter;
-  beforeAll(async () => {
-    printer = await FakePrinter.start();
-  });
-  afterAll(async () => {
-    await printer.close();
-  });
+  const fake = fakePrinterForSuite();
 
   const rich = params({ khongHatTruKg: '2,5', datKg: '10', datGia: '8.000', datTotal: '80.000', cuocXe: '150.000',
     truHaoTien: '30.000', ghiChu: 'hàng đẹp', total: '1.200.000' });
   const lo = [{ label: 'Chanh Lổ 3', kg: '7', gia: '0', total: '0', truKg: '' }];
 
   it('prints exactly the picture of the layout, firm header included', async () => {
-    await new ThermalPrinter(printer.host, printer.port).printSaleReceipt(rich, lo, '0901 222 333');
-    await printer.waitForJobs(1);
-    const decoded = printer.decode(0);
+    await new ThermalPrinter(fake.printer.host, fake.printer.port).printSaleReceipt(rich, lo, '0901 222 333');
+    await fake.printer.waitForJobs(1);
+    const decoded = fake.printer.decode(0);
     await writeDecodedPng(decoded, 'sale_receipt_printed');
     const sizes = await PrinterSettings.getTemplateSizes('sale_print');
     const biz = await PrinterSettings.getBizHeaderSizes();
-    const surface = await renderPage(nodeSurfaceFactory, (d) => saleReceiptLayout(d, rich, lo, '0901 222 333', sizes, biz));
-    const expected = decodeRasterStream(buildRasterStream(surface.rgba()!, surface.width, surface.height));
-    surface.release();
-    expect(decoded.width).toBe(576);
-    expect(decoded.height).toBe(expected.height);
-    expect(Buffer.from(decoded.pixels).equals(Buffer.from(expected.pixels))).toBe(true);
+    await expectPrintedAs(decoded, (d) => saleReceiptLayout(d, rich, lo, '0901 222 333', sizes, biz));
   });
 
   it('renders the coloured image as a PNG of the same receipt', async () => {
     const png = await ThermalPrinter.renderSaleReceiptImage(rich, lo, '0901 222 333');
     expect(Array.from(png.slice(0, 4))).toEqual([0x89, 0x50, 0x4e, 0x47]);
-    mkdirSync(ARTIFACTS_DIR, { recursive: true });
-    writeFileSync(join(ARTIFACTS_DIR, 'sale_receipt_image.png'), png);
+    saveArtifact(png, 'sale_receipt_image.png');
     const img = await loadImage(Buffer.from(png));
     expect(img.width).toBe(576);
     const sizes = await PrinterSettings.getTemplateSizes('sale_share');

@@ -28,6 +28,7 @@ import { KgField, MoneyField } from '../utils/formatted_input';
 import { errorText, parseError, showSnack, SNACK_RED } from '../widgets/common';
 import { AddSellerDialog } from '../widgets/add_seller_dialog';
 import { BatchCard } from '../widgets/batch_card';
+import { BillAppBar, BillDayList, ConfirmDeleteDialog } from '../widgets/bill_screen_parts';
 import { BillDatePicker } from '../widgets/bill_date_picker';
 import { DateField, PaymentSection, TintedSection, blurFocused, blurOutsideInputs } from './batch_form_parts';
 import { BAR_GREEN, BAR_ORANGE, BAR_RED, bar, printBatch, shareReceiptImage } from './batch_print_actions';
@@ -256,18 +257,7 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
 
   return (
     <Box data-testid="add-batch-screen" sx={{ minHeight: '100%', bgcolor: '#fff' }}>
-      {showAppBar && (
-        <AppBar position="static" sx={{ bgcolor: APP_GREEN }}>
-          <Toolbar>
-            {isTop && nav.canPop() && (
-              <IconButton edge="start" color="inherit" aria-label="Quay lại" onClick={() => nav.pop()}>
-                <ArrowBackIcon />
-              </IconButton>
-            )}
-            <Typography sx={{ fontWeight: 700, fontSize: '1.25rem', color: '#fff' }}>🛒 Thêm Toa Mua</Typography>
-          </Toolbar>
-        </AppBar>
-      )}
+      {showAppBar && <BillAppBar title="🛒 Thêm Toa Mua" onBack={isTop && nav.canPop() ? () => nav.pop() : undefined} />}
       <Box sx={{ p: 2 }} onPointerDown={blurOutsideInputs} onTouchMove={blurFocused}>
         <Box sx={{ mb: 1.5 }}>
           <DateField date={date} onOpen={() => {
@@ -387,27 +377,8 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
 
         <Divider sx={{ my: 2.5, borderBottomWidth: 3 }} />
 
-        <Box sx={{ display: 'flex', alignItems: 'center', mb: 1, minHeight: 40 }}>
-          <Typography data-testid="batch-list-header" sx={{ fontWeight: 700, flex: 1 }}>
-            {listHeaderText(date, todayBatches.length)}
-          </Typography>
-          {!loadingBatches && (
-            <Tooltip title="Tải lại">
-              <IconButton aria-label="Tải lại" data-testid="batch-list-reload" onClick={() => void loadTodayBatches()}>
-                <RefreshIcon />
-              </IconButton>
-            </Tooltip>
-          )}
-        </Box>
-        {loadingBatches ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-            <CircularProgress data-testid="batch-list-loading" />
-          </Box>
-        ) : todayBatches.length === 0 ? (
-          <Box sx={{ bgcolor: 'grey.100', borderRadius: 2, p: 3, textAlign: 'center' }}>
-            <Typography sx={{ color: 'grey.600' }}>Chưa có toa chanh nào hôm nay</Typography>
-          </Box>
-        ) : (
+        <BillDayList testIdPrefix="batch" header={listHeaderText(date, todayBatches.length)} loading={loadingBatches}
+          empty={todayBatches.length === 0} emptyText="Chưa có toa chanh nào hôm nay" onReload={() => void loadTodayBatches()}>
           <Box data-testid="batch-list">
             {todayBatches.map((b) => (
               <BatchCard
@@ -420,7 +391,7 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
               />
             ))}
           </Box>
-        )}
+        </BillDayList>
         <Box sx={{ height: 80 }} />
       </Box>
 
@@ -457,22 +428,8 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
         )}
       </Dialog>
 
-      <Dialog open={toDelete !== null} onClose={() => setToDelete(null)} data-testid="batch-delete-dialog">
-        <DialogTitle>Xác nhận xoá</DialogTitle>
-        <DialogContent>
-          <Typography>Xoá toa chanh của {toDelete?.nguoiBan}?</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setToDelete(null)}>Hủy</Button>
-          <Button variant="contained" color="error" onClick={() => {
-            const b = toDelete;
-            setToDelete(null);
-            if (b) void deleteBatch(b);
-          }}>
-            Xoá
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDeleteDialog target={toDelete} title="Xác nhận xoá" text={<>Xoá toa chanh của {toDelete?.nguoiBan}?</>} testId="batch-delete-dialog"
+        onClose={() => setToDelete(null)} onConfirm={(b) => void deleteBatch(b)} />
     </Box>
   );
 }

@@ -21,7 +21,6 @@ import { ApiService } from '../services/api_service';
 import { ApiException } from '../services/api_errors';
 import type { Buyer } from '../models/people';
 import type { SaleOrder } from '../models/sale_order';
-import { showMessage } from '../app/messages';
 import { useIsTopPage, useNavigator } from '../app/navigator';
 import { useAlive } from '../app/use_alive';
 import { APP_GREEN } from '../app/theme';
@@ -30,6 +29,7 @@ import { MoneyField } from '../utils/formatted_input';
 import { errorText, parseError, showSnack, SNACK_GREEN, SNACK_RED } from '../widgets/common';
 import { AddBuyerDialog } from '../widgets/add_buyer_dialog';
 import { SaleCard } from '../widgets/sale_card';
+import { BillAppBar, BillDayList, ConfirmDeleteDialog } from '../widgets/bill_screen_parts';
 import { BillDatePicker } from '../widgets/bill_date_picker';
 import {
   FIRST_PICKABLE_DATE, MSG_SAVE_REFUSED, PRICED_BLUE, billRights, checkSale, clearedInputs, crateBoxLabel, emptyAddSaleInputs,
@@ -42,6 +42,7 @@ import {
 } from './add_sale_form_parts';
 import { LO_KEYS, MAIN_KEYS, productOf, type CrateType } from './sale_grades';
 import { printBill, saveBillImage } from './sale_print_actions';
+import { bar } from './bill_print_jobs';
 import { EditSaleScreen } from './edit_sale_screen';
 
 export interface AddSaleScreenProps {
@@ -59,12 +60,6 @@ interface SuccessInfo {
   bill: SaleOrder | null;
   mode: SaleMode;
   amount: number;
-}
-
-/** A 4-second message bar, only while the screen is shown. */
-function bar(alive: () => boolean, content: string, color: string): void {
-  if (!alive()) return;
-  showMessage({ content, color, durationMs: 4000 });
 }
 
 export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddSaleScreenProps) {
@@ -277,18 +272,7 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
         if (a && a.matches('input, textarea')) a.blur();
       }}
     >
-      {showAppBar && (
-        <AppBar position="static" sx={{ bgcolor: APP_GREEN }}>
-          <Toolbar>
-            {isTop && nav.canPop() && (
-              <IconButton edge="start" color="inherit" aria-label="Quay lại" onClick={() => nav.pop()}>
-                <ArrowBackIcon />
-              </IconButton>
-            )}
-            <Typography sx={{ fontWeight: 700, fontSize: '1.25rem', color: '#fff' }}>🏷️ Thêm Toa Bán</Typography>
-          </Toolbar>
-        </AppBar>
-      )}
+      {showAppBar && <BillAppBar title="🏷️ Thêm Toa Bán" onBack={isTop && nav.canPop() ? () => nav.pop() : undefined} />}
       <Box
         sx={{ p: 2 }}
         onPointerDown={(e) => {
@@ -396,24 +380,9 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
 
         <Divider sx={{ my: 2.5, borderBottomWidth: 3 }} />
 
-        <Box sx={{ display: 'flex', alignItems: 'center', mb: 1, minHeight: 40 }}>
-          <Typography data-testid="sale-list-header" sx={{ fontWeight: 700, flex: 1 }}>{listHeaderText(date, todaySales.length)}</Typography>
-          {!loadingSales && (
-            <Tooltip title="Tải lại">
-              <IconButton aria-label="Tải lại" data-testid="sale-list-reload" onClick={() => void loadTodaySales()}>
-                <RefreshIcon />
-              </IconButton>
-            </Tooltip>
-          )}
-        </Box>
-        {loadingSales ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}><CircularProgress data-testid="sale-list-loading" /></Box>
-        ) : todaySales.length === 0 ? (
-          <Box sx={{ bgcolor: 'grey.100', borderRadius: 2, p: 3, textAlign: 'center' }}>
-            <Typography sx={{ color: 'grey.600' }}>Chưa có toa bán nào</Typography>
-          </Box>
-        ) : (
-          todaySales.map((s) => {
+        <BillDayList testIdPrefix="sale" header={listHeaderText(date, todaySales.length)} loading={loadingSales}
+          empty={todaySales.length === 0} emptyText="Chưa có toa bán nào" onReload={() => void loadTodaySales()}>
+          {todaySales.map((s) => {
             const rights = billRights(role, userId, s.userId);
             return (
               <SaleCard
@@ -425,30 +394,16 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
                 onDelete={rights.delete && isAdmin ? () => setToDelete(s) : undefined}
               />
             );
-          })
-        )}
+          })}
+        </BillDayList>
         <Box sx={{ height: 80 }} />
       </Box>
 
       <BillDatePicker open={pickerOpen} initial={date} first={FIRST_PICKABLE_DATE} last={lastPickableDate(todayString())} onClose={pickDate} />
       <AddBuyerDialog open={addBuyerOpen} onClose={(name) => void addBuyer(name)} />
 
-      <Dialog open={toDelete !== null} onClose={() => setToDelete(null)} data-testid="sale-delete-dialog">
-        <DialogTitle>Xác nhận</DialogTitle>
-        <DialogContent>
-          <Typography>Xoá toa bán của {toDelete?.buyerName}?</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setToDelete(null)}>Hủy</Button>
-          <Button variant="contained" color="error" onClick={() => {
-            const s = toDelete;
-            setToDelete(null);
-            if (s) void deleteSale(s);
-          }}>
-            Xoá
-          </Button>
-        </DialogActions>
-      </Dialog>
+      <ConfirmDeleteDialog target={toDelete} title="Xác nhận" text={<>Xoá toa bán của {toDelete?.buyerName}?</>} testId="sale-delete-dialog"
+        onClose={() => setToDelete(null)} onConfirm={(s) => void deleteSale(s)} />
 
       <Dialog open={success !== null} data-testid="sale-success-dialog" fullWidth maxWidth="xs">
         {success !== null && (

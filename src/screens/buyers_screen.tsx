@@ -5,7 +5,7 @@ import { ApiService } from '../services/api_service';
 import type { BuyerSummary } from '../models/people';
 import { PeopleListView, type PeopleListConfig } from '../widgets/people_list_view';
 import { BUYER_SIDE } from './people_list_rules';
-import { LedgerDetailPlaceholder } from './ledger_detail_placeholder';
+import { BuyerDetailScreen } from './buyer_detail_screen';
 
 export interface BuyersScreenProps {
   userRole: string;
@@ -25,7 +25,7 @@ export const BUYERS_LIST: PeopleListConfig<BuyerSummary> = {
     edit: (r, f) => api().editBuyer(r.id, f.name, f.sdt, f.diaChi),
     remove: (r) => api().deleteBuyer(r.id),
   },
-  detailPage: (r) => <LedgerDetailPlaceholder name={r.tenNguoiMua} color={BUYER_SIDE.accent} />,
+  detailPage: (r, userRole) => <BuyerDetailScreen buyerId={r.id} buyerName={r.tenNguoiMua} userRole={userRole} />,
 };
 
 export function BuyersScreen({ userRole }: BuyersScreenProps) {

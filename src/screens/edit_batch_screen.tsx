@@ -21,6 +21,7 @@ import { KgField, MoneyField } from '../utils/formatted_input';
 import { errorText, parseError, showSnack, SNACK_ORANGE, SNACK_RED } from '../widgets/common';
 import { batchApi } from './batch_api';
 import { BillDatePicker } from '../widgets/bill_date_picker';
+import { BillAppBar } from '../widgets/bill_screen_parts';
 import { DateField, PaymentSection, TintedSection, blurFocused, blurOutsideInputs } from './batch_form_parts';
 import { paymentOption, type BatchFields, type PaymentKey, type SellerFields } from './batch_receipt_rules';
 import { otherGradeLabel, sectionAmountText, summaryLineText } from './add_batch_rules';
@@ -139,14 +140,7 @@ export function EditBatchScreen({ batch }: EditBatchScreenProps) {
 
   return (
     <Box data-testid="edit-batch-screen" sx={{ minHeight: '100vh', bgcolor: '#fff' }}>
-      <AppBar position="sticky" sx={{ bgcolor: APP_GREEN }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Quay lại" data-testid="edit-batch-back" onClick={() => nav.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography sx={{ fontWeight: 700, fontSize: '1.25rem', color: '#fff' }}>Sửa Toa Mua</Typography>
-        </Toolbar>
-      </AppBar>
+      <BillAppBar title="Sửa Toa Mua" sticky backTestId="edit-batch-back" onBack={() => nav.pop()} />
       <Box sx={{ p: 2 }} onPointerDown={blurOutsideInputs} onTouchMove={blurFocused}>
         <Box sx={{ mb: 1.5 }}>
           <DateField date={date} onOpen={() => setPickerOpen(true)} />

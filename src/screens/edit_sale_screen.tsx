@@ -22,6 +22,7 @@ import { formatDateDisplay, todayString } from '../utils/format';
 import { MoneyField } from '../utils/formatted_input';
 import { errorText, parseError, showSnack, SNACK_ORANGE, SNACK_RED } from '../widgets/common';
 import { BillDatePicker } from '../widgets/bill_date_picker';
+import { BillAppBar } from '../widgets/bill_screen_parts';
 import {
   EDIT_PICKER_FIRST, EDIT_PICKER_LAST, MSG_SAVE_REFUSED, checkEditSale, editSaleArgsOf, editSaleStartOf, pickerInitialDate,
   type EditSaleInputs,
@@ -102,14 +103,7 @@ export function EditSaleScreen({ sale }: EditSaleScreenProps) {
 
   return (
     <Box data-testid="edit-sale-screen" sx={{ minHeight: '100vh', bgcolor: '#fff' }}>
-      <AppBar position="sticky" sx={{ bgcolor: APP_GREEN }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Quay lại" data-testid="edit-sale-back" onClick={() => nav.pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography sx={{ fontWeight: 700, fontSize: '1.25rem', color: '#fff' }}>Sửa Toa Bán</Typography>
-        </Toolbar>
-      </AppBar>
+      <BillAppBar title="Sửa Toa Bán" sticky backTestId="edit-sale-back" onBack={() => nav.pop()} />
       <Box
         sx={{ p: 2 }}
         onPointerDown={(e) => {

@@ -39,6 +39,8 @@ export interface LoanScreenProps {
 
 const DEEP_ORANGE = '#E65100';
 const GREEN = '#2E7D32';
+/** White inside the outlined fields, on the grey page. */
+const FIELD_BG = { '& .MuiOutlinedInput-root': { bgcolor: '#fff' } } as const;
 
 /** A 4-second message bar, only while the screen is shown. */
 function bar(alive: () => boolean, content: string, color: string): void {
@@ -323,13 +325,13 @@ export function LoanScreen({ role }: LoanScreenProps) {
           label="Ngày"
           value={formatDateDisplay(date)}
           onClick={openPicker}
-          sx={{ mb: 2, bgcolor: '#fff' }}
+          sx={{ mb: 2, ...FIELD_BG }}
           slotProps={{
             htmlInput: { readOnly: true, 'data-testid': 'loan-date-field', style: { cursor: 'pointer' } },
             input: { startAdornment: <InputAdornment position="start"><CalendarTodayIcon /></InputAdornment> },
           }}
         />
-        <Box sx={{ mb: 2, bgcolor: '#fff' }}>
+        <Box sx={{ mb: 2, ...FIELD_BG }}>
           {seller ? (
             <PersonSelector
               side="seller" people={sellers} loading={loadingSellers} selectedId={selectedSeller}
@@ -347,7 +349,7 @@ export function LoanScreen({ role }: LoanScreenProps) {
           label="Số tiền mượn (đ)"
           value={soTien}
           onValueChange={setSoTien}
-          sx={{ mb: 2, bgcolor: '#fff' }}
+          sx={{ mb: 2, ...FIELD_BG }}
           slotProps={{
             htmlInput: { 'data-testid': 'loan-amount' },
             input: { startAdornment: <InputAdornment position="start"><AttachMoneyIcon /></InputAdornment> },
@@ -360,7 +362,7 @@ export function LoanScreen({ role }: LoanScreenProps) {
           label="Ghi chú (tuỳ chọn)"
           value={ghiChu}
           onChange={(e) => setGhiChu(e.target.value)}
-          sx={{ mb: 2, bgcolor: '#fff' }}
+          sx={{ mb: 2, ...FIELD_BG }}
           slotProps={{
             htmlInput: { 'data-testid': 'loan-note' },
             input: { startAdornment: <InputAdornment position="start"><NotesIcon /></InputAdornment> },

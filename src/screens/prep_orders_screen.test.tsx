@@ -234,6 +234,45 @@ describe('board', () => {
   });
 });
 
+describe('days and pull-down', () => {
+  it('picks a day in the calendar, and a cancelled picker changes nothing', async () => {
+    await showBoard();
+    const chip = () => screen.getByTestId('prep-date-chip').textContent;
+    const before = chip();
+    fireEvent.click(screen.getByTestId('prep-date-chip'));
+    let picker = await screen.findByTestId('prep-date-picker');
+    fireEvent.click(within(picker).getByRole('gridcell', { name: '15' }));
+    fireEvent.click(within(picker).getByRole('button', { name: 'Huỷ' }));
+    await waitFor(() => expect(screen.queryByTestId('prep-date-picker')).toBeNull());
+    expect(chip()).toBe(before);
+
+    fireEvent.click(screen.getByTestId('prep-date-chip'));
+    picker = await screen.findByTestId('prep-date-picker');
+    fireEvent.click(within(picker).getByRole('gridcell', { name: '15' }));
+    fireEvent.click(within(picker).getByRole('button', { name: 'OK' }));
+    const want = `15/${today().slice(5, 7)}/${today().slice(0, 4)}`;
+    await waitFor(() => expect(chip()).toContain(want));
+    await waitFor(() => expect(screen.getByTestId('prep-counts').textContent).toContain(want));
+  });
+
+  it('reloads the board when it is pulled down, also when it is short', async () => {
+    await showBoard();
+    const a = name('Kéo');
+    await addOrder(a, 'gap');
+    expect(cardOf(a)).toBeUndefined();
+    const scroller = screen.getByTestId('prep-scroll');
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 150 }] });
+    fireEvent.touchEnd(scroller, { touches: [] });
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(cardOf(a)).toBeUndefined();
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(scroller, { touches: [] });
+    await waitFor(() => expect(cardOf(a)).toBeTruthy());
+  });
+});
+
 describe('board image', () => {
   it('captures the board without suggestions and buttons, saves it by day and offers to share it', async () => {
     const yesterday = shiftDay(today(), -1);
@@ -243,9 +282,13 @@ describe('board image', () => {
     expect(screen.getByTestId('prep-counts').textContent).toMatch(/\(\+\d+ chờ nhập\)$/);
     const onScreen = cards().length;
 
+    // a second tap during the capture starts no second one
+    fireEvent.click(screen.getByRole('button', { name: 'Lưu ảnh' }));
     fireEvent.click(screen.getByRole('button', { name: 'Lưu ảnh' }));
     await waitFor(() => expect(recorded(platform).gallery).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(captures).toHaveLength(1);
+    expect(recorded(platform).gallery).toHaveLength(1);
     expect(captures[0]).toMatchObject({ placeholders: 0, buttons: 0, cards: onScreen });
     expect(captures[0].counts).toMatch(/^Ngày \d\d\/\d\d\/\d{4} — \d+ đơn$/);
     expect(recorded(platform).gallery[0].name).toBe(`tong-hop-hang_${today()}.png`);

@@ -294,12 +294,14 @@ export function PrepOrdersScreen({ showAppBar }: { showAppBar: boolean }) {
   const columns = placeBoard(shownOrders, shownPlaceholders);
   const empty = shownOrders.length === 0 && shownPlaceholders.length === 0;
 
+  // The margin sits on a wrapper: the image is taken of the bordered box alone.
   const captureArea = (
+    <Box sx={{ p: '10px' }}>
     <Box
       ref={captureRef}
       data-testid="prep-capture"
       data-exporting={exporting}
-      sx={{ mx: '10px', my: '10px', bgcolor: CREAM, border: `2px solid ${AMBER}`, borderRadius: '14px', p: '10px' }}
+      sx={{ bgcolor: CREAM, border: `2px solid ${AMBER}`, borderRadius: '14px', p: '10px' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
         <Typography component="span" sx={{ fontSize: '1.5rem' }}>🍋</Typography>
@@ -324,6 +326,7 @@ export function PrepOrdersScreen({ showAppBar }: { showAppBar: boolean }) {
           </Box>
         </Box>
       )}
+    </Box>
     </Box>
   );
 
@@ -358,7 +361,11 @@ export function PrepOrdersScreen({ showAppBar }: { showAppBar: boolean }) {
             inputProps={{ 'data-testid': 'prep-search', 'aria-label': 'Tìm khách' }}
             sx={{ flex: 1, minWidth: 0, height: 40, px: 1.25, borderRadius: '10px', bgcolor: '#fff', border: `1px solid ${AMBER}`, fontSize: '0.9375rem' }}
           />
-          <ToolbarButton icon={<SaveAltIcon />} label="Lưu ảnh" onClick={() => void saveImage()} />
+          <ToolbarButton
+            icon={exporting ? <CircularProgress size={16} sx={{ color: BROWN }} /> : <SaveAltIcon />}
+            label="Lưu ảnh"
+            onClick={() => void saveImage()}
+          />
           <ToolbarButton icon={<AddIcon />} label="Thêm đơn" onClick={() => void openEditor()} filled />
         </Box>
       </Box>

@@ -5,7 +5,7 @@ import { ApiService } from '../services/api_service';
 import type { SellerSummary } from '../models/people';
 import { PeopleListView, type PeopleListConfig } from '../widgets/people_list_view';
 import { SELLER_SIDE } from './people_list_rules';
-import { LedgerDetailPlaceholder } from './ledger_detail_placeholder';
+import { SellerDetailScreen } from './seller_detail_screen';
 
 export interface SellersScreenProps {
   userRole: string;
@@ -25,7 +25,7 @@ export const SELLERS_LIST: PeopleListConfig<SellerSummary> = {
     edit: (r, f) => api().editSeller(r.id, f.name, f.sdt, f.diaChi),
     remove: (r) => api().deleteSeller(r.id),
   },
-  detailPage: (r) => <LedgerDetailPlaceholder name={r.tenNguoiBan} color={SELLER_SIDE.accent} />,
+  detailPage: (r, userRole) => <SellerDetailScreen sellerId={r.id} sellerName={r.tenNguoiBan} userRole={userRole} />,
 };
 
 export function SellersScreen({ userRole }: SellersScreenProps) {

@@ -21,7 +21,8 @@ export function nextFrameDrawn(): Promise<void> {
  */
 export async function capturePng(el: HTMLElement, pixelRatio: number): Promise<Uint8Array | null> {
   // The clone is rendered at the element's own full size, whatever part of it is scrolled into view.
-  const blob = await toBlob(el, { pixelRatio, cacheBust: false });
+  // The clone is drawn at the image's origin: a margin of the element would push it past the edges.
+  const blob = await toBlob(el, { pixelRatio, cacheBust: false, style: { margin: '0' } });
   if (!blob || blob.size === 0) return null;
   const bytes = new Uint8Array(await blob.arrayBuffer());
   return bytes.length > 0 ? bytes : null;

@@ -2,13 +2,10 @@
 // per weighed grade with its deduction, the further loss, the payment chip and the total, the note,
 // and the actions. It keeps no state and makes no server call; every action goes back to the owner.
 
-import { useState } from 'react';
-import { Box, Button, Card, Divider, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Typography } from '@mui/material';
+import { Box, Button, Card, Divider, Typography } from '@mui/material';
 import PrintIcon from '@mui/icons-material/Print';
 import SaveAltIcon from '@mui/icons-material/SaveAlt';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import EditIcon from '@mui/icons-material/Edit';
-import DeleteIcon from '@mui/icons-material/Delete';
+import { BillCardMenu } from './bill_screen_parts';
 import type { BatchFields } from '../screens/batch_receipt_rules';
 import {
   cardExtraLoss,
@@ -65,17 +62,11 @@ function GradeRow({ row }: { row: CardGradeRow }) {
 }
 
 export function BatchCard({ batch, onPrint, onDelete, onEdit, onSaveImage }: BatchCardProps) {
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const time = cardTime(batch);
   const rows = cardGradeRows(batch);
   const loss = cardExtraLoss(batch);
   const chip = cardPaymentChip(batch);
   const note = cardNote(batch);
-  const choose = (action: 'edit' | 'delete') => {
-    setMenuAnchor(null);
-    if (action === 'edit') onEdit?.();
-    else onDelete?.();
-  };
 
   return (
     <Card data-testid="batch-card" data-batch-id={batch.id} variant="outlined" sx={{ mb: 1.5, p: 1.5 }}>
@@ -134,26 +125,8 @@ export function BatchCard({ batch, onPrint, onDelete, onEdit, onSaveImage }: Bat
           Lưu ảnh
         </Button>
         <Box sx={{ flex: 1 }} />
-        {(onEdit || onDelete) && (
-          <IconButton aria-label="Thêm" data-testid="batch-card-menu" size="small" onClick={(e) => setMenuAnchor(e.currentTarget)}>
-            <MoreVertIcon />
-          </IconButton>
-        )}
+        <BillCardMenu testId="batch-card-menu" label="Thêm" onEdit={onEdit} onDelete={onDelete} />
       </Box>
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-        {onEdit && (
-          <MenuItem data-value="edit" onClick={() => choose('edit')}>
-            <ListItemIcon><EditIcon fontSize="small" /></ListItemIcon>
-            <ListItemText>Sửa toa</ListItemText>
-          </MenuItem>
-        )}
-        {onDelete && (
-          <MenuItem data-value="delete" onClick={() => choose('delete')} sx={{ color: RED }}>
-            <ListItemIcon><DeleteIcon fontSize="small" sx={{ color: RED }} /></ListItemIcon>
-            <ListItemText>Xóa toa</ListItemText>
-          </MenuItem>
-        )}
-      </Menu>
     </Card>
   );
 }

@@ -188,8 +188,8 @@ export function LoansTab(p: LoansTabProps) {
     );
     buttons = (
       <Box sx={{ display: 'flex', gap: 1, mb: 1.5 }}>
-        <Button fullWidth variant="outlined" startIcon={<RemoveCircleOutlineIcon />} sx={{ color: BUYER_GREEN, borderColor: BUYER_GREEN }} onClick={() => void add('tru_da_tra')}>Trừ Đã Trả</Button>
-        <Button fullWidth variant="outlined" startIcon={<AddCircleOutlineIcon />} sx={{ color: DEEP_ORANGE, borderColor: DEEP_ORANGE }} onClick={() => void add('cong_them')}>Cộng Tiền Khác</Button>
+        <Button fullWidth variant="outlined" data-testid="loan-add-tru_da_tra" startIcon={<RemoveCircleOutlineIcon />} sx={{ color: BUYER_GREEN, borderColor: BUYER_GREEN }} onClick={() => void add('tru_da_tra')}>Trừ Đã Trả</Button>
+        <Button fullWidth variant="outlined" data-testid="loan-add-cong_them" startIcon={<AddCircleOutlineIcon />} sx={{ color: DEEP_ORANGE, borderColor: DEEP_ORANGE }} onClick={() => void add('cong_them')}>Cộng Tiền Khác</Button>
       </Box>
     );
   } else {
@@ -207,7 +207,7 @@ export function LoansTab(p: LoansTabProps) {
       </>
     );
     buttons = (
-      <Button fullWidth variant="outlined" startIcon={<AttachMoneyIcon />} sx={{ color: SELLER_BLUE, borderColor: SELLER_BLUE, mb: 1.5 }} onClick={() => void add(null)}>Mượn Tiền</Button>
+      <Button fullWidth variant="outlined" data-testid="loan-add" startIcon={<AttachMoneyIcon />} sx={{ color: SELLER_BLUE, borderColor: SELLER_BLUE, mb: 1.5 }} onClick={() => void add(null)}>Mượn Tiền</Button>
     );
   }
 

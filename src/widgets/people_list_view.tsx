@@ -139,7 +139,7 @@ export function PeopleListView<R extends PeopleRow>({ config, userRole }: { conf
           placeholder={side.searchHint}
           value={query}
           onChange={(e) => setQuery(e.target.value)}
-          sx={{ bgcolor: '#fff', borderRadius: 1 }}
+          sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#fff' } }}
           slotProps={{
             htmlInput: { 'data-testid': 'people-search', 'aria-label': side.searchHint },
             input: {

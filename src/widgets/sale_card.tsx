@@ -3,13 +3,10 @@
 // lines, loss, freight, note and total, and the actions. It keeps no state and decides nothing about
 // rights or receipts: every action goes back to the owner, and a missing callback hides its entry.
 
-import { useState } from 'react';
-import { Box, Button, Card, Divider, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Typography } from '@mui/material';
+import { Box, Button, Card, Divider, Typography } from '@mui/material';
 import PrintIcon from '@mui/icons-material/Print';
 import SaveIcon from '@mui/icons-material/Save';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import EditIcon from '@mui/icons-material/Edit';
-import DeleteIcon from '@mui/icons-material/Delete';
+import { BillCardMenu } from './bill_screen_parts';
 import type { SaleBillFields } from '../screens/sale_receipt_inputs';
 import { CARD_ORANGE, cardFooter, cardGrades, cardHeader, type CardGrade } from './sale_card_rules';
 
@@ -56,15 +53,9 @@ function GradeBlock({ g }: { g: CardGrade }) {
 }
 
 export function SaleCard({ sale, onPrint, onSaveImage, onEdit, onDelete }: SaleCardProps) {
-  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const header = cardHeader(sale);
   const foot = cardFooter(sale);
   const note = sale.ghiChu != null && sale.ghiChu !== '' ? sale.ghiChu : null;
-  const choose = (action: 'edit' | 'delete') => {
-    setMenuAnchor(null);
-    if (action === 'edit') onEdit?.();
-    else onDelete?.();
-  };
 
   return (
     <Card data-testid="sale-card" data-sale-id={sale.id} variant="outlined" sx={{ mb: 1.5, p: 1.5 }}>
@@ -112,26 +103,8 @@ export function SaleCard({ sale, onPrint, onSaveImage, onEdit, onDelete }: SaleC
         <Button size="small" variant="outlined" startIcon={<PrintIcon />} onClick={() => onPrint()}>In</Button>
         <Button size="small" variant="outlined" startIcon={<SaveIcon />} onClick={() => onSaveImage()}>Lưu ảnh</Button>
         <Box sx={{ flex: 1 }} />
-        {(onEdit || onDelete) && (
-          <IconButton aria-label="Tùy chọn" data-testid="sale-card-menu" size="small" onClick={(e) => setMenuAnchor(e.currentTarget)}>
-            <MoreVertIcon />
-          </IconButton>
-        )}
+        <BillCardMenu testId="sale-card-menu" label="Tùy chọn" onEdit={onEdit} onDelete={onDelete} />
       </Box>
-      <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
-        {onEdit && (
-          <MenuItem data-value="edit" onClick={() => choose('edit')}>
-            <ListItemIcon><EditIcon fontSize="small" /></ListItemIcon>
-            <ListItemText>Sửa toa</ListItemText>
-          </MenuItem>
-        )}
-        {onDelete && (
-          <MenuItem data-value="delete" onClick={() => choose('delete')} sx={{ color: RED }}>
-            <ListItemIcon><DeleteIcon fontSize="small" sx={{ color: RED }} /></ListItemIcon>
-            <ListItemText>Xóa toa</ListItemText>
-          </MenuItem>
-        )}
-      </Menu>
     </Card>
   );
 }

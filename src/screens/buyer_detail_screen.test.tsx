@@ -1,0 +1,283 @@
+// @vitest-environment jsdom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { installNodePlatform, recorded } from '../../test/node_platform';
+import { FakePrinter } from '../../test/fake_printer';
+import { startTestServer, type TestServer } from '../../test/server_harness';
+import { fetchHttpClient } from '../platform/http_fetch';
+import type { HttpClient, HttpRequest, Platform } from '../platform';
+import { ApiService } from '../services/api_service';
+import { setApiBase } from '../services/api_core';
+import { NavigatorHost } from '../app/navigator';
+import { clearMessages, pendingMessages } from '../app/messages';
+import { nodeSurfaceFactory } from '../platform/surface_node';
+import { BuyerDetailScreen } from './buyer_detail_screen';
+
+let server: TestServer;
+let printer: FakePrinter;
+let token: string;
+
+async function call(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(server.url + path, {
+    method,
+    headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+function saleBody(buyerId: number, date: string, grades: Record<string, [number, number]>) {
+  const body: Record<string, unknown> = { date, buyer_id: buyerId, loai_khac_ten: '', ghi_chu: '', sale_type: 'co_gia', cuoc_xe: 0 };
+  for (const [g, [kg, gia]] of Object.entries(grades)) {
+    body[`${g}_kg`] = kg;
+    body[`${g}_gia`] = gia;
+  }
+  return body;
+}
+
+async function newBuyer(name: string): Promise<number> {
+  return Number((await call('POST', '/api/buyers', { ten_nguoi_mua: name, sdt: '', dia_chi: '' })).id);
+}
+
+async function addSale(buyerId: number, date: string, grades: Record<string, [number, number]>): Promise<number> {
+  const r = await call('POST', '/api/sales', saleBody(buyerId, date, grades));
+  expect(r.success, JSON.stringify(r)).toBe(true);
+  return Number(r.id);
+}
+
+interface Harness {
+  sent: HttpRequest[];
+  platform: Platform;
+}
+
+/** Shows the buyer's ledger; `answers` replace the server's reply for matching requests. */
+async function open(buyerId: number, name: string, opts: { role?: string; userId?: number; answers?: Array<{ method: string; pattern: RegExp; body: unknown }> } = {}): Promise<Harness> {
+  const sent: HttpRequest[] = [];
+  const real = fetchHttpClient();
+  const http: HttpClient = async (req) => {
+    sent.push(req);
+    const a = opts.answers?.find((x) => x.method === req.method && x.pattern.test(req.url));
+    if (a) return { status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode(JSON.stringify(a.body)) };
+    return real(req);
+  };
+  const platform = installNodePlatform({ http });
+  await platform.preferences.set('printer_ip', '127.0.0.1');
+  await platform.preferences.set('printer_port', String(printer.port));
+  await platform.preferences.set('user_id', String(opts.userId ?? 2));
+  setApiBase(server.url);
+  ApiService._resetForTests();
+  await ApiService.instance._saveToken(token);
+  render(<NavigatorHost initial={<BuyerDetailScreen buyerId={buyerId} buyerName={name} userRole={opts.role ?? 'admin'} />} />);
+  await screen.findByTestId('bills-tab');
+  return { sent, platform };
+}
+
+const messages = () => pendingMessages().map((m) => String(m.content));
+const tile = (id: string) => screen.getByTestId(`${id}-value`).textContent;
+const bodyOf = (r: HttpRequest) => new TextDecoder().decode(r.body);
+
+beforeAll(async () => {
+  server = await startTestServer();
+  printer = await FakePrinter.start();
+  token = await server.login('admin');
+  await nodeSurfaceFactory.ready();
+});
+afterAll(async () => {
+  await printer.close();
+  await server.close();
+});
+beforeEach(() => clearMessages());
+afterEach(cleanup);
+
+describe('bills tab', () => {
+  it('shows the bills, the summary tiles and the cards; a non-admin has no tick boxes', async () => {
+    const id = await newBuyer('Chị Lan');
+    await addSale(id, '2026-12-01', { khong_hat: [100, 10000] });
+    await addSale(id, '2026-12-02', { chanh_bi: [20, 0] });
+    await open(id, 'Chị Lan', { role: 'user' });
+    expect(screen.getByTestId('ledger-title').textContent).toBe('Chị Lan');
+    expect(tile('tile-so-toa')).toBe('2');
+    expect(tile('tile-tong')).toBe('1.000.000₫');
+    expect(tile('tile-con-no')).toBe('1.000.000₫');
+    expect(screen.getByText('📋 Danh sách toa bán (2)')).toBeTruthy();
+    expect(screen.queryAllByRole('checkbox')).toEqual([]);
+    expect(screen.getAllByTestId('badge-no-price')).toHaveLength(1);
+    expect(screen.getAllByTestId('icon-no-price')).toHaveLength(1);
+  });
+
+  it('ticking shows the selection bar with the count and sum; unticking hides it', async () => {
+    const id = await newBuyer('Anh Sáu');
+    await addSale(id, '2026-12-01', { khong_hat: [100, 10000] });
+    await addSale(id, '2026-12-02', { khong_hat: [50, 10000] });
+    await open(id, 'Anh Sáu');
+    const boxes = screen.getAllByRole('checkbox');
+    fireEvent.click(boxes[0]);
+    fireEvent.click(boxes[1]);
+    expect(screen.getByTestId('selection-text').textContent).toBe('Đã chọn 2 toa — 1.500.000₫');
+    fireEvent.click(boxes[0]);
+    fireEvent.click(boxes[1]);
+    expect(screen.queryByTestId('selection-bar')).toBeNull();
+  });
+});
+
+describe('price entry', () => {
+  it('pricing an unpriced grade sends its price and kilograms and reloads the owed amount', async () => {
+    const id = await newBuyer('Cô Tám');
+    const saleId = await addSale(id, '2026-12-01', { khong_hat: [100, 12000], chanh_bi: [20, 0] });
+    const h = await open(id, 'Cô Tám');
+    expect(tile('tile-con-no')).toBe('1.200.000₫');
+    fireEvent.click(screen.getByTestId(`sale-menu-${saleId}`));
+    fireEvent.click(await screen.findByText('Nhập giá'));
+    const dialog = await screen.findByTestId('price-dialog');
+    expect((within(dialog).getByTestId('price-khong_hat') as HTMLInputElement).value).toBe('12.000');
+    expect((within(dialog).getByTestId('price-chanh_bi') as HTMLInputElement).value).toBe('');
+    fireEvent.change(within(dialog).getByTestId('price-chanh_bi'), { target: { value: '5000' } });
+    fireEvent.click(within(dialog).getByTestId('price-save'));
+    await waitFor(() => expect(tile('tile-con-no')).toBe('1.300.000₫'));
+    const put = h.sent.find((r) => r.method === 'PUT')!;
+    expect(bodyOf(put)).toBe(`{"date":"2026-12-01","buyer_id":${id},"loai_khac_ten":"","ghi_chu":"","khong_hat_gia":12000.0,"khong_hat_kg":100.0,"chanh_bi_gia":5000.0,"chanh_bi_kg":20.0}`);
+    expect(messages()).toContain('✅ Đã cập nhật giá');
+  });
+
+  it('cancelling sends nothing', async () => {
+    const id = await newBuyer('Cô Chín');
+    const saleId = await addSale(id, '2026-12-01', { khong_hat: [10, 0] });
+    const h = await open(id, 'Cô Chín');
+    fireEvent.click(screen.getByTestId(`sale-menu-${saleId}`));
+    fireEvent.click(await screen.findByText('Nhập giá'));
+    fireEvent.click(within(await screen.findByTestId('price-dialog')).getByText('Huỷ'));
+    await waitFor(() => expect(screen.queryByTestId('price-dialog')).toBeNull());
+    expect(h.sent.filter((r) => r.method !== 'GET')).toEqual([]);
+  });
+});
+
+describe('bulk payment', () => {
+  it('pays two ticked bills with an adjustment, reports the server figures, reloads and prints the receipt', async () => {
+    const id = await newBuyer('Bà Hai');
+    const a = await addSale(id, '2026-12-01', { khong_hat: [100, 10000] });
+    const b = await addSale(id, '2026-12-02', { chanh_dat: [50, 8000] });
+    await call('POST', '/api/loans', { type: 'buyer', person_id: id, so_tien: 300000, ngay_muon: '2026-11-20', ghi_chu: 'đã đưa' });
+    const h = await open(id, 'Bà Hai');
+    fireEvent.click(within(screen.getByTestId(`sale-card-${b}`)).getByRole('checkbox'));
+    fireEvent.click(within(screen.getByTestId(`sale-card-${a}`)).getByRole('checkbox'));
+    fireEvent.click(screen.getByTestId('selection-pay'));
+    const dialog = await screen.findByTestId('bulk-dialog');
+    expect(within(dialog).getByText('📦 Toa đã chọn: 2')).toBeTruthy();
+    expect(within(dialog).getByTestId('sum-💰 Thực nhận').textContent).toBe('1.100.000₫');
+    fireEvent.click(within(dialog).getByTestId('bulk-confirm'));
+    const receipt = await screen.findByTestId('payment-receipt-dialog');
+    expect(within(receipt).getByText('Thanh toán 1.400.000₫ thành công!')).toBeTruthy();
+    expect(messages()).toContain('Đã thanh toán 1.400.000₫ (trừ 300.000₫)');
+    const post = h.sent.find((r) => r.method === 'POST' && r.url.endsWith('/bulk-payment'))!;
+    const loanId = ((await call('GET', `/api/buyers/${id}/detail`)).loans as Array<{ id: number }>)[0].id;
+    expect(bodyOf(post)).toBe(`{"sale_ids":[${b},${a}],"ghi_chu":"","loan_ids":[${loanId}],"payment_method":"Chuyển khoản"}`);
+    await waitFor(() => expect(tile('tile-con-no')).toBe('0₫'));
+    expect(screen.queryByTestId('selection-bar')).toBeNull();
+
+    const before = printer.jobs.length;
+    fireEvent.click(within(receipt).getByTestId('receipt-print'));
+    await printer.waitForJobs(before + 1);
+    await waitFor(() => expect(messages()).toContain('✅ In thành công!'));
+    expect(printer.decode(before).height).toBeGreaterThan(300);
+    fireEvent.click(within(receipt).getByTestId('receipt-save'));
+    await waitFor(() => expect(recorded(h.platform).gallery.map((g) => g.name)[0]).toMatch(/^buyer_payment_\d+\.png$/));
+  });
+
+  it('a refused payment shows the server error in red, keeps the ticks and opens no receipt', async () => {
+    const id = await newBuyer('Ông Bảy');
+    const a = await addSale(id, '2026-12-01', { khong_hat: [100, 10000] });
+    await open(id, 'Ông Bảy', { answers: [{ method: 'POST', pattern: /bulk-payment$/, body: { success: false, error: 'Toa đã được thanh toán' } }] });
+    fireEvent.click(within(screen.getByTestId(`sale-card-${a}`)).getByRole('checkbox'));
+    fireEvent.click(screen.getByTestId('selection-pay'));
+    fireEvent.click(within(await screen.findByTestId('bulk-dialog')).getByTestId('bulk-confirm'));
+    await waitFor(() => expect(messages()).toContain('Toa đã được thanh toán'));
+    expect(pendingMessages().find((m) => m.content === 'Toa đã được thanh toán')!.color).toBe('#F44336');
+    expect(screen.queryByTestId('payment-receipt-dialog')).toBeNull();
+    expect(screen.getByTestId('selection-text').textContent).toBe('Đã chọn 1 toa — 1.000.000₫');
+  });
+
+  it('a reply whose amounts cannot be read is an error, not a success', async () => {
+    const id = await newBuyer('Ông Tám');
+    const a = await addSale(id, '2026-12-01', { khong_hat: [100, 10000] });
+    await open(id, 'Ông Tám', { answers: [{ method: 'POST', pattern: /bulk-payment$/, body: { success: true, totalPaid: 'nhiều' } }] });
+    fireEvent.click(within(screen.getByTestId(`sale-card-${a}`)).getByRole('checkbox'));
+    fireEvent.click(screen.getByTestId('selection-pay'));
+    fireEvent.click(within(await screen.findByTestId('bulk-dialog')).getByTestId('bulk-confirm'));
+    await waitFor(() => expect(messages().some((m) => m.startsWith('Lỗi: '))).toBe(true));
+    expect(messages().some((m) => m.startsWith('Đã thanh toán'))).toBe(false);
+    expect(screen.queryByTestId('payment-receipt-dialog')).toBeNull();
+  });
+});
+
+describe('undoing a payment', () => {
+  async function paidBuyer(name: string): Promise<{ id: number; saleId: number }> {
+    const id = await newBuyer(name);
+    const saleId = await addSale(id, '2026-12-01', { khong_hat: [100, 10000] });
+    const r = await call('POST', `/api/buyers/${id}/bulk-payment`, { sale_ids: [saleId], ghi_chu: '', loan_ids: [], payment_method: 'Tiền mặt' });
+    expect(r.success).toBe(true);
+    return { id, saleId };
+  }
+
+  it('user id 1 undoes a paid bill; the ledger reloads unpaid', async () => {
+    const { id, saleId } = await paidBuyer('Chú Ba');
+    await open(id, 'Chú Ba', { userId: 1 });
+    expect(tile('tile-con-no')).toBe('0₫');
+    fireEvent.click(screen.getByTestId(`sale-menu-${saleId}`));
+    fireEvent.click(await screen.findByText('Gỡ thanh toán'));
+    fireEvent.click(within(await screen.findByTestId('ledger-confirm')).getByTestId('ledger-confirm-ok'));
+    await waitFor(() => expect(tile('tile-con-no')).toBe('1.000.000₫'));
+    expect(messages()).toContain('✅ Đã gỡ thanh toán');
+  });
+
+  it('user id 2 is not offered the undo', async () => {
+    const { id, saleId } = await paidBuyer('Chú Tư');
+    await open(id, 'Chú Tư', { userId: 2 });
+    fireEvent.click(screen.getByTestId(`sale-menu-${saleId}`));
+    await screen.findByText('In toa');
+    expect(screen.queryByText('Gỡ thanh toán')).toBeNull();
+    expect(screen.queryByText('Sửa toa')).toBeNull();
+  });
+
+  it('a refused undo is reported as a failure, not as done', async () => {
+    const { id, saleId } = await paidBuyer('Chú Năm');
+    await open(id, 'Chú Năm', { userId: 1, answers: [{ method: 'POST', pattern: /\/unpay$/, body: { success: false } }] });
+    fireEvent.click(screen.getByTestId(`sale-menu-${saleId}`));
+    fireEvent.click(await screen.findByText('Gỡ thanh toán'));
+    fireEvent.click(within(await screen.findByTestId('ledger-confirm')).getByTestId('ledger-confirm-ok'));
+    await waitFor(() => expect(messages()).toContain('❌ Gỡ thanh toán không thành công'));
+    expect(messages()).not.toContain('✅ Đã gỡ thanh toán');
+  });
+});
+
+describe('payments tab', () => {
+  it('lists a payment with its net and settled adjustment; reprints it with the rebuilt figures', async () => {
+    const id = await newBuyer('Dì Út');
+    const s1 = await addSale(id, '2026-12-01', { khong_hat: [200, 10000] });
+    await call('POST', '/api/loans', { type: 'buyer', person_id: id, so_tien: 300000, ngay_muon: '2026-11-20', ghi_chu: null });
+    const loanId = ((await call('GET', `/api/buyers/${id}/detail`)).loans as Array<{ id: number }>)[0].id;
+    await call('POST', `/api/buyers/${id}/bulk-payment`, { sale_ids: [s1], ghi_chu: '', loan_ids: [loanId], payment_method: 'Tiền mặt' });
+    await open(id, 'Dì Út', { role: 'user' });
+    fireEvent.click(screen.getByTestId('ledger-tab-2'));
+    const tab = screen.getByTestId('payments-tab');
+    expect(within(tab).getByTestId('tile-payments-value').textContent).toBe('2.000.000₫ (1 giao dịch)');
+    expect(within(tab).getByTestId('payment-amount-text').textContent).toBe('💰 Thực trả: 1.700.000₫');
+    expect(within(tab).getByText('Tổng toa: 2.000.000₫')).toBeTruthy();
+    expect(within(tab).getByTestId('payment-loan-row').textContent).toContain('Trừ');
+    const before = printer.jobs.length;
+    fireEvent.click(within(tab).getByTestId('payment-print'));
+    await printer.waitForJobs(before + 1);
+    await waitFor(() => expect(messages()).toContain('✅ In thành công!'));
+  });
+
+  it('an empty stored printer address stops a reprint with the orange message before any dialog', async () => {
+    const id = await newBuyer('Dì Bảy');
+    const s1 = await addSale(id, '2026-12-01', { khong_hat: [1, 10000] });
+    await call('POST', `/api/buyers/${id}/bulk-payment`, { sale_ids: [s1], ghi_chu: '', loan_ids: [], payment_method: 'Tiền mặt' });
+    const h = await open(id, 'Dì Bảy');
+    await h.platform.preferences.set('printer_ip', '');
+    fireEvent.click(screen.getByTestId('ledger-tab-2'));
+    fireEvent.click(screen.getByTestId(/^payment-menu-/));
+    fireEvent.click(await screen.findByTestId('payment-print'));
+    await waitFor(() => expect(messages()).toContain('Chưa cấu hình máy in. Vào Tài khoản > Cài đặt máy in.'));
+  });
+});

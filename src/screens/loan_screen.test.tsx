@@ -1,0 +1,256 @@
+// @vitest-environment jsdom
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { installNodePlatform } from '../../test/node_platform';
+import { startTestServer, type TestServer } from '../../test/server_harness';
+import { FakePrinter } from '../../test/fake_printer';
+import { fetchHttpClient } from '../platform/http_fetch';
+import type { HttpClient, HttpRequest } from '../platform';
+import { ApiService } from '../services/api_service';
+import { setApiBase } from '../services/api_core';
+import { NavigatorHost } from '../app/navigator';
+import { clearMessages, pendingMessages } from '../app/messages';
+import { clearProgress, useProgressEntries } from '../app/progress';
+import { PrinterSettings } from '../printing/printer_settings';
+import { todayString } from '../utils/format';
+import { LoanScreen } from './loan_screen';
+
+let server: TestServer;
+let adminToken: string;
+let printer: FakePrinter;
+const ids = new Map<string, number>();
+
+async function call(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(server.url + path, {
+    method,
+    headers: { Authorization: 'Bearer ' + adminToken, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+beforeAll(async () => {
+  server = await startTestServer();
+  printer = await FakePrinter.start();
+  adminToken = await server.login('admin');
+  ids.set('Anh Tư', Number((await call('POST', '/api/sellers', { ten_nguoi_ban: 'Anh Tư', sdt: '', dia_chi: '' })).id));
+  ids.set('Chị Hai', Number((await call('POST', '/api/buyers', { ten_nguoi_mua: 'Chị Hai', sdt: '', dia_chi: '' })).id));
+});
+afterAll(async () => {
+  await printer.close();
+  await server.close();
+});
+
+interface Harness {
+  sent: HttpRequest[];
+  /** Holds the replies of requests whose method and address match until `release()`. */
+  hold(method: string, pattern: RegExp): { release(): void };
+  /** Answers matching requests with this status and body text instead of the server. */
+  answer(method: string, pattern: RegExp, status: number, body: string): void;
+}
+
+function ProgressProbe() {
+  const entries = useProgressEntries();
+  return <div data-testid="progress-probe">{entries.map((e) => e.text).join('|')}</div>;
+}
+
+async function show(role = 'admin'): Promise<Harness> {
+  const sent: HttpRequest[] = [];
+  const holds: Array<{ method: string; pattern: RegExp; gate: Promise<void> }> = [];
+  const answers: Array<{ method: string; pattern: RegExp; status: number; body: string }> = [];
+  const real = fetchHttpClient();
+  const http: HttpClient = async (req) => {
+    sent.push(req);
+    const a = answers.find((x) => x.method === req.method && x.pattern.test(req.url));
+    // The reply is made now; a hold only delays its arrival.
+    const reply = a
+      ? { status: a.status, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode(a.body) }
+      : await real(req);
+    const h = holds.find((x) => x.method === req.method && x.pattern.test(req.url));
+    if (h) {
+      holds.splice(holds.indexOf(h), 1);
+      await h.gate;
+    }
+    return reply;
+  };
+  installNodePlatform({ http });
+  setApiBase(server.url);
+  ApiService._resetForTests();
+  await ApiService.instance._saveToken(adminToken);
+  await PrinterSettings.setIp('127.0.0.1');
+  await PrinterSettings.setPort(printer.port);
+  render(
+    <>
+      <NavigatorHost initial={<LoanScreen role={role} />} />
+      <ProgressProbe />
+    </>,
+  );
+  await waitFor(() => {
+    expect(sent.some((r) => r.url.endsWith('/api/sellers'))).toBe(true);
+    expect(screen.queryByTestId('loan-person-loading')).toBeNull();
+  });
+  return {
+    sent,
+    hold(method, pattern) {
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      holds.push({ method, pattern, gate });
+      return { release };
+    },
+    answer(method, pattern, status, body) {
+      answers.push({ method, pattern, status, body });
+    },
+  };
+}
+
+const messages = () => pendingMessages().map((m) => String(m.content));
+const input = (id: string) => screen.getByTestId(id) as HTMLInputElement;
+const type = (id: string, text: string) => fireEvent.change(input(id), { target: { value: text } });
+const heading = () => screen.getByTestId('loan-heading').textContent;
+const posts = (h: Harness) => h.sent.filter((r) => r.method === 'POST' && r.url.includes('/api/loans'));
+
+async function choose(name: string) {
+  fireEvent.mouseDown(screen.getByTestId('loan-person-select'));
+  fireEvent.click(await screen.findByRole('option', { name }));
+  await waitFor(() => expect(screen.getByTestId('loan-person-select').textContent).toBe(name));
+}
+
+beforeEach(() => {
+  clearMessages();
+  clearProgress();
+});
+afterEach(cleanup);
+
+describe('recording a loan', () => {
+  it('keeps what was typed, silently, when the server answers without success', async () => {
+    const h = await show();
+    h.answer('POST', /\/api\/loans$/, 200, '{"success":false,"error":"không"}');
+    await choose('Anh Tư');
+    type('loan-amount', '250000');
+    type('loan-note', 'ghi chú');
+    fireEvent.click(screen.getByTestId('loan-submit'));
+    await waitFor(() => expect(posts(h)).toHaveLength(1));
+    await waitFor(() => expect(screen.getByTestId('loan-submit').textContent).toBe('Ghi Nhận'));
+    expect(messages()).toEqual([]);
+    expect(input('loan-amount').value).toBe('250.000');
+    expect(input('loan-note').value).toBe('ghi chú');
+  });
+
+  it('shows the failure after "❌ Lỗi: " and keeps the fields; the button is busy meanwhile', async () => {
+    const h = await show();
+    const gate = h.hold('POST', /\/api\/loans$/);
+    h.answer('POST', /\/api\/loans$/, 500, '');
+    await choose('Anh Tư');
+    type('loan-amount', '1000');
+    fireEvent.click(screen.getByTestId('loan-submit'));
+    await waitFor(() => expect(screen.getByTestId('loan-submit').textContent).toBe('Đang ghi nhận...'));
+    expect((screen.getByTestId('loan-submit') as HTMLButtonElement).disabled).toBe(true);
+    // A second tap while busy sends nothing more.
+    fireEvent.click(screen.getByTestId('loan-submit'));
+    gate.release();
+    await waitFor(() => expect(messages()).toEqual(['❌ Lỗi: Exception: Server trả về rỗng (HTTP 500)']));
+    expect(posts(h)).toHaveLength(1);
+    expect(input('loan-amount').value).toBe('1.000');
+    expect((screen.getByTestId('loan-submit') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('clears the fields, keeps the person and lists the new loan after a success', async () => {
+    const h = await show();
+    await choose('Anh Tư');
+    type('loan-amount', '1000000');
+    expect(input('loan-amount').value).toBe('1.000.000');
+    fireEvent.click(screen.getByTestId('loan-submit'));
+    await waitFor(() => expect(messages()).toEqual(['✅ Ghi nhận thành công!']));
+    expect(JSON.parse(new TextDecoder().decode(posts(h)[0].body!))).toEqual({
+      type: 'seller', person_id: ids.get('Anh Tư'), so_tien: 1000000, ngay_muon: todayString(), ghi_chu: null,
+    });
+    expect(input('loan-amount').value).toBe('');
+    expect(screen.getByTestId('loan-person-select').textContent).toBe('Anh Tư');
+    await waitFor(() => expect(screen.getAllByTestId('loan-card').length).toBeGreaterThan(0));
+    expect(heading()).toMatch(/^📋 Cho mượn tiền \d\d\/\d\d\/\d{4} \(\d+\)$/);
+  });
+});
+
+describe('the day list', () => {
+  it('shows the list of the side now selected even when an older load of the other side ends last', async () => {
+    await call('POST', '/api/loans', { type: 'buyer', person_id: ids.get('Chị Hai'), so_tien: 50000.0, ngay_muon: todayString(), ghi_chu: null });
+    await call('POST', '/api/loans', { type: 'seller', person_id: ids.get('Anh Tư'), so_tien: 70000.0, ngay_muon: todayString(), ghi_chu: null });
+    const h = await show();
+    // The seller side loads again (its reply held), then the buyer side is chosen before that reply comes.
+    const gate = h.hold('GET', /\/api\/loans\?type=seller/);
+    fireEvent.click(screen.getByTestId('loan-tab-buyer'));
+    await waitFor(() => expect(screen.getAllByTestId('loan-card-name').map((e) => e.textContent)).toContain('Chị Hai'));
+    fireEvent.click(screen.getByTestId('loan-tab-seller'));
+    fireEvent.click(screen.getByTestId('loan-tab-buyer'));
+    await waitFor(() => expect(screen.queryByTestId('loan-list-loading')).toBeNull());
+    gate.release();
+    await new Promise((r) => setTimeout(r, 200));
+    const shown = screen.getAllByTestId('loan-card-name').map((e) => e.textContent);
+    expect(shown).toContain('Chị Hai');
+    expect(shown).not.toContain('Anh Tư');
+    expect(heading()).toMatch(/^📋 Mượn tiền /);
+  });
+
+  it('a failed load shows no loan and no message', async () => {
+    const h = await show();
+    h.answer('GET', /\/api\/loans\?type=buyer/, 200, 'not json');
+    fireEvent.click(screen.getByTestId('loan-tab-buyer'));
+    await screen.findByTestId('loan-list-empty');
+    expect(heading()).toMatch(/\(0\)$/);
+    expect(messages()).toEqual([]);
+  });
+
+  it('gives a plain user no delete button', async () => {
+    await show('user');
+    await waitFor(() => expect(screen.getAllByTestId('loan-card').length).toBeGreaterThan(0));
+    expect(screen.queryAllByTestId('loan-card-delete')).toEqual([]);
+    expect(screen.getAllByTestId('loan-card-edit').length).toBeGreaterThan(0);
+  });
+
+  it('sends no edit when the amount is emptied', async () => {
+    const h = await show();
+    await waitFor(() => expect(screen.getAllByTestId('loan-card').length).toBeGreaterThan(0));
+    fireEvent.click(screen.getAllByTestId('loan-card-edit')[0]);
+    const dialog = await screen.findByTestId('loan-edit-dialog');
+    type('loan-edit-amount', '');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Lưu' }));
+    await waitFor(() => expect(screen.queryByTestId('loan-edit-dialog')).toBeNull());
+    expect(h.sent.filter((r) => r.method === 'PUT')).toEqual([]);
+  });
+});
+
+describe('printing a loan', () => {
+  it('says that no printer is configured when the address is empty, and prints nothing', async () => {
+    await show();
+    await PrinterSettings.setIp('');
+    await waitFor(() => expect(screen.getAllByTestId('loan-card').length).toBeGreaterThan(0));
+    const before = printer.jobs.length;
+    fireEvent.click(screen.getAllByTestId('loan-card-print')[0]);
+    await waitFor(() => expect(messages()).toEqual(['Chưa cấu hình máy in']));
+    expect(screen.getByTestId('progress-probe').textContent).toBe('');
+    expect(printer.jobs.length).toBe(before);
+  });
+
+  it('reports a failed job after "❌ In thất bại: " and closes the progress dialog', async () => {
+    await show();
+    const closed = await FakePrinter.start();
+    await PrinterSettings.setPort(closed.port);
+    await closed.close();
+    await waitFor(() => expect(screen.getAllByTestId('loan-card').length).toBeGreaterThan(0));
+    fireEvent.click(screen.getAllByTestId('loan-card-print')[0]);
+    await waitFor(() => expect(screen.getByTestId('progress-probe').textContent).toBe('Đang in...'));
+    await waitFor(() => expect(messages()).toHaveLength(1), { timeout: 8000 });
+    expect(messages()[0]).toMatch(/^❌ In thất bại: /);
+    expect(screen.getByTestId('progress-probe').textContent).toBe('');
+  });
+
+  it('prints the receipt of a card and says so', async () => {
+    await show();
+    await waitFor(() => expect(screen.getAllByTestId('loan-card').length).toBeGreaterThan(0));
+    const before = printer.jobs.length;
+    fireEvent.click(screen.getAllByTestId('loan-card-print')[0]);
+    await waitFor(() => expect(messages()).toEqual(['✅ In thành công!']), { timeout: 8000 });
+    await printer.waitForJobs(before + 1);
+    expect(printer.decode(before).width).toBe(576);
+  });
+});
