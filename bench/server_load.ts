@@ -139,8 +139,12 @@ function decode(coding: string, raw: Buffer): Promise<Buffer> {
   if (coding === 'identity') return Promise.resolve(raw);
   return new Promise((resolve, reject) => {
     const done = (err: Error | null, out: Buffer) => (err ? reject(err) : resolve(out));
-    if (coding === 'gzip') gunzip(raw, done);
-    else if (coding === 'br') brotliDecompress(raw, done);
+    // one large output chunk: the default 16 KB ones would make the client, not the server, the bottleneck
+    // (gzip ends with the decoded size)
+    const size = coding === 'gzip' && raw.length >= 4 ? raw.readUInt32LE(raw.length - 4) + 1 : 1024 * 1024;
+    const opts = { chunkSize: Math.min(8 * 1024 * 1024, Math.max(16 * 1024, size)) };
+    if (coding === 'gzip') gunzip(raw, opts, done);
+    else if (coding === 'br') brotliDecompress(raw, opts, done);
     else reject(new Error(`unexpected content coding ${coding}`));
   });
 }

@@ -80,6 +80,35 @@ async function openCustomers(page: Page, which: 'sellers' | 'buyers'): Promise<L
   return screen;
 }
 
+/** A real one-finger drag downwards from the top of `target`, through the browser's touch input. */
+async function pull(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to pull');
+  const x = box.x + box.width / 2;
+  const y0 = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + i * 25 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A real one-finger sideways swipe across `target` from x0 to x1. */
+async function swipe(page: Page, target: Locator, x0: number, x1: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const y = box.y + Math.min(box.height / 2, 200);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / 8, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 const names = (screen: Locator) => screen.getByTestId('people-card-name').allTextContents();
 const card = (screen: Locator, name: string) =>
   screen.getByTestId('people-card').filter({ has: screen.page().getByTestId('people-card-name').getByText(name, { exact: true }) });
@@ -145,6 +174,11 @@ describe('seller and buyer lists', () => {
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/api/buyers-list') lists.n++;
     });
+    // Pulling the list down from its top loads it again.
+    await pull(page, screen.getByTestId('people-list'));
+    await expect.poll(() => lists.n).toBe(1);
+    await expect.poll(() => names(screen)).toEqual(['Nguyễn Thị Hoa', 'Phạm Văn Đông']);
+
     await card(screen, 'Nguyễn Thị Hoa').getByTestId('people-card-name').click();
     const detail = page.getByTestId('buyer-detail-screen');
     await expect.poll(() => detail.getByTestId('ledger-title').textContent()).toBe('Nguyễn Thị Hoa');
@@ -275,6 +309,47 @@ describe('loan screen', () => {
     await sellers.getByTestId('people-count').waitFor();
     await sellers.getByTestId('people-debt-chip').click();
     await expect.poll(() => names(sellers)).toEqual(['Nguyễn Văn Tâm', 'Trần Văn Bảy']);
+    await page.close();
+  });
+
+  it('picks another day for both sides and lists that day\'s loans', async () => {
+    await api(adminToken, 'POST', '/api/loans', {
+      type: 'seller', person_id: sellerIds.get('Lê Thị Mai'), so_tien: 120000.0, ngay_muon: '2024-03-05', ghi_chu: null,
+    });
+    const page = await openAs('admin');
+    await page.getByRole('button', { name: 'Mượn Trả' }).click();
+    const screen = page.getByTestId('loan-screen');
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const u = new URL(r.url());
+      if (u.pathname === '/api/loans' && r.method() === 'GET') asked.push(u.search);
+    });
+    await screen.getByTestId('loan-date-field').click();
+    const picker = page.getByTestId('loan-date-picker');
+    // Year view, then month by month back to March 2024.
+    await picker.locator('.MuiPickersCalendarHeader-label').click();
+    await picker.getByRole('radio', { name: '2024' }).click();
+    const label = picker.locator('.MuiPickersCalendarHeader-label');
+    for (let i = 0; i < 12 && (await label.textContent()) !== 'tháng 3 2024'; i++) {
+      await picker.getByRole('button', { name: /trước|previous/i }).click();
+      await page.waitForTimeout(300);
+    }
+    await expect(label.textContent()).resolves.toBe('tháng 3 2024');
+    const day5 = picker.getByRole('gridcell', { name: '5', exact: true });
+    await expect.poll(() => day5.count()).toBe(1);
+    await day5.click();
+    await picker.getByTestId('loan-date-ok').click();
+    await expect.poll(() => screen.getByTestId('loan-date-field').inputValue()).toBe('Thứ Ba, 5 tháng 3, 2024');
+    await expect.poll(() => screen.getByTestId('loan-heading').textContent()).toBe('📋 Cho mượn tiền 05/03/2024 (1)');
+    await expect(screen.getByTestId('loan-card-name').textContent()).resolves.toBe('Lê Thị Mai');
+    await expect(screen.getByTestId('loan-card-time').textContent()).resolves.toMatch(/^🕒 /);
+    await screen.getByTestId('loan-tab-buyer').click();
+    await expect.poll(() => screen.getByTestId('loan-heading').textContent()).toBe('📋 Mượn tiền 05/03/2024 (0)');
+    await screen.getByTestId('loan-list-empty').waitFor();
+    expect(asked).toEqual(['?type=seller&date=2024-03-05', '?type=buyer&date=2024-03-05']);
+    // A swipe to the right turns back to the seller side, same day.
+    await swipe(page, screen.getByTestId('loan-page-buyer'), 60, 330);
+    await expect.poll(() => screen.getByTestId('loan-heading').textContent()).toBe('📋 Cho mượn tiền 05/03/2024 (1)');
     await page.close();
   });
 

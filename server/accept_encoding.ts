@@ -18,10 +18,12 @@ export function pickCoding(header: string | null | undefined): ReplyCoding {
     if (!name) continue;
     let q = 1;
     for (const p of params) {
-      const m = /^\s*q\s*=\s*([0-9.]+)\s*$/i.exec(p);
+      const m = /^\s*q\s*=(.*)$/i.exec(p);
       if (m) {
-        const v = Number(m[1]);
-        q = Number.isFinite(v) && v >= 0 && v <= 1 ? v : 0;
+        // a weight that is not a number from 0 to 1 refuses the coding
+        const text = m[1].trim();
+        const v = /^[0-9]+(\.[0-9]*)?$/.test(text) ? Number(text) : NaN;
+        q = v >= 0 && v <= 1 ? v : 0;
       }
     }
     if (name === 'br') br = q;

@@ -6,6 +6,7 @@ import {
   type BatchValues, type SaleGrade, type SaleValues,
 } from './ledger';
 import { SALE_GRADE_COLUMNS } from './schema_data';
+import { prepared, preparedRaw } from './statements';
 
 export type Row = Record<string, unknown>;
 
@@ -31,7 +32,7 @@ const SALE_SELECT = `SELECT s.*, b.ten_nguoi_mua AS buyer_name FROM sales s JOIN
 
 /** Rows of a wide query, read as arrays and made into objects (much cheaper than row objects). */
 function wideRows<T>(db: Db, sql: string, ...args: unknown[]): T[] {
-  const stmt = db.prepare(sql).raw(true);
+  const stmt = preparedRaw(db, sql);
   const names = stmt.columns().map((c) => c.name);
   return (stmt.all(...args) as unknown[][]).map((r) => {
     const o: Record<string, unknown> = {};
@@ -41,7 +42,7 @@ function wideRows<T>(db: Db, sql: string, ...args: unknown[]): T[] {
 }
 
 export function saleById(db: Db, id: number): SaleRow | undefined {
-  return db.prepare(`${SALE_SELECT} WHERE s.id = ?`).get(id) as SaleRow | undefined;
+  return prepared(db, `${SALE_SELECT} WHERE s.id = ?`).get(id) as SaleRow | undefined;
 }
 
 export function salesOfDay(db: Db, date: string): SaleRow[] {
@@ -128,7 +129,7 @@ const SALE_WRITE_COLUMNS = [
 export function insertSale(db: Db, userId: number, createdAt: string, head: SaleHead, v: SaleValues): number {
   const cols = saleColumns(head, v);
   const names = ['user_id', 'created_at', ...SALE_WRITE_COLUMNS];
-  const stmt = db.prepare(`INSERT INTO sales (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`);
+  const stmt = prepared(db, `INSERT INTO sales (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`);
   const info = stmt.run(userId, createdAt, ...SALE_WRITE_COLUMNS.map((n) => cols[n]));
   return Number(info.lastInsertRowid);
 }
@@ -136,7 +137,7 @@ export function insertSale(db: Db, userId: number, createdAt: string, head: Sale
 export function updateSale(db: Db, id: number, updatedAt: string, head: SaleHead, v: SaleValues): void {
   const cols = saleColumns(head, v);
   const sets = [...SALE_WRITE_COLUMNS.map((n) => `${n} = ?`), 'updated_at = ?'];
-  db.prepare(`UPDATE sales SET ${sets.join(', ')} WHERE id = ?`).run(
+  prepared(db, `UPDATE sales SET ${sets.join(', ')} WHERE id = ?`).run(
     ...SALE_WRITE_COLUMNS.map((n) => cols[n]), updatedAt, id,
   );
 }
@@ -164,7 +165,7 @@ export interface BatchRow extends Row {
 const BATCH_SELECT = `SELECT t.*, s.ten_nguoi_ban AS nguoi_ban FROM batches t JOIN sellers s ON s.id = t.seller_id`;
 
 export function batchById(db: Db, id: number): BatchRow | undefined {
-  return db.prepare(`${BATCH_SELECT} WHERE t.id = ?`).get(id) as BatchRow | undefined;
+  return prepared(db, `${BATCH_SELECT} WHERE t.id = ?`).get(id) as BatchRow | undefined;
 }
 
 export function batchesOfDay(db: Db, date: string): BatchRow[] {
@@ -260,8 +261,7 @@ const BATCH_WRITE_COLUMNS = [
 export function insertBatch(db: Db, userId: number, createdAt: string, b: BatchInput): number {
   const cols = batchColumns(b);
   const names = ['user_id', 'created_at', ...BATCH_WRITE_COLUMNS];
-  const info = db
-    .prepare(`INSERT INTO batches (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)
+  const info = prepared(db, `INSERT INTO batches (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`)
     .run(userId, createdAt, ...BATCH_WRITE_COLUMNS.map((n) => cols[n]));
   return Number(info.lastInsertRowid);
 }
@@ -269,7 +269,7 @@ export function insertBatch(db: Db, userId: number, createdAt: string, b: BatchI
 export function updateBatch(db: Db, id: number, updatedAt: string, b: BatchInput): void {
   const cols = batchColumns(b);
   const sets = [...BATCH_WRITE_COLUMNS.map((n) => `${n} = ?`), 'updated_at = ?'];
-  db.prepare(`UPDATE batches SET ${sets.join(', ')} WHERE id = ?`).run(
+  prepared(db, `UPDATE batches SET ${sets.join(', ')} WHERE id = ?`).run(
     ...BATCH_WRITE_COLUMNS.map((n) => cols[n]), updatedAt, id,
   );
 }

@@ -1,5 +1,6 @@
 // Loans, payments and people as reply objects, and a person's whole ledger (the detail screens).
 import type { Db } from './db';
+import { prepared } from './statements';
 import { isPendingLoan, loanSummary, summarize, type LoanType } from './ledger';
 import { batchJson, batchPaid, batchesOfSeller, saleJson, salesOfBuyer, type Row } from './bill_records';
 
@@ -22,21 +23,20 @@ export const SELLERS: PersonKind = {
 };
 
 export function personRecord(db: Db, k: PersonKind, id: number): Row | undefined {
-  return db.prepare(`SELECT id, ${k.nameKey}, sdt, dia_chi, ghi_chu FROM ${k.table} WHERE id = ?`).get(id) as Row | undefined;
+  return prepared(db, `SELECT id, ${k.nameKey}, sdt, dia_chi, ghi_chu FROM ${k.table} WHERE id = ?`).get(id) as Row | undefined;
 }
 
 export function personRecords(db: Db, k: PersonKind): Row[] {
-  return db.prepare(`SELECT id, ${k.nameKey}, sdt, dia_chi, ghi_chu FROM ${k.table} ORDER BY ${k.nameKey}, id`).all() as Row[];
+  return prepared(db, `SELECT id, ${k.nameKey}, sdt, dia_chi, ghi_chu FROM ${k.table} ORDER BY ${k.nameKey}, id`).all() as Row[];
 }
 
 /** The list rows: each person with the figures kept on his row. */
 export function personSummaries(db: Db, k: PersonKind): Row[] {
-  return db
-    .prepare(
-      `SELECT id, ${k.nameKey}, sdt, dia_chi, so_toa, tong_tien, da_tra, tong_tien - da_tra AS con_no, muon_tien, chua_gia
+  return prepared(
+    db,
+    `SELECT id, ${k.nameKey}, sdt, dia_chi, so_toa, tong_tien, da_tra, tong_tien - da_tra AS con_no, muon_tien, chua_gia
        FROM ${k.table} ORDER BY ${k.nameKey}, id`,
-    )
-    .all() as Row[];
+  ).all() as Row[];
 }
 
 const LOAN_SELECT = `
@@ -62,7 +62,7 @@ export function loanJson(l: LoanDbRow): Row {
 }
 
 export function loanById(db: Db, id: number): LoanDbRow | undefined {
-  return db.prepare(`${LOAN_SELECT} WHERE l.id = ?`).get(id) as LoanDbRow | undefined;
+  return prepared(db, `${LOAN_SELECT} WHERE l.id = ?`).get(id) as LoanDbRow | undefined;
 }
 
 export function loansOf(db: Db, type: LoanType, filter: { date?: string; personId?: number }): Row[] {
@@ -77,31 +77,28 @@ export function loansOf(db: Db, type: LoanType, filter: { date?: string; personI
     args.push(filter.personId);
   }
   const order = filter.date !== undefined ? 'l.id DESC' : 'l.ngay_muon DESC, l.id DESC';
-  return (db.prepare(`${LOAN_SELECT} WHERE ${where.join(' AND ')} ORDER BY ${order}`).all(...args) as LoanDbRow[]).map(loanJson);
+  return (prepared(db, `${LOAN_SELECT} WHERE ${where.join(' AND ')} ORDER BY ${order}`).all(...args) as LoanDbRow[]).map(loanJson);
 }
 
 /** A person's payments, newest first, each with the ids of the bills and loans it settled. */
 export function paymentsOf(db: Db, k: PersonKind, personId: number): Row[] {
-  const pays = db
-    .prepare(
-      `SELECT p.id, p.so_tien, p.ngay_tra, p.ghi_chu, p.payment_method, p.user_id, p.created_at,
+  const pays = prepared(
+    db,
+    `SELECT p.id, p.so_tien, p.ngay_tra, p.ghi_chu, p.payment_method, p.user_id, p.created_at,
               COALESCE(NULLIF(u.fullname, ''), u.username) AS paid_by_name
        FROM payments p LEFT JOIN users u ON u.id = p.user_id
        WHERE p.type = ? AND p.person_id = ? ORDER BY p.id DESC`,
-    )
-    .all(k.type, personId) as Row[];
-  const bills = db
-    .prepare(
-      `SELECT pb.payment_id, pb.bill_id FROM payment_bills pb JOIN payments p ON p.id = pb.payment_id
+  ).all(k.type, personId) as Row[];
+  const bills = prepared(
+    db,
+    `SELECT pb.payment_id, pb.bill_id FROM payment_bills pb JOIN payments p ON p.id = pb.payment_id
        WHERE p.type = ? AND p.person_id = ? ORDER BY pb.payment_id, pb.pos`,
-    )
-    .all(k.type, personId) as { payment_id: number; bill_id: number }[];
-  const loans = db
-    .prepare(
-      `SELECT pl.payment_id, pl.loan_id FROM payment_loans pl JOIN payments p ON p.id = pl.payment_id
+  ).all(k.type, personId) as { payment_id: number; bill_id: number }[];
+  const loans = prepared(
+    db,
+    `SELECT pl.payment_id, pl.loan_id FROM payment_loans pl JOIN payments p ON p.id = pl.payment_id
        WHERE p.type = ? AND p.person_id = ? ORDER BY pl.payment_id, pl.pos`,
-    )
-    .all(k.type, personId) as { payment_id: number; loan_id: number }[];
+  ).all(k.type, personId) as { payment_id: number; loan_id: number }[];
   const billIds = new Map<number, number[]>();
   for (const b of bills) (billIds.get(b.payment_id) ?? billIds.set(b.payment_id, []).get(b.payment_id)!).push(b.bill_id);
   const loanIds = new Map<number, number[]>();

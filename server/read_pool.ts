@@ -82,6 +82,12 @@ export function startReadPool(db: Db, minCompressed: number, size = defaultSize(
   if (pools.has(db) || db.memory || !db.open || size < 1) return;
   const file = resolve(db.name);
   pools.set(db, { slots: Array.from({ length: size }, () => startSlot(file, minCompressed)), nextId: 1 });
+  // the workers go with the connection
+  const close = db.close.bind(db);
+  db.close = () => {
+    void stopReadPool(db);
+    return close();
+  };
 }
 
 function defaultSize(): number {

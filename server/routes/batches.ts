@@ -59,7 +59,8 @@ export function readBatchBody(db: Db, f: Fields, base: BatchInput | null): Batch
 
 export function registerBatchRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): void {
   app.get('/api/batches', (c) => {
-    const date = queryDate(c.req.query('date'), today(cfg));
+    const asked = c.req.query('date');
+    const date = queryDate(asked, asked ? '' : today(cfg));
     return jobReply(c, db, `batches:${date}`, { kind: 'batches', date });
   });
 

@@ -11,6 +11,7 @@ import {
 import { refreshPerson } from '../totals';
 import { unpayBill } from '../payment_ops';
 import { jobReply } from '../reply_cache';
+import { prepared } from '../statements';
 import { currentUser, notFound, now, requireAdmin, requireBillEditor, requireOwnerAccount, today } from './guard';
 
 export const MSG_SALE_NOT_FOUND = 'Không tìm thấy toa bán';
@@ -40,12 +41,13 @@ export function readSaleBody(f: Fields, head: Partial<SaleHead>, base: SaleValue
 }
 
 function requireBuyer(db: Db, id: number): void {
-  if (!db.prepare('SELECT 1 FROM buyers WHERE id = ?').get(id)) bad(MSG_BUYER_UNKNOWN);
+  if (!prepared(db, 'SELECT 1 FROM buyers WHERE id = ?').get(id)) bad(MSG_BUYER_UNKNOWN);
 }
 
 export function registerSaleRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): void {
   app.get('/api/sales', (c) => {
-    const date = queryDate(c.req.query('date'), today(cfg));
+    const asked = c.req.query('date');
+    const date = queryDate(asked, asked ? '' : today(cfg));
     return jobReply(c, db, `sales:${date}`, { kind: 'sales', date });
   });
 
@@ -84,7 +86,7 @@ export function registerSaleRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): v
     db.transaction(() => {
       const row = saleById(db, id);
       if (!row) notFound(MSG_SALE_NOT_FOUND);
-      db.prepare('DELETE FROM sales WHERE id = ?').run(id);
+      prepared(db, 'DELETE FROM sales WHERE id = ?').run(id);
       refreshPerson(db, 'buyer', row.buyer_id);
     }).immediate();
     return c.json({ success: true });

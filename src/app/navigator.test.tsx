@@ -75,3 +75,41 @@ describe('page stack', () => {
     expect(document.querySelectorAll('.morelka-page')).toHaveLength(1);
   });
 });
+
+describe('back with a dialog open', () => {
+  it('closes the dialog and keeps the page', async () => {
+    const { Dialog } = await import('@mui/material');
+    let closed = 0;
+    function WithDialog() {
+      nav = useNavigator();
+      const [open, setOpen] = useState(true);
+      return (
+        <div>
+          <span>detail</span>
+          <Dialog open={open} onClose={() => { closed++; setOpen(false); }}>
+            <p>Xác nhận?</p>
+          </Dialog>
+        </div>
+      );
+    }
+    render(<NavigatorHost initial={<Grab label="root" />} />);
+    let result: unknown = 'pending';
+    await act(async () => {
+      void nav.push(<WithDialog />).then((r) => (result = r));
+    });
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { morelka: 1 } }));
+    });
+    expect(closed).toBe(1);
+    expect(result).toBe('pending');
+    expect(visible()).toEqual(['detail']);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 400)); // the dialog's closing transition
+    });
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { morelka: 1 } }));
+    });
+    expect(result).toBeUndefined();
+    expect(visible()).toEqual(['root']);
+  });
+});

@@ -44,6 +44,23 @@ export function setPhoneBackSource(src: BackSource): void {
 
 let nextKey = 1;
 
+/**
+ * Back with a dialog, menu or picker open means "cancel it": the topmost open modal gets an Escape, which
+ * MUI turns into its close with the reason "escapeKeyDown" (a modal that ignores Escape, such as the
+ * progress dialog, stays). Answers whether a modal was open.
+ */
+export function dismissTopModal(): boolean {
+  if (typeof document === 'undefined') return false;
+  const modals = [...document.querySelectorAll<HTMLElement>('.MuiModal-root:not(.MuiModal-hidden)')].filter(
+    (m) => !m.closest('[aria-hidden="true"].morelka-page'),
+  );
+  const top = modals[modals.length - 1];
+  if (!top) return false;
+  const target = top.querySelector<HTMLElement>('[tabindex="-1"]') ?? top;
+  target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true, cancelable: true }));
+  return true;
+}
+
 export function NavigatorHost({ initial }: { initial: ReactNode }) {
   const [stack, setStack] = useState<Entry[]>(() => [{ key: nextKey++, element: initial }]);
   const stackRef = useRef(stack);
@@ -100,6 +117,7 @@ export function NavigatorHost({ initial }: { initial: ReactNode }) {
   useEffect(() => {
     if (phoneBackSource) {
       return phoneBackSource(() => {
+        if (dismissTopModal()) return true;
         if (!nav.canPop()) return false;
         nav.pop();
         return true;
@@ -114,6 +132,11 @@ export function NavigatorHost({ initial }: { initial: ReactNode }) {
         return;
       }
       const depth = typeof ev.state?.morelka === 'number' ? (ev.state.morelka as number) : 0;
+      if (depth < stackRef.current.length && dismissTopModal()) {
+        // the back closed a dialog: the page stays, and so does its history entry
+        window.history.pushState({ morelka: stackRef.current.length }, '');
+        return;
+      }
       if (depth < 1) {
         // back on the first page: stay
         window.history.pushState({ morelka: 1 }, '');

@@ -24,6 +24,8 @@ export interface TextEngine {
   measure(font: string, text: string): number;
   /** Ascent and line height of `font`, from its font metrics (not from the glyphs of a text). */
   metrics(font: string): { ascent: number; lineHeight: number };
+  /** How far the ink of `text` rises above its baseline (stacked Vietnamese marks can pass the ascent). */
+  inkAscent(font: string, text: string): number;
   /** Drops the measuring surface and the memo. */
   release(): void;
 }
@@ -35,6 +37,7 @@ export function makeTextEngine(factory: SurfaceFactory): TextEngine {
   let currentFont = '';
   const widths = new Map<string, number>();
   const fontMetrics = new Map<string, { ascent: number; lineHeight: number }>();
+  const inks = new Map<string, number>();
   const useFont = (font: string) => {
     if (currentFont !== font) {
       ctx.font = font;
@@ -64,9 +67,21 @@ export function makeTextEngine(factory: SurfaceFactory): TextEngine {
       }
       return m;
     },
+    inkAscent(font, text) {
+      if (text === '') return 0;
+      const key = font + '\u0000' + text;
+      let a = inks.get(key);
+      if (a === undefined) {
+        useFont(font);
+        a = ctx.measureText(text).actualBoundingBoxAscent;
+        inks.set(key, a);
+      }
+      return a;
+    },
     release() {
       surface?.release();
       surface = null;
+      inks.clear();
       widths.clear();
       fontMetrics.clear();
     },
@@ -77,6 +92,8 @@ export function makeTextEngine(factory: SurfaceFactory): TextEngine {
 export interface Paragraph {
   readonly lines: readonly ParagraphLine[];
   readonly height: number;
+  /** How far the ink of the paragraph reaches above the top of its box (0 when it stays inside). */
+  overshoot(): number;
   /** Draws the paragraph with the top left corner of its box at (x, y). */
   paint(ctx: Ctx2D, x: number, y: number): void;
 }
@@ -109,6 +126,13 @@ export function makeParagraph(
   return {
     lines,
     height: lines.length * lineHeight,
+    overshoot() {
+      let most = 0;
+      lines.forEach((line, i) => {
+        most = Math.max(most, engine.inkAscent(font, line.text) - ascent - i * lineHeight);
+      });
+      return most;
+    },
     paint(ctx, x, y) {
       ctx.font = font;
       ctx.fillStyle = argbToCss(color);
@@ -148,6 +172,8 @@ export class _DrawHelper {
   readonly cw: number;
   /** Filled with one entry per primitive call when given (tests and diagnostics). */
   trace: TraceEntry[] | null = null;
+  /** How far any ink reaches above y = 0; the render adds that much room at the top of the page. */
+  topOvershoot = 0;
 
   constructor(
     /** Absent in the measuring pass. */
@@ -185,6 +211,8 @@ export class _DrawHelper {
       l.paint(this.canvas, this.margin, this.y);
       v.paint(this.canvas, this.margin + labelWidth, this.y);
     }
+    this.noteOvershoot(l, size);
+    this.noteOvershoot(v, size);
     const height = Math.max(l.height, v.height);
     this.trace?.push({
       op: 'row', text: label, value, size, bold, italic: false,
@@ -222,8 +250,14 @@ export class _DrawHelper {
     return makeParagraph(this.engine, text, bold, italic, align, color, size, boxWidth);
   }
 
+  /** Only text near the top of the page can rise above it. */
+  private noteOvershoot(p: Paragraph, size: number): void {
+    if (this.y < size * 2) this.topOvershoot = Math.max(this.topOvershoot, p.overshoot() - this.y);
+  }
+
   private textLine(op: 'left' | 'right' | 'center', text: string, align: Align, color: number | undefined, italic: boolean, size: number): void {
     const p = this._makeText(text, align, color, italic, size, this.cw);
+    this.noteOvershoot(p, size);
     if (this.canvas) p.paint(this.canvas, this.margin, this.y);
     this.trace?.push({
       op, text, size, bold: true, italic, color: color ?? BLACK, y: this.y, height: p.height, lines: p.lines.map((x) => x.text),

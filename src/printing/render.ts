@@ -28,7 +28,11 @@ export function traceRenders(sink: (t: RenderTrace) => void): () => void {
   };
 }
 
-/** Measures, then draws; the surface is PAGE_WIDTH × ceil(h + BOTTOM_ALLOWANCE) pixels. */
+/**
+ * Measures, then draws; the surface is PAGE_WIDTH × ceil(inset + h + BOTTOM_ALLOWANCE) pixels, where the
+ * inset is the room the first lines' ink needs above y = 0 (stacked marks such as the acute over "Ế" of a
+ * large title would otherwise be cut off), 0 for most pages.
+ */
 export async function renderPage(surfaces: SurfaceFactory, layout: LayoutFn): Promise<DrawingSurface> {
   await surfaces.ready();
   const engine = makeTextEngine(surfaces);
@@ -36,10 +40,12 @@ export async function renderPage(surfaces: SurfaceFactory, layout: LayoutFn): Pr
     const measure = new _DrawHelper(null, PAGE_WIDTH, PAGE_MARGIN, 0, engine);
     layout(measure);
     const h = measure.y;
-    const surface = surfaces.create(PAGE_WIDTH, Math.ceil(h + BOTTOM_ALLOWANCE));
+    const inset = Math.ceil(Math.max(0, measure.topOvershoot));
+    const surface = surfaces.create(PAGE_WIDTH, Math.ceil(inset + h + BOTTOM_ALLOWANCE));
     const ctx = surface.ctx;
     ctx.fillStyle = '#ffffff';
-    ctx.fillRect(0, 0, PAGE_WIDTH, h + BOTTOM_ALLOWANCE);
+    ctx.fillRect(0, 0, PAGE_WIDTH, inset + h + BOTTOM_ALLOWANCE);
+    ctx.translate(0, inset);
     const draw = new _DrawHelper(ctx, PAGE_WIDTH, PAGE_MARGIN, 0, engine);
     const sink = traceSink;
     if (sink) draw.trace = [];

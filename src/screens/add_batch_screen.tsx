@@ -4,11 +4,8 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  AppBar, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton,
-  InputAdornment, MenuItem, TextField, Toolbar, Tooltip, Typography,
+  Box, Button, CircularProgress, Dialog, DialogContent, DialogTitle, Divider, IconButton, InputAdornment, TextField, Typography,
 } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import PersonIcon from '@mui/icons-material/Person';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import EditIcon from '@mui/icons-material/Edit';
@@ -28,9 +25,11 @@ import { KgField, MoneyField } from '../utils/formatted_input';
 import { errorText, parseError, showSnack, SNACK_RED } from '../widgets/common';
 import { AddSellerDialog } from '../widgets/add_seller_dialog';
 import { BatchCard } from '../widgets/batch_card';
-import { BillAppBar, BillDayList, ConfirmDeleteDialog } from '../widgets/bill_screen_parts';
+import {
+  BillAppBar, BillDateField, BillDayList, ConfirmDeleteDialog, PersonSelect, SubmitButton, blurFocused, blurOutsideInputs,
+} from '../widgets/bill_screen_parts';
 import { BillDatePicker } from '../widgets/bill_date_picker';
-import { DateField, PaymentSection, TintedSection, blurFocused, blurOutsideInputs } from './batch_form_parts';
+import { PaymentSection, TintedSection, sellerOptions } from './batch_form_parts';
 import { BAR_GREEN, BAR_ORANGE, BAR_RED, bar, printBatch, shareReceiptImage } from './batch_print_actions';
 import { batchApi } from './batch_api';
 import { paymentOption, receiptValuesOfBatch, type BatchFields, type PaymentKey, type SellerFields } from './batch_receipt_rules';
@@ -260,7 +259,7 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
       {showAppBar && <BillAppBar title="🛒 Thêm Toa Mua" onBack={isTop && nav.canPop() ? () => nav.pop() : undefined} />}
       <Box sx={{ p: 2 }} onPointerDown={blurOutsideInputs} onTouchMove={blurFocused}>
         <Box sx={{ mb: 1.5 }}>
-          <DateField date={date} onOpen={() => {
+          <BillDateField testId="batch-date-field" date={date} onOpen={() => {
             setPickerLast(entryPickerLast(platform().clock.now()));
             setPickerOpen(true);
           }} />
@@ -283,28 +282,16 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
             </Box>
           ) : (
             <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-              <TextField
+              <PersonSelect
                 key={sellerKey}
-                select
-                fullWidth
                 label="Người Bán"
                 value={selectedSeller ?? ''}
-                onChange={(e) => setSelectedSeller(e.target.value)}
-                slotProps={{
-                  inputLabel: { shrink: true },
-                  input: { startAdornment: <InputAdornment position="start"><PersonIcon /></InputAdornment> },
-                  select: {
-                    displayEmpty: true,
-                    renderValue: (v) => (v === '' ? <Box component="span" sx={{ color: 'grey.500' }}>{hint}</Box> : String(v)),
-                    MenuProps: { slotProps: { paper: { sx: { maxHeight: 400 } } } },
-                    SelectDisplayProps: { 'data-testid': 'seller-select' } as React.HTMLAttributes<HTMLDivElement>,
-                  },
-                }}
-              >
-                {sellers.map((s, i) => (
-                  <MenuItem key={`${i}_${s.tenNguoiBan}`} value={s.tenNguoiBan}>{s.tenNguoiBan}</MenuItem>
-                ))}
-              </TextField>
+                onChange={setSelectedSeller}
+                placeholder={hint}
+                display={(v) => v}
+                testId="seller-select"
+                options={sellerOptions(sellers)}
+              />
               <IconButton
                 aria-label="Thêm người bán"
                 data-testid="add-seller-button"
@@ -361,19 +348,8 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
           )}
         </Box>
 
-        <Button
-          fullWidth
-          variant="contained"
-          color="success"
-          size="large"
-          data-testid="add-batch-submit"
-          disabled={submitting}
-          onClick={() => void submit()}
-          startIcon={submitting ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <AddIcon />}
-          sx={{ bgcolor: APP_GREEN, py: 1.25 }}
-        >
-          {submitting ? 'Đang thêm...' : 'Thêm Toa Mua'}
-        </Button>
+        <SubmitButton testId="add-batch-submit" submitting={submitting} onClick={() => void submit()} icon={<AddIcon />}
+          text="Thêm Toa Mua" busyText="Đang thêm..." bgcolor={APP_GREEN} success />
 
         <Divider sx={{ my: 2.5, borderBottomWidth: 3 }} />
 

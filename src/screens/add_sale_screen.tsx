@@ -4,13 +4,9 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  AppBar, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton,
-  InputAdornment, MenuItem, TextField, Toolbar, Tooltip, Typography,
+  Box, Button, Dialog, DialogContent, Divider, IconButton, InputAdornment, TextField, Typography,
 } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import PersonIcon from '@mui/icons-material/Person';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import AddIcon from '@mui/icons-material/Add';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -24,12 +20,14 @@ import type { SaleOrder } from '../models/sale_order';
 import { useIsTopPage, useNavigator } from '../app/navigator';
 import { useAlive } from '../app/use_alive';
 import { APP_GREEN } from '../app/theme';
-import { formatDateDisplay, todayString } from '../utils/format';
+import { todayString } from '../utils/format';
 import { MoneyField } from '../utils/formatted_input';
 import { errorText, parseError, showSnack, SNACK_GREEN, SNACK_RED } from '../widgets/common';
 import { AddBuyerDialog } from '../widgets/add_buyer_dialog';
 import { SaleCard } from '../widgets/sale_card';
-import { BillAppBar, BillDayList, ConfirmDeleteDialog } from '../widgets/bill_screen_parts';
+import {
+  BillAppBar, BillDateField, BillDayList, ConfirmDeleteDialog, PersonSelect, SubmitButton, blurFocusedInput, blurOutsideInputs, buyerOptions,
+} from '../widgets/bill_screen_parts';
 import { BillDatePicker } from '../widgets/bill_date_picker';
 import {
   FIRST_PICKABLE_DATE, MSG_SAVE_REFUSED, PRICED_BLUE, billRights, checkSale, clearedInputs, crateBoxLabel, emptyAddSaleInputs,
@@ -267,61 +265,25 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
     <Box
       data-testid="add-sale-screen"
       sx={{ minHeight: '100%', bgcolor: '#fff' }}
-      onTouchMove={() => {
-        const a = document.activeElement as HTMLElement | null;
-        if (a && a.matches('input, textarea')) a.blur();
-      }}
+      onTouchMove={blurFocusedInput}
     >
       {showAppBar && <BillAppBar title="🏷️ Thêm Toa Bán" onBack={isTop && nav.canPop() ? () => nav.pop() : undefined} />}
-      <Box
-        sx={{ p: 2 }}
-        onPointerDown={(e) => {
-          const t = e.target as HTMLElement;
-          if (!t.closest('input, textarea, [role="combobox"]')) (document.activeElement as HTMLElement | null)?.blur?.();
-        }}
-      >
+      <Box sx={{ p: 2 }} onPointerDown={blurOutsideInputs}>
         <ModeSwitch mode={saleType} onChange={setSaleType} />
 
-        <TextField
-          fullWidth
-          label="Ngày"
-          value={formatDateDisplay(date)}
-          onClick={() => setPickerOpen(true)}
-          sx={{ mb: 1.5 }}
-          slotProps={{
-            input: { readOnly: true, startAdornment: <InputAdornment position="start"><CalendarMonthIcon /></InputAdornment> },
-            htmlInput: { 'data-testid': 'sale-date', style: { cursor: 'pointer' } },
-          }}
-        />
+        <BillDateField testId="sale-date" date={date} onOpen={() => setPickerOpen(true)} icon={<CalendarMonthIcon />} sx={{ mb: 1.5 }} />
 
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mb: 1.5 }}>
-          <TextField
+          <PersonSelect
             key={buyerKey}
-            select
-            fullWidth
             label="Người Mua"
             value={selectedBuyer === null ? '' : String(selectedBuyer.id)}
-            onChange={(e) => setSelectedBuyer(buyersRef.current.find((b) => String(b.id) === e.target.value) ?? null)}
-            slotProps={{
-              inputLabel: { shrink: true },
-              input: { startAdornment: <InputAdornment position="start"><PersonIcon /></InputAdornment> },
-              select: {
-                displayEmpty: true,
-                renderValue: (v) =>
-                  v === '' ? (
-                    <Box component="span" sx={{ color: 'grey.500' }}>{buyers.length === 0 ? 'Chưa có người mua' : 'Chọn người mua'}</Box>
-                  ) : (
-                    buyers.find((b) => String(b.id) === v)?.tenNguoiMua ?? selectedBuyer?.tenNguoiMua ?? ''
-                  ),
-                MenuProps: { slotProps: { paper: { sx: { maxHeight: 400 } } } },
-                SelectDisplayProps: { 'data-testid': 'buyer-select' } as React.HTMLAttributes<HTMLDivElement>,
-              },
-            }}
-          >
-            {buyers.map((b) => (
-              <MenuItem key={b.id} value={String(b.id)}>{b.tenNguoiMua}</MenuItem>
-            ))}
-          </TextField>
+            onChange={(v) => setSelectedBuyer(buyersRef.current.find((b) => String(b.id) === v) ?? null)}
+            placeholder={buyers.length === 0 ? 'Chưa có người mua' : 'Chọn người mua'}
+            display={(v) => buyers.find((b) => String(b.id) === v)?.tenNguoiMua ?? selectedBuyer?.tenNguoiMua ?? ''}
+            testId="buyer-select"
+            options={buyerOptions(buyers)}
+          />
           <IconButton
             aria-label="Thêm người mua"
             data-testid="add-buyer-button"
@@ -365,18 +327,8 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
         <TextField fullWidth multiline maxRows={2} label="📝 Ghi chú (không bắt buộc)" value={inputs.ghiChu}
           onChange={(e) => setText('ghiChu')(e.target.value)} sx={{ mb: 1.5 }} slotProps={{ htmlInput: { 'data-testid': 'sale-note' } }} />
 
-        <Button
-          fullWidth
-          variant="contained"
-          size="large"
-          data-testid="sale-submit"
-          disabled={submitting}
-          onClick={() => void submit()}
-          startIcon={submitting ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <AddIcon />}
-          sx={{ bgcolor: APP_GREEN, color: '#fff', py: 1.25 }}
-        >
-          {submitting ? 'Đang thêm...' : 'Thêm Toa Bán'}
-        </Button>
+        <SubmitButton testId="sale-submit" submitting={submitting} onClick={() => void submit()} icon={<AddIcon />}
+          text="Thêm Toa Bán" busyText="Đang thêm..." bgcolor={APP_GREEN} color="#fff" />
 
         <Divider sx={{ my: 2.5, borderBottomWidth: 3 }} />
 

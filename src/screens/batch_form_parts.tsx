@@ -1,40 +1,16 @@
-// Pieces shared by the purchase entry and edit pages: the date field, the payment tiles and the
-// tinted section box.
+// Pieces shared by the purchase entry and edit pages: the payment tiles, the tinted section box and
+// the seller picker's entries.
 
-import type { PointerEvent, ReactNode } from 'react';
-import { Box, InputAdornment, TextField, Typography } from '@mui/material';
-import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import type { ReactNode } from 'react';
+import { Box, Typography } from '@mui/material';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import { formatDateDisplay } from '../utils/format';
-import { PAYMENT_OPTIONS, type PaymentKey, type PaymentOption } from './batch_receipt_rules';
+import type { PersonOption } from '../widgets/bill_screen_parts';
+import { PAYMENT_OPTIONS, type PaymentKey, type PaymentOption, type SellerFields } from './batch_receipt_rules';
 
-/** Takes the keyboard focus away (dragging the page hides the keyboard). */
-export function blurFocused(): void {
-  const el = document.activeElement as HTMLElement | null;
-  if (el && el !== document.body) el.blur?.();
-}
-
-/** A tap anywhere outside an input takes the keyboard focus away. */
-export function blurOutsideInputs(e: PointerEvent<HTMLElement>): void {
-  const t = e.target as HTMLElement;
-  if (!t.closest('input, textarea, [role="combobox"]')) blurFocused();
-}
-
-/** The read-only "Ngày" field; a tap opens the picker. */
-export function DateField({ date, onOpen }: { date: string; onOpen: () => void }) {
-  return (
-    <TextField
-      fullWidth
-      label="Ngày"
-      value={formatDateDisplay(date)}
-      onClick={onOpen}
-      slotProps={{
-        htmlInput: { readOnly: true, 'data-testid': 'batch-date-field', style: { cursor: 'pointer' } },
-        input: { startAdornment: <InputAdornment position="start"><CalendarTodayIcon /></InputAdornment> },
-      }}
-    />
-  );
+/** The sellers as the seller picker lists them: by name, in the order given. */
+export function sellerOptions(sellers: readonly SellerFields[]): PersonOption[] {
+  return sellers.map((s, i) => ({ key: `${i}_${s.tenNguoiBan}`, value: s.tenNguoiBan, label: s.tenNguoiBan }));
 }
 
 /** A box tinted with a colour, with a bold title in that colour. */

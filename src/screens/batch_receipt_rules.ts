@@ -52,27 +52,13 @@ export function sellerPhone(sellers: readonly SellerFields[], name: string | nul
 }
 
 /** The values an image or a print of a purchase bill is made from. */
-export interface ReceiptValues {
-  date: string;
+export interface ReceiptValues
+  extends Pick<BatchInit, 'date' | 'loaiKhacTen' | 'nguoiBan' | 'khongHatKg' | 'khongHatGia' | 'khongHatTien' | 'datKg' | 'datGia' |
+    'datTien' | 'loaiKhacKg' | 'loaiKhacGia' | 'loaiKhacTien' | 'tongTien' | 'truHaoKg' | 'truHaoTien'>,
+  Partial<Pick<BatchInit, 'khongHatTruKg' | 'datTruKg' | 'loaiKhacTruKg'>> {
   ghiChu: string;
-  loaiKhacTen: string;
+  /** The payment form's receipt label. */
   paymentMethod: string;
-  nguoiBan: string;
-  khongHatKg: number;
-  khongHatGia: number;
-  khongHatTien: number;
-  datKg: number;
-  datGia: number;
-  datTien: number;
-  loaiKhacKg: number;
-  loaiKhacGia: number;
-  loaiKhacTien: number;
-  tongTien: number;
-  truHaoKg: number;
-  truHaoTien: number;
-  khongHatTruKg?: number;
-  datTruKg?: number;
-  loaiKhacTruKg?: number;
 }
 
 /** The receipt texts of the values: kilograms by `formatKg`, money by `formatMoney`, texts unchanged. */

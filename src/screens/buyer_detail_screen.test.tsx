@@ -51,11 +51,12 @@ interface Harness {
 }
 
 /** Shows the buyer's ledger; `answers` replace the server's reply for matching requests. */
-async function open(buyerId: number, name: string, opts: { role?: string; userId?: number; answers?: Array<{ method: string; pattern: RegExp; body: unknown }> } = {}): Promise<Harness> {
+async function open(buyerId: number, name: string, opts: { role?: string; userId?: number; answers?: Array<{ method: string; pattern: RegExp; body: unknown }>; hold?: { pattern: RegExp; until: Promise<void> } } = {}): Promise<Harness> {
   const sent: HttpRequest[] = [];
   const real = fetchHttpClient();
   const http: HttpClient = async (req) => {
     sent.push(req);
+    if (opts.hold && opts.hold.pattern.test(req.url)) await opts.hold.until;
     const a = opts.answers?.find((x) => x.method === req.method && x.pattern.test(req.url));
     if (a) return { status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode(JSON.stringify(a.body)) };
     return real(req);
@@ -279,5 +280,134 @@ describe('payments tab', () => {
     fireEvent.click(screen.getByTestId(/^payment-menu-/));
     fireEvent.click(await screen.findByTestId('payment-print'));
     await waitFor(() => expect(messages()).toContain('Chưa cấu hình máy in. Vào Tài khoản > Cài đặt máy in.'));
+  });
+});
+
+describe('payment edit and delete (administrator)', () => {
+  async function paid(name: string): Promise<{ id: number; paymentId: number }> {
+    const id = await newBuyer(name);
+    const s1 = await addSale(id, '2026-12-01', { khong_hat: [100, 10000] });
+    await call('POST', `/api/buyers/${id}/bulk-payment`, { sale_ids: [s1], ghi_chu: '', loan_ids: [], payment_method: 'Tiền mặt' });
+    const payments = (await call('GET', `/api/buyers/${id}/detail`)).payments as Array<{ id: number }>;
+    return { id, paymentId: payments[0].id };
+  }
+
+  it('saves a typed grouped amount as a whole number with the note as typed, then reloads', async () => {
+    const { id, paymentId } = await paid('Anh Mười');
+    const h = await open(id, 'Anh Mười');
+    fireEvent.click(screen.getByTestId('ledger-tab-2'));
+    fireEvent.click(screen.getByTestId(`payment-menu-${paymentId}`));
+    fireEvent.click(await screen.findByTestId('payment-edit'));
+    const dialog = await screen.findByTestId('payment-edit-dialog');
+    expect((within(dialog).getByTestId('payment-amount') as HTMLInputElement).value).toBe('1000000');
+    fireEvent.change(within(dialog).getByTestId('payment-amount'), { target: { value: '900.000' } });
+    fireEvent.change(within(dialog).getByTestId('payment-note'), { target: { value: ' bớt ' } });
+    fireEvent.click(within(dialog).getByTestId('payment-edit-save'));
+    await waitFor(() => expect(screen.getByTestId('payment-amount-text').textContent).toBe('900.000₫'));
+    const put = h.sent.find((r) => r.method === 'PUT')!;
+    expect(put.url).toBe(`${server.url}/api/buyer-payments/${paymentId}`);
+    expect(bodyOf(put)).toBe('{"so_tien":900000.0,"ghi_chu":" bớt ","payment_method":"Tiền mặt"}');
+  });
+
+  it('an emptied amount does nothing; a failed delete shows "Lỗi: " with the error text', async () => {
+    const { id, paymentId } = await paid('Anh Mười Một');
+    const h = await open(id, 'Anh Mười Một', { answers: [{ method: 'DELETE', pattern: /buyer-payments/, body: { success: false, error: 'Không được xoá' } }] });
+    fireEvent.click(screen.getByTestId('ledger-tab-2'));
+    fireEvent.click(screen.getByTestId(`payment-menu-${paymentId}`));
+    fireEvent.click(await screen.findByTestId('payment-edit'));
+    const dialog = await screen.findByTestId('payment-edit-dialog');
+    fireEvent.change(within(dialog).getByTestId('payment-amount'), { target: { value: '' } });
+    fireEvent.click(within(dialog).getByTestId('payment-edit-save'));
+    await waitFor(() => expect(screen.queryByTestId('payment-edit-dialog')).toBeNull());
+    expect(h.sent.filter((r) => r.method === 'PUT')).toEqual([]);
+    fireEvent.click(screen.getByTestId(`payment-menu-${paymentId}`));
+    fireEvent.click(await screen.findByTestId('payment-delete'));
+    fireEvent.click(within(await screen.findByTestId('payment-delete-dialog')).getByTestId('payment-delete-ok'));
+    await waitFor(() => expect(messages()).toContain('Lỗi: Exception: Không được xoá'));
+  });
+});
+
+describe('adjustments tab', () => {
+  it('"Cộng Tiền Khác" with an empty note is stored as the bare marker and counted in its tile', async () => {
+    const id = await newBuyer('Chị Mận');
+    await open(id, 'Chị Mận');
+    fireEvent.click(screen.getByTestId('ledger-tab-1'));
+    fireEvent.click(screen.getByTestId('loan-add-cong_them'));
+    const dialog = await screen.findByTestId('loan-dialog');
+    fireEvent.change(within(dialog).getByTestId('loan-amount'), { target: { value: '150000' } });
+    fireEvent.click(within(dialog).getByTestId('loan-dialog-ok'));
+    await waitFor(() => expect(screen.getByTestId('tile-cong-them-value').textContent).toBe('+150.000₫'));
+    const loans = (await call('GET', `/api/buyers/${id}/detail`)).loans as Array<{ ghi_chu: string }>;
+    expect(loans[0].ghi_chu).toBe('[CONG_THEM]');
+    expect(screen.getByText('➕ Cộng Tiền Khác', { selector: '.MuiChip-label' })).toBeTruthy();
+  });
+});
+
+describe('bill receipts from the ledger', () => {
+  it('saves a bill image under "toa_ban_<id>_<ms>.png" and prints an unpriced crate bill', async () => {
+    const id = await newBuyer('Chị Đào');
+    const priced = await addSale(id, '2026-12-01', { khong_hat: [100, 10000] });
+    const crates: Record<string, unknown> = { date: '2026-12-02', buyer_id: id, loai_khac_ten: '', ghi_chu: '', sale_type: 'khong_gia', cuoc_xe: 0, khong_hat_sot40: 3 };
+    const crateId = Number((await call('POST', '/api/sales', crates)).id);
+    const h = await open(id, 'Chị Đào');
+    fireEvent.click(screen.getByTestId(`sale-menu-${priced}`));
+    fireEvent.click(await screen.findByTestId('bill-action-save'));
+    await waitFor(() => expect(recorded(h.platform).gallery.map((g) => g.name)).toEqual([expect.stringMatching(new RegExp(`^toa_ban_${priced}_\\d+\\.png$`))]));
+    await waitFor(() => expect(messages()).toContain('✅ Đã lưu ảnh vào bộ sưu tập!'));
+    const before = printer.jobs.length;
+    fireEvent.click(screen.getByTestId(`sale-menu-${crateId}`));
+    fireEvent.click(await screen.findByTestId('bill-action-print'));
+    await printer.waitForJobs(before + 1);
+    await waitFor(() => expect(messages()).toContain('✅ In thành công!'));
+  });
+
+  it('a printer that does not answer gives the red failure with the error text', async () => {
+    const id = await newBuyer('Chị Mơ');
+    const saleId = await addSale(id, '2026-12-01', { khong_hat: [100, 10000] });
+    const dead = await FakePrinter.start();
+    const port = dead.port;
+    await dead.close();
+    const h = await open(id, 'Chị Mơ');
+    await h.platform.preferences.set('printer_port', String(port));
+    fireEvent.click(screen.getByTestId(`sale-menu-${saleId}`));
+    fireEvent.click(await screen.findByTestId('bill-action-print'));
+    await waitFor(() => expect(messages().some((m) => m.startsWith('❌ In thất bại: '))).toBe(true), { timeout: 8000 });
+    expect(messages()).not.toContain('✅ In thành công!');
+  });
+});
+
+describe('paying bills that are already paid', () => {
+  it('the server refuses bills paid meanwhile: red error, no success, no receipt', async () => {
+    const id = await newBuyer('Cô Hồng');
+    const a = await addSale(id, '2026-12-01', { khong_hat: [100, 10000] });
+    await open(id, 'Cô Hồng');
+    // Paid from another phone after this ledger was loaded.
+    expect((await call('POST', `/api/buyers/${id}/bulk-payment`, { sale_ids: [a], ghi_chu: '', loan_ids: [], payment_method: 'Tiền mặt' })).success).toBe(true);
+    fireEvent.click(within(screen.getByTestId(`sale-card-${a}`)).getByRole('checkbox'));
+    fireEvent.click(screen.getByTestId('selection-pay'));
+    fireEvent.click(within(await screen.findByTestId('bulk-dialog')).getByTestId('bulk-confirm'));
+    await waitFor(() => expect(pendingMessages().some((m) => m.color === '#F44336')).toBe(true));
+    expect(messages().some((m) => m.startsWith('Đã thanh toán'))).toBe(false);
+    expect(screen.queryByTestId('payment-receipt-dialog')).toBeNull();
+    const detail = await call('GET', `/api/buyers/${id}/detail`);
+    expect((detail.payments as unknown[]).length).toBe(1);
+  });
+
+  it('while a payment is under way a second "Thanh Toán" opens nothing', async () => {
+    const id = await newBuyer('Cô Cúc');
+    const a = await addSale(id, '2026-12-01', { khong_hat: [100, 10000] });
+    let release: () => void = () => {};
+    const until = new Promise<void>((r) => (release = r));
+    const h = await open(id, 'Cô Cúc', { hold: { pattern: /bulk-payment$/, until } });
+    fireEvent.click(within(screen.getByTestId(`sale-card-${a}`)).getByRole('checkbox'));
+    fireEvent.click(screen.getByTestId('selection-pay'));
+    fireEvent.click(within(await screen.findByTestId('bulk-dialog')).getByTestId('bulk-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('bulk-dialog')).toBeNull());
+    fireEvent.click(screen.getByTestId('selection-pay'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByTestId('bulk-dialog')).toBeNull();
+    release();
+    await screen.findByTestId('payment-receipt-dialog');
+    expect(h.sent.filter((r) => r.url.endsWith('/bulk-payment'))).toHaveLength(1);
   });
 });

@@ -5,7 +5,7 @@
 import { formatKg, formatMoney, isoDay, parseIsoDateTime } from '../utils/format';
 import { readStrictDecimal } from '../utils/input_formatters';
 import { paymentKeyOf, type BatchFields, type PaymentKey, type SellerFields } from './batch_receipt_rules';
-import { batchBodyOf, type BatchBody } from './add_batch_rules';
+import { batchBodyOf, type AddBatchAmounts, type BatchBody, type BatchBodyAmounts } from './add_batch_rules';
 
 /** The texts of the edit page's inputs. */
 export interface EditBatchInputs {
@@ -77,25 +77,11 @@ export function editStartOf(b: BatchFields): EditBatchStart {
 }
 
 /** The numbers of the edit page, read afresh from its texts. */
-export interface EditBatchAmounts {
-  xoKg: number;
-  xoGia: number;
-  xoTruKg: number;
-  datKg: number;
-  datGia: number;
-  datTruKg: number;
-  khacKg: number;
-  khacGia: number;
-  khacTruKg: number;
+export interface EditBatchAmounts extends AddBatchAmounts, BatchBodyAmounts {
+  /** The further loss in money. */
   truHaoExtra: number;
-  xoTien: number;
-  datTien: number;
-  khacTien: number;
   /** Every per-grade deduction's money plus the further loss. */
   truHaoTien: number;
-  tongTien: number;
-  tienMat: number;
-  kyGui: number;
 }
 
 export function editAmounts(i: EditBatchInputs, method: PaymentKey): EditBatchAmounts {

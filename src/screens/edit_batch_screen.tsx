@@ -4,10 +4,8 @@
 
 import { useEffect, useRef, useState } from 'react';
 import {
-  AppBar, Box, Button, CircularProgress, Divider, IconButton, InputAdornment, MenuItem, TextField, Toolbar, Typography,
+  Box, Divider, InputAdornment, TextField, Typography,
 } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import PersonIcon from '@mui/icons-material/Person';
 import EditIcon from '@mui/icons-material/Edit';
 import NoteIcon from '@mui/icons-material/Notes';
 import SaveIcon from '@mui/icons-material/Save';
@@ -21,8 +19,8 @@ import { KgField, MoneyField } from '../utils/formatted_input';
 import { errorText, parseError, showSnack, SNACK_ORANGE, SNACK_RED } from '../widgets/common';
 import { batchApi } from './batch_api';
 import { BillDatePicker } from '../widgets/bill_date_picker';
-import { BillAppBar } from '../widgets/bill_screen_parts';
-import { DateField, PaymentSection, TintedSection, blurFocused, blurOutsideInputs } from './batch_form_parts';
+import { BillAppBar, BillDateField, PersonSelect, SubmitButton, blurFocused, blurOutsideInputs } from '../widgets/bill_screen_parts';
+import { PaymentSection, TintedSection, sellerOptions } from './batch_form_parts';
 import { paymentOption, type BatchFields, type PaymentKey, type SellerFields } from './batch_receipt_rules';
 import { otherGradeLabel, sectionAmountText, summaryLineText } from './add_batch_rules';
 import {
@@ -143,31 +141,19 @@ export function EditBatchScreen({ batch }: EditBatchScreenProps) {
       <BillAppBar title="Sửa Toa Mua" sticky backTestId="edit-batch-back" onBack={() => nav.pop()} />
       <Box sx={{ p: 2 }} onPointerDown={blurOutsideInputs} onTouchMove={blurFocused}>
         <Box sx={{ mb: 1.5 }}>
-          <DateField date={date} onOpen={() => setPickerOpen(true)} />
+          <BillDateField testId="batch-date-field" date={date} onOpen={() => setPickerOpen(true)} />
         </Box>
 
-        <TextField
-          select
-          fullWidth
+        <PersonSelect
           label="Người Bán"
           value={known ? selectedSeller : ''}
-          onChange={(e) => setSelectedSeller(e.target.value)}
+          onChange={setSelectedSeller}
           sx={{ mb: 1.5 }}
-          slotProps={{
-            inputLabel: { shrink: true },
-            input: { startAdornment: <InputAdornment position="start"><PersonIcon /></InputAdornment> },
-            select: {
-              displayEmpty: true,
-              renderValue: (v) => (v === '' ? <Box component="span" sx={{ color: 'grey.500' }}>{selectedSeller}</Box> : String(v)),
-              MenuProps: { slotProps: { paper: { sx: { maxHeight: 400 } } } },
-              SelectDisplayProps: { 'data-testid': 'edit-seller-select' } as React.HTMLAttributes<HTMLDivElement>,
-            },
-          }}
-        >
-          {sellers.map((s, i) => (
-            <MenuItem key={`${i}_${s.tenNguoiBan}`} value={s.tenNguoiBan}>{s.tenNguoiBan}</MenuItem>
-          ))}
-        </TextField>
+          placeholder={selectedSeller}
+          display={(v) => v}
+          testId="edit-seller-select"
+          options={sellerOptions(sellers)}
+        />
 
         {section('🟢 Chanh Xô', GREEN, 'edit-xo', 'xoKg', 'xoGia', 'xoTruKg', a.xoTien, a.xoGia, a.xoTruKg)}
         {section('🟡 Chanh Dạt', AMBER, 'edit-dat', 'datKg', 'datGia', 'datTruKg', a.datTien, a.datGia, a.datTruKg)}
@@ -232,18 +218,8 @@ export function EditBatchScreen({ batch }: EditBatchScreenProps) {
           </Typography>
         </Box>
 
-        <Button
-          fullWidth
-          variant="contained"
-          size="large"
-          data-testid="edit-batch-submit"
-          disabled={submitting}
-          onClick={() => void submit()}
-          startIcon={submitting ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <SaveIcon />}
-          sx={{ bgcolor: APP_GREEN, py: 1.25 }}
-        >
-          {submitting ? 'Đang lưu...' : 'Lưu Thay Đổi'}
-        </Button>
+        <SubmitButton testId="edit-batch-submit" submitting={submitting} onClick={() => void submit()} icon={<SaveIcon />}
+          text="Lưu Thay Đổi" busyText="Đang lưu..." bgcolor={APP_GREEN} />
         <Box sx={{ height: 40 }} />
       </Box>
 

@@ -3,26 +3,24 @@
 // summary that follows every keystroke, and "Lưu Thay Đổi". It closes with true only after the server
 // accepted the change; the back arrow closes it with no result.
 
-import { useEffect, useRef, useState, type HTMLAttributes } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
-  AppBar, Box, Button, Chip, CircularProgress, IconButton, InputAdornment, MenuItem, TextField, Toolbar, Typography,
+  Box, Chip, InputAdornment, TextField, Typography,
 } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import PersonIcon from '@mui/icons-material/Person';
 import NoteIcon from '@mui/icons-material/Notes';
 import SaveIcon from '@mui/icons-material/Save';
-import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import { useNavigator } from '../app/navigator';
 import { useAlive } from '../app/use_alive';
-import { APP_GREEN } from '../app/theme';
 import type { SaleOrder } from '../models/sale_order';
 import type { Buyer } from '../models/people';
 import { ApiService } from '../services/api_service';
-import { formatDateDisplay, todayString } from '../utils/format';
+import { todayString } from '../utils/format';
 import { MoneyField } from '../utils/formatted_input';
 import { errorText, parseError, showSnack, SNACK_ORANGE, SNACK_RED } from '../widgets/common';
 import { BillDatePicker } from '../widgets/bill_date_picker';
-import { BillAppBar } from '../widgets/bill_screen_parts';
+import {
+  BillAppBar, BillDateField, PersonSelect, SubmitButton, blurFocusedInput, blurInputOutsideInputs, buyerOptions,
+} from '../widgets/bill_screen_parts';
 import {
   EDIT_PICKER_FIRST, EDIT_PICKER_LAST, MSG_SAVE_REFUSED, checkEditSale, editSaleArgsOf, editSaleStartOf, pickerInitialDate,
   type EditSaleInputs,
@@ -35,12 +33,6 @@ export interface EditSaleScreenProps {
 }
 
 const DARK_GREEN = '#1B5E20';
-
-/** Removes the input focus (and so the phone's keyboard). */
-function blurActiveInput(): void {
-  const a = document.activeElement as HTMLElement | null;
-  if (a && (a.tagName === 'INPUT' || a.tagName === 'TEXTAREA')) a.blur();
-}
 
 export function EditSaleScreen({ sale }: EditSaleScreenProps) {
   const nav = useNavigator();
@@ -104,49 +96,19 @@ export function EditSaleScreen({ sale }: EditSaleScreenProps) {
   return (
     <Box data-testid="edit-sale-screen" sx={{ minHeight: '100vh', bgcolor: '#fff' }}>
       <BillAppBar title="Sửa Toa Bán" sticky backTestId="edit-sale-back" onBack={() => nav.pop()} />
-      <Box
-        sx={{ p: 2 }}
-        onPointerDown={(e) => {
-          const t = e.target as HTMLElement;
-          if (!t.closest('input, textarea, [role="combobox"]')) blurActiveInput();
-        }}
-        onTouchMove={blurActiveInput}
-      >
-        <TextField
-          fullWidth
-          label="Ngày"
-          value={formatDateDisplay(date)}
-          onClick={() => setPickerOpen(true)}
-          sx={{ mb: 1.5 }}
-          slotProps={{
-            htmlInput: { readOnly: true, 'data-testid': 'edit-sale-date', style: { cursor: 'pointer' } },
-            input: { startAdornment: <InputAdornment position="start"><CalendarTodayIcon /></InputAdornment> },
-          }}
-        />
+      <Box sx={{ p: 2 }} onPointerDown={blurInputOutsideInputs} onTouchMove={blurFocusedInput}>
+        <BillDateField testId="edit-sale-date" date={date} onOpen={() => setPickerOpen(true)} sx={{ mb: 1.5 }} />
 
-        <TextField
-          select
-          fullWidth
+        <PersonSelect
           label="Người Mua"
           value={known ? String(selectedBuyer!.id) : ''}
-          onChange={(e) => setSelectedBuyer(buyers.find((b) => String(b.id) === e.target.value) ?? null)}
+          onChange={(v) => setSelectedBuyer(buyers.find((b) => String(b.id) === v) ?? null)}
           sx={{ mb: 1.5 }}
-          slotProps={{
-            inputLabel: { shrink: true },
-            input: { startAdornment: <InputAdornment position="start"><PersonIcon /></InputAdornment> },
-            select: {
-              displayEmpty: true,
-              renderValue: (v) =>
-                v === '' ? <Box component="span" sx={{ color: 'grey.500' }}>Chọn người mua</Box> : (buyers.find((b) => String(b.id) === v)?.tenNguoiMua ?? ''),
-              MenuProps: { slotProps: { paper: { sx: { maxHeight: 400 } } } },
-              SelectDisplayProps: { 'data-testid': 'edit-sale-buyer' } as HTMLAttributes<HTMLDivElement>,
-            },
-          }}
-        >
-          {buyers.map((b) => (
-            <MenuItem key={b.id} value={String(b.id)}>{b.tenNguoiMua}</MenuItem>
-          ))}
-        </TextField>
+          placeholder="Chọn người mua"
+          display={(v) => buyers.find((b) => String(b.id) === v)?.tenNguoiMua ?? ''}
+          testId="edit-sale-buyer"
+          options={buyerOptions(buyers)}
+        />
 
         <Box data-testid="edit-sale-type" sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, p: 1, bgcolor: '#FAFAFA', borderRadius: 2 }}>
           <Typography sx={{ fontWeight: 600 }}>📋 Loại: </Typography>
@@ -176,18 +138,8 @@ export function EditSaleScreen({ sale }: EditSaleScreenProps) {
 
         <EditSaleSummary inputs={inputs} mode={mode} />
 
-        <Button
-          fullWidth
-          variant="contained"
-          size="large"
-          data-testid="edit-sale-submit"
-          disabled={submitting}
-          onClick={() => void submit()}
-          startIcon={submitting ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <SaveIcon />}
-          sx={{ bgcolor: DARK_GREEN, py: 1.25 }}
-        >
-          {submitting ? 'Đang lưu...' : 'Lưu Thay Đổi'}
-        </Button>
+        <SubmitButton testId="edit-sale-submit" submitting={submitting} onClick={() => void submit()} icon={<SaveIcon />}
+          text="Lưu Thay Đổi" busyText="Đang lưu..." bgcolor={DARK_GREEN} />
         <Box sx={{ height: 40 }} />
       </Box>
 

@@ -1,18 +1,22 @@
 // Pieces the sale-bill and purchase-bill screens share: the green title bar with its back arrow, the
-// day's list under the form (its header with the reload button, the spinner while it loads and the
-// empty note), the confirmation before a bill is deleted, and a card's edit/delete menu.
+// keyboard hiding of the form, the date field, the buyer or seller picker, the save button with its progress state,
+// the day's list under the form (its header with the reload button, the spinner while it loads and
+// the empty note), the confirmation before a bill is deleted, and a card's edit/delete menu.
 
-import { useState, type ReactNode } from 'react';
+import { useState, type HTMLAttributes, type PointerEvent, type ReactNode } from 'react';
 import {
-  AppBar, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, ListItemIcon,
-  ListItemText, Menu, MenuItem, Toolbar, Tooltip, Typography,
+  AppBar, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, InputAdornment,
+  ListItemIcon, ListItemText, Menu, MenuItem, TextField, Toolbar, Tooltip, Typography, type SxProps, type Theme,
 } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import PersonIcon from '@mui/icons-material/Person';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import EditIcon from '@mui/icons-material/Edit';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { APP_GREEN } from '../app/theme';
+import { formatDateDisplay } from '../utils/format';
 
 /** The green bar with the page title; the back arrow shows only when `onBack` is given. */
 export function BillAppBar({ title, onBack, sticky = false, backTestId }: {
@@ -29,6 +33,119 @@ export function BillAppBar({ title, onBack, sticky = false, backTestId }: {
         <Typography sx={{ fontWeight: 700, fontSize: '1.25rem', color: '#fff' }}>{title}</Typography>
       </Toolbar>
     </AppBar>
+  );
+}
+
+/** Takes the keyboard focus away from whatever holds it (dragging the page hides the keyboard). */
+export function blurFocused(): void {
+  const el = document.activeElement as HTMLElement | null;
+  if (el && el !== document.body) el.blur?.();
+}
+
+/** Takes the keyboard focus away only from an input or a text area. */
+export function blurFocusedInput(): void {
+  const a = document.activeElement as HTMLElement | null;
+  if (a && (a.tagName === 'INPUT' || a.tagName === 'TEXTAREA')) a.blur();
+}
+
+/** Whether a pointer went down outside every input, text area and picker. */
+function outsideInputs(e: PointerEvent<HTMLElement>): boolean {
+  return !(e.target as HTMLElement).closest('input, textarea, [role="combobox"]');
+}
+
+/** A tap anywhere outside an input takes the keyboard focus away. */
+export function blurOutsideInputs(e: PointerEvent<HTMLElement>): void {
+  if (outsideInputs(e)) blurFocused();
+}
+
+/** A tap anywhere outside an input takes the focus away from the input that holds it. */
+export function blurInputOutsideInputs(e: PointerEvent<HTMLElement>): void {
+  if (outsideInputs(e)) blurFocusedInput();
+}
+
+/** The read-only "Ngày" field showing the bill's day in words; a tap opens the picker. */
+export function BillDateField({ date, onOpen, testId, icon = <CalendarTodayIcon />, sx }: {
+  date: string; onOpen: () => void; testId: string; icon?: ReactNode; sx?: SxProps<Theme>;
+}) {
+  return (
+    <TextField
+      fullWidth
+      label="Ngày"
+      value={formatDateDisplay(date)}
+      onClick={onOpen}
+      sx={sx}
+      slotProps={{
+        htmlInput: { readOnly: true, 'data-testid': testId, style: { cursor: 'pointer' } },
+        input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+      }}
+    />
+  );
+}
+
+export interface PersonOption {
+  key: string | number;
+  value: string;
+  label: string;
+}
+
+/** The buyers as the buyer picker lists them: by id, in the order given. */
+export function buyerOptions(buyers: readonly { id: number; tenNguoiMua: string }[]): PersonOption[] {
+  return buyers.map((b) => ({ key: b.id, value: String(b.id), label: b.tenNguoiMua }));
+}
+
+/**
+ * The "Người Mua" / "Người Bán" picker: `placeholder` in grey while nothing is chosen, else what
+ * `display` makes of the chosen value. `testId` marks the part that opens the list.
+ */
+export function PersonSelect({ label, value, onChange, placeholder, display, testId, options, sx }: {
+  label: string; value: string; onChange: (value: string) => void; placeholder: ReactNode; display: (value: string) => ReactNode;
+  testId: string; options: readonly PersonOption[]; sx?: SxProps<Theme>;
+}) {
+  return (
+    <TextField
+      select
+      fullWidth
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      sx={sx}
+      slotProps={{
+        inputLabel: { shrink: true },
+        input: { startAdornment: <InputAdornment position="start"><PersonIcon /></InputAdornment> },
+        select: {
+          displayEmpty: true,
+          renderValue: (v) => (v === '' ? <Box component="span" sx={{ color: 'grey.500' }}>{placeholder}</Box> : display(String(v))),
+          MenuProps: { slotProps: { paper: { sx: { maxHeight: 400 } } } },
+          SelectDisplayProps: { 'data-testid': testId } as HTMLAttributes<HTMLDivElement>,
+        },
+      }}
+    >
+      {options.map((o) => (
+        <MenuItem key={o.key} value={o.value}>{o.label}</MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+/** The big save button: disabled with a spinner and `busyText` while `submitting`. */
+export function SubmitButton({ testId, submitting, onClick, icon, text, busyText, bgcolor, color, success = false }: {
+  testId: string; submitting: boolean; onClick: () => void; icon: ReactNode; text: string; busyText: string;
+  bgcolor: string; color?: string; success?: boolean;
+}) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      color={success ? 'success' : undefined}
+      size="large"
+      data-testid={testId}
+      disabled={submitting}
+      onClick={onClick}
+      startIcon={submitting ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : icon}
+      sx={color === undefined ? { bgcolor, py: 1.25 } : { bgcolor, color, py: 1.25 }}
+    >
+      {submitting ? busyText : text}
+    </Button>
   );
 }
 
