@@ -34,17 +34,16 @@ export function createApp(db: Db, cfg: ServerConfig): Hono<Env> {
     return refuse(c, 500, MSG_SERVER);
   });
 
-  app.use(
-    '/api/*',
-    bodyLimit({
-      maxSize: 1024 * 1024,
-      onError: (c) => {
-        // The rest of the body is not read: the connection must not be reused.
-        c.header('Connection', 'close');
-        return refuse(c, 413, MSG_TOO_LARGE);
-      },
-    }),
-  );
+  const limitBody = bodyLimit({
+    maxSize: 1024 * 1024,
+    onError: (c) => {
+      // The rest of the body is not read: the connection must not be reused.
+      c.header('Connection', 'close');
+      return refuse(c, 413, MSG_TOO_LARGE);
+    },
+  });
+  // Reads carry no body; checking one would build a whole request object for each of them.
+  app.use('/api/*', (c, next) => (c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limitBody(c, next)));
 
   // Every /api/ path but the login needs a live session.
   app.use('/api/*', async (c, next) => {

@@ -4,6 +4,7 @@ import type { Env } from './app';
 import { hashPassword, newToken, tokenHash, verifyPassword } from './passwords';
 import { readJsonObject, refuse } from './http_util';
 import { wallTime } from './clock';
+import { prepared } from './statements';
 
 export interface AppUser {
   id: number;
@@ -26,12 +27,11 @@ const MSG_WRONG_CURRENT = 'Mật khẩu hiện tại không đúng';
 const MSG_NEW_PASSWORD = 'Mật khẩu tối thiểu 4 ký tự';
 
 export function userForToken(db: Db, token: string): AppUser | null {
-  const row = db
-    .prepare(
-      `SELECT u.id, u.username, u.fullname, u.role FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ?`,
-    )
-    .get(tokenHash(token)) as AppUser | undefined;
+  const row = prepared(
+    db,
+    `SELECT u.id, u.username, u.fullname, u.role FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.token_hash = ?`,
+  ).get(tokenHash(token)) as AppUser | undefined;
   return row ?? null;
 }
 

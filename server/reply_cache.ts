@@ -16,11 +16,6 @@ const MAX_BYTES = 64 * 1024 * 1024;
 /** Bodies smaller than this are sent as they are: compressing them saves nothing worth the work. */
 export const MIN_COMPRESSED_BODY = 1024;
 
-/** A reply already serialised to JSON text; `compute` may return one to skip `JSON.stringify`. */
-export class JsonText {
-  constructor(readonly text: string) {}
-}
-
 type Coding = 'gzip' | 'br';
 /** A coded body: made, being made, or failed (the plain body is sent instead). */
 type Coded = Buffer | Promise<Buffer | null> | null;
@@ -103,17 +98,12 @@ function replyEntry(db: Db, key: string, compute: () => unknown): { cache: Cache
   const hit = c.entries.get(key);
   if (hit !== undefined) return { cache: c, entry: hit };
   const value = compute();
-  const body = Buffer.from(value instanceof JsonText ? value.text : JSON.stringify(value), 'utf8');
+  const body = Buffer.from(JSON.stringify(value), 'utf8');
   const entry: Entry = { key, body, bytes: body.length };
   // computing may not write; if it did, the reply is still right but is not kept
   const [after, afterData] = c.version();
   if (after === changes && afterData === dataVersion) store(c, entry);
   return { cache: c, entry };
-}
-
-/** The JSON text of a reply: cached while the database is unchanged, else computed afresh. */
-export function cachedJson(db: Db, key: string, compute: () => unknown): string {
-  return replyEntry(db, key, compute).entry.body.toString('utf8');
 }
 
 function encode(coding: Coding, body: Buffer): Promise<Buffer> {

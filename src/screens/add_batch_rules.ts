@@ -5,7 +5,8 @@
 import { readFieldNumber } from '../utils/input_formatters';
 import type { AddBatchArgs, EditBatchArgs } from '../services/api_bills';
 import { BATCH_PAYMENT_LABELS } from '../models/batch';
-import { buildReceiptDate, formatKg, formatMoney, isoDay } from '../utils/format';
+import { lastPickableDate } from './bill_date_rules';
+import { buildReceiptDate, formatKg, formatMoney, todayString } from '../utils/format';
 import {
   paymentOption,
   sellerPhone,
@@ -251,14 +252,11 @@ export function sectionAmountText(amount: number): string {
   return `Thành tiền: ${formatMoney(amount)} ₫`;
 }
 
-export const ENTRY_PICKER_FIRST = '2024-01-01';
+export { FIRST_BILL_DAY as ENTRY_PICKER_FIRST } from './bill_date_rules';
 
 /** The last day the entry's date picker offers: the last day of the month after the current one. */
 export function entryPickerLast(nowMs: number): string {
-  const t = new Date(nowMs);
-  // Day 0 of the month after next is the last day of next month.
-  const last = new Date(t.getFullYear(), t.getMonth() + 2, 0);
-  return isoDay(last.getFullYear(), last.getMonth() + 1, last.getDate());
+  return lastPickableDate(todayString(nowMs));
 }
 
 /** The list header: "📋 Toa mua dd/MM/yyyy (n)". */

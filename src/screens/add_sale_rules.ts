@@ -3,7 +3,7 @@
 // header, the card rights, and which bill the success dialog offers after a save.
 
 import { dbl, type JsonValue } from '../services/json_writer';
-import { formatKg, formatMoney, isoDay } from '../utils/format';
+import { formatKg, formatMoney } from '../utils/format';
 import { readFieldNumber } from '../utils/input_formatters';
 import {
   CRATE_TYPES,
@@ -336,12 +336,4 @@ export function billRights(role: string, userId: number, billUserId: number): { 
   return { edit: admin || billUserId === userId, delete: admin };
 }
 
-/** The last day the date picker offers: the last day of the month after the month of `today`. */
-export function lastPickableDate(today: string): string {
-  const [y, m] = today.split('-').map((p) => Number(p));
-  // Day 0 of the month two ahead is the last day of the month after this one.
-  const last = new Date(Date.UTC(y, m + 1, 0));
-  return isoDay(last.getUTCFullYear(), last.getUTCMonth() + 1, last.getUTCDate());
-}
-
-export const FIRST_PICKABLE_DATE = '2024-01-01';
+export { FIRST_BILL_DAY as FIRST_PICKABLE_DATE, lastPickableDate } from './bill_date_rules';

@@ -2,7 +2,7 @@
 // deductions, the total and the paid amounts, the checks before a save, the request of a save, and
 // the range of its date picker.
 
-import { formatKg, formatMoney, isoDay, parseIsoDateTime } from '../utils/format';
+import { formatKg, formatMoney } from '../utils/format';
 import { readStrictDecimal } from '../utils/input_formatters';
 import { paymentKeyOf, type BatchFields, type PaymentKey, type SellerFields } from './batch_receipt_rules';
 import { batchBodyOf, type AddBatchAmounts, type BatchBody, type BatchBodyAmounts } from './add_batch_rules';
@@ -147,18 +147,4 @@ export function editBatchBody(date: string, seller: string, i: EditBatchInputs, 
   return batchBodyOf(date, seller, i, editAmounts(i, method));
 }
 
-export const EDIT_PICKER_FIRST = '2024-01-01';
-export const EDIT_PICKER_LAST = '2030-01-01';
-
-/**
- * The day the edit page's date picker opens on: the bill's date, or today when the stored date does
- * not read as a date; a day outside the picker's range is brought to its nearest end, so the picker
- * always opens inside its range.
- */
-export function editPickerInitial(stored: string, today: string): string {
-  const p = parseIsoDateTime(stored);
-  const day = p ? isoDay(p.y, p.mo, p.d) : today;
-  if (day < EDIT_PICKER_FIRST) return EDIT_PICKER_FIRST;
-  if (day > EDIT_PICKER_LAST) return EDIT_PICKER_LAST;
-  return day;
-}
+export { FIRST_BILL_DAY as EDIT_PICKER_FIRST, EDIT_PICKER_LAST, editPickerInitial } from './bill_date_rules';

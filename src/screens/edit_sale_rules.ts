@@ -9,7 +9,7 @@
 
 import { dbl, type JsonValue } from '../services/json_writer';
 import type { EditSaleArgs } from '../services/api_bills';
-import { formatKg, formatMoney, isoDay, parseIsoDateTime } from '../utils/format';
+import { formatKg, formatMoney } from '../utils/format';
 import { readFieldNumber } from '../utils/input_formatters';
 import {
   CRATE_TYPES, DEFAULT_CRATE_TYPE, LO_KEYS, SALE_GRADE_KEYS, crateKg, kExtraKeys, productOf, type CrateType,
@@ -530,26 +530,4 @@ export function editSaleArgsOf(
 
 // ---- date -----------------------------------------------------------------------------------------
 
-export const EDIT_PICKER_FIRST = '2024-01-01';
-export const EDIT_PICKER_LAST = '2030-01-01';
-
-/** The calendar day of a date text as "yyyy-MM-dd", or null when it does not read as a day. */
-function dayOfText(text: string): string | null {
-  const p = parseIsoDateTime(text);
-  return p ? isoDay(p.y, p.mo, p.d) : null;
-}
-
-function clampToPicker(day: string): string {
-  if (day < EDIT_PICKER_FIRST) return EDIT_PICKER_FIRST;
-  if (day > EDIT_PICKER_LAST) return EDIT_PICKER_LAST;
-  return day;
-}
-
-/**
- * The day the date picker opens on, always inside its range: the bill's day, or today when the
- * bill's date does not read as a day, brought to the nearest end of the range when it lies outside.
- * The bill's date itself stays as it is until a day is picked.
- */
-export function pickerInitialDate(date: string, today: string): string {
-  return clampToPicker(dayOfText(date) ?? dayOfText(today) ?? EDIT_PICKER_FIRST);
-}
+export { FIRST_BILL_DAY as EDIT_PICKER_FIRST, EDIT_PICKER_LAST, editPickerInitial as pickerInitialDate } from './bill_date_rules';
