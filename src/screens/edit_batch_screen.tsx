@@ -14,19 +14,16 @@ import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutline';
 import { useNavigator } from '../app/navigator';
 import { useAlive } from '../app/use_alive';
 import { APP_GREEN } from '../app/theme';
-import { formatMoney, todayString } from '../utils/format';
+import { formatMoney } from '../utils/format';
 import { KgField, MoneyField } from '../utils/formatted_input';
 import { errorText, parseError, showSnack, SNACK_ORANGE, SNACK_RED } from '../widgets/common';
 import { batchApi } from './batch_api';
-import { BillDatePicker } from '../widgets/bill_date_picker';
+import { EditBillDatePicker } from '../widgets/bill_date_picker';
 import { BillAppBar, BillDateField, PersonSelect, SubmitButton, blurFocused, blurOutsideInputs } from '../widgets/bill_screen_parts';
 import { PaymentSection, TintedSection, sellerOptions } from './batch_form_parts';
 import { paymentOption, type BatchFields, type PaymentKey, type SellerFields } from './batch_receipt_rules';
 import { otherGradeLabel, sectionAmountText, summaryLineText } from './add_batch_rules';
-import {
-  EDIT_PICKER_FIRST, EDIT_PICKER_LAST, checkEditBatch, deductionLines, editAmounts, editBatchBody, editPickerInitial,
-  editStartOf, type EditBatchInputs,
-} from './edit_batch_rules';
+import { checkEditBatch, deductionLines, editAmounts, editBatchBody, editStartOf, type EditBatchInputs } from './edit_batch_rules';
 
 export interface EditBatchScreenProps {
   batch: BatchFields;
@@ -223,16 +220,7 @@ export function EditBatchScreen({ batch }: EditBatchScreenProps) {
         <Box sx={{ height: 40 }} />
       </Box>
 
-      <BillDatePicker
-        open={pickerOpen}
-        initial={editPickerInitial(date, todayString())}
-        first={EDIT_PICKER_FIRST}
-        last={EDIT_PICKER_LAST}
-        onClose={(picked) => {
-          setPickerOpen(false);
-          if (picked !== null) setDate(picked);
-        }}
-      />
+      <EditBillDatePicker open={pickerOpen} date={date} onClose={() => setPickerOpen(false)} onPick={setDate} />
     </Box>
   );
 }

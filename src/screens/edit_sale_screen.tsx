@@ -14,17 +14,13 @@ import { useAlive } from '../app/use_alive';
 import type { SaleOrder } from '../models/sale_order';
 import type { Buyer } from '../models/people';
 import { ApiService } from '../services/api_service';
-import { todayString } from '../utils/format';
 import { MoneyField } from '../utils/formatted_input';
 import { errorText, parseError, showSnack, SNACK_ORANGE, SNACK_RED } from '../widgets/common';
-import { BillDatePicker } from '../widgets/bill_date_picker';
+import { EditBillDatePicker } from '../widgets/bill_date_picker';
 import {
   BillAppBar, BillDateField, PersonSelect, SubmitButton, blurFocusedInput, blurInputOutsideInputs, buyerOptions,
 } from '../widgets/bill_screen_parts';
-import {
-  EDIT_PICKER_FIRST, EDIT_PICKER_LAST, MSG_SAVE_REFUSED, checkEditSale, editSaleArgsOf, editSaleStartOf, pickerInitialDate,
-  type EditSaleInputs,
-} from './edit_sale_rules';
+import { MSG_SAVE_REFUSED, checkEditSale, editSaleArgsOf, editSaleStartOf, type EditSaleInputs } from './edit_sale_rules';
 import { CoGiaForm, KhongGiaForm, type UpdateInputs } from './edit_sale_forms';
 import { EditSaleSummary } from './edit_sale_summary';
 
@@ -143,16 +139,7 @@ export function EditSaleScreen({ sale }: EditSaleScreenProps) {
         <Box sx={{ height: 40 }} />
       </Box>
 
-      <BillDatePicker
-        open={pickerOpen}
-        initial={pickerInitialDate(date, todayString())}
-        first={EDIT_PICKER_FIRST}
-        last={EDIT_PICKER_LAST}
-        onClose={(picked) => {
-          setPickerOpen(false);
-          if (picked !== null) setDate(picked);
-        }}
-      />
+      <EditBillDatePicker open={pickerOpen} date={date} onClose={() => setPickerOpen(false)} onPick={setDate} />
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 // The date picker of the bill screens: a dialog with a calendar limited to a first and a last day,
 // opening on a given day; "OK" answers the chosen day as "yyyy-MM-dd", "Hủy" or a tap outside
 // answers nothing. Days are made from their parts, never parsed from text by the Date constructor.
+// The edit pages' picker opens inside the edit range on the bill's day.
 
 import { useEffect, useState } from 'react';
 import { Button, Dialog, DialogActions } from '@mui/material';
@@ -9,7 +10,8 @@ import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/vi';
-import { isoDay } from '../utils/format';
+import { isoDay, todayString } from '../utils/format';
+import { EDIT_PICKER_LAST, FIRST_BILL_DAY, editPickerInitial } from '../screens/bill_date_rules';
 
 /** The day of a "yyyy-MM-dd" text, or null when it is not one. */
 export function dayOf(text: string): Dayjs | null {
@@ -54,5 +56,23 @@ export function BillDatePicker({ open, initial, first, last, onClose }: BillDate
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+/** The date picker of the edit pages: the edit range, opening on the bill's day; a picked day goes to `onPick`. */
+export function EditBillDatePicker({ open, date, onClose, onPick }: {
+  open: boolean; date: string; onClose: () => void; onPick: (day: string) => void;
+}) {
+  return (
+    <BillDatePicker
+      open={open}
+      initial={editPickerInitial(date, todayString())}
+      first={FIRST_BILL_DAY}
+      last={EDIT_PICKER_LAST}
+      onClose={(picked) => {
+        onClose();
+        if (picked !== null) onPick(picked);
+      }}
+    />
   );
 }
