@@ -74,9 +74,9 @@ async function benchRaster(): Promise<BenchResult[]> {
   const r = median(raster);
   const b = median(bare);
   return [
-    { name: 'printing: raster conversion 576x3000', value: round(r), unit: 'ms' },
-    { name: 'printing: bare RGBA read 576x3000', value: round(b), unit: 'ms' },
-    { name: 'printing: raster / bare read', value: round(r / b), unit: 'x' },
+    { name: 'print_raster_576x3000', value: round(r), unit: 'ms' },
+    { name: 'print_bare_rgba_read_576x3000', value: round(b), unit: 'ms' },
+    { name: 'print_raster_vs_bare_read', value: round(r / b), unit: 'x' },
   ];
 }
 
@@ -102,9 +102,9 @@ async function benchPrintJob(): Promise<BenchResult[]> {
     const fixed = (slices - 1) * PRINTER_TIMING.slicePauseMs + PRINTER_TIMING.finalPauseMs;
     const t = median(times);
     return [
-      { name: 'printing: test page print job (loopback)', value: round(t), unit: 'ms' },
-      { name: 'printing: test page fixed pauses', value: fixed, unit: 'ms' },
-      { name: 'printing: print job / fixed pauses', value: round(t / fixed), unit: 'x' },
+      { name: 'print_test_page_job_loopback', value: round(t), unit: 'ms' },
+      { name: 'print_test_page_fixed_pauses', value: fixed, unit: 'ms' },
+      { name: 'print_job_vs_fixed_pauses', value: round(t / fixed), unit: 'x' },
     ];
   } finally {
     await printer.close();
@@ -124,7 +124,7 @@ async function benchRenderNode(): Promise<BenchResult> {
     times.push(performance.now() - t0);
     s.release();
   }
-  return { name: 'printing: test page two-pass render, Node', value: round(median(times)), unit: 'ms' };
+  return { name: 'print_test_page_render_node', value: round(median(times)), unit: 'ms' };
 }
 
 async function benchRenderChromium(): Promise<BenchResult | null> {
@@ -134,7 +134,7 @@ async function benchRenderChromium(): Promise<BenchResult | null> {
     probe = await startPrintProbe();
     await probe.renderTestPage(5);
     const { ms } = await probe.renderTestPage(20);
-    return { name: 'printing: test page two-pass render, Chromium', value: round(ms), unit: 'ms' };
+    return { name: 'print_test_page_render_chromium', value: round(ms), unit: 'ms' };
   } catch (e) {
     console.warn(`printing bench: Chromium render skipped (${(e as Error).message})`);
     return null;
