@@ -37,19 +37,23 @@ export class Seller {
   }
 }
 
-interface SummaryFields {
+/** The figures of one row of the buyer or seller list, read the same way for both. */
+export interface PeopleRow {
   id: number;
   sdt: string | null;
   diaChi: string | null;
+  /** Number of bills. */
   soToa: number;
   tongTien: number;
   daTra: number;
   conNo: number;
+  /** Money lent. */
   muonTien: number;
+  /** Number of bills without a price. */
   chuaGia: number;
 }
 
-function readSummary(json: JsonMap): SummaryFields {
+function readSummary(json: JsonMap): PeopleRow {
   return {
     id: _toI(json.id),
     sdt: readText(json.sdt),
@@ -63,25 +67,20 @@ function readSummary(json: JsonMap): SummaryFields {
   };
 }
 
-/** One row of "/api/buyers-list". */
-export class BuyerSummary implements SummaryFields {
+/** The figures both list rows carry; each side adds its person's name. */
+abstract class PersonSummary implements PeopleRow {
   readonly id: number;
-  readonly tenNguoiMua: string;
   readonly sdt: string | null;
   readonly diaChi: string | null;
-  /** Number of bills. */
   readonly soToa: number;
   readonly tongTien: number;
   readonly daTra: number;
   readonly conNo: number;
-  /** Money lent. */
   readonly muonTien: number;
-  /** Number of bills without a price. */
   readonly chuaGia: number;
 
-  constructor(f: SummaryFields & { tenNguoiMua: string }) {
+  constructor(f: PeopleRow) {
     this.id = f.id;
-    this.tenNguoiMua = f.tenNguoiMua;
     this.sdt = f.sdt;
     this.diaChi = f.diaChi;
     this.soToa = f.soToa;
@@ -90,6 +89,16 @@ export class BuyerSummary implements SummaryFields {
     this.conNo = f.conNo;
     this.muonTien = f.muonTien;
     this.chuaGia = f.chuaGia;
+  }
+}
+
+/** One row of "/api/buyers-list". */
+export class BuyerSummary extends PersonSummary {
+  readonly tenNguoiMua: string;
+
+  constructor(f: PeopleRow & { tenNguoiMua: string }) {
+    super(f);
+    this.tenNguoiMua = f.tenNguoiMua;
   }
 
   static fromJson(json: JsonMap): BuyerSummary {
@@ -98,29 +107,12 @@ export class BuyerSummary implements SummaryFields {
 }
 
 /** One row of "/api/sellers-list". */
-export class SellerSummary implements SummaryFields {
-  readonly id: number;
+export class SellerSummary extends PersonSummary {
   readonly tenNguoiBan: string;
-  readonly sdt: string | null;
-  readonly diaChi: string | null;
-  readonly soToa: number;
-  readonly tongTien: number;
-  readonly daTra: number;
-  readonly conNo: number;
-  readonly muonTien: number;
-  readonly chuaGia: number;
 
-  constructor(f: SummaryFields & { tenNguoiBan: string }) {
-    this.id = f.id;
+  constructor(f: PeopleRow & { tenNguoiBan: string }) {
+    super(f);
     this.tenNguoiBan = f.tenNguoiBan;
-    this.sdt = f.sdt;
-    this.diaChi = f.diaChi;
-    this.soToa = f.soToa;
-    this.tongTien = f.tongTien;
-    this.daTra = f.daTra;
-    this.conNo = f.conNo;
-    this.muonTien = f.muonTien;
-    this.chuaGia = f.chuaGia;
   }
 
   static fromJson(json: JsonMap): SellerSummary {

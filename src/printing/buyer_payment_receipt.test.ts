@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loadImage } from '@napi-rs/canvas';
-import { installNodePlatform } from '../../test/node_platform';
-import { FakePrinter } from '../../test/fake_printer';
 import { writeDecodedPng } from '../../test/decoded_png';
-import { nodeSurfaceFactory } from '../platform/surface_node';
-import type { TraceEntry } from './draw_helper';
-import { PrinterSettings, type BizHeaderSizes, type ShareColors, type TemplateSizes } from './printer_settings';
-import { buildRasterStream } from './raster';
-import { decodeRasterStream } from './raster_decode';
-import { renderPage, traceRenders, type LayoutFn, type RenderTrace } from './render';
+import { PrinterSettings, type TemplateSizes } from './printer_settings';
+import { BIZ, COLORS, expectPrintedAs, fakePrinterForSuite, linesOf as lines, setupReceiptRendering, trace } from './receipt_test_helper';
 import { ThermalPrinter } from './thermal_printer';
 import { buyerPaymentImageLayout, buyerPaymentPrintLayout, type BuyerPaymentInputs, type PaymentSaleEntry } from './buyer_payment_receipt';
 
 const SIZES: TemplateSizes = { header: 40, info: 26, label: 26, calc: 24, total: 30, footer: 22 };
-const BIZ: BizHeaderSizes = { name: 45, desc: 24, addr: 24, phone: 30 };
-const COLORS: ShareColors = {
-  green: 0xff2e7d32, orange: 0xfff57c00, blue: 0xff1565c0, purple: 0xff7b1fa2, red: 0xffd32f2f, text: 0xff333333,
-};
 
 const bill = (over: PaymentSaleEntry = {}): PaymentSaleEntry => ({
   date: '2026-12-01', khongHatKg: 100, khongHatGia: 10000, khongHatTien: 1000000, tongTien: 1000000, ...over,
@@ -27,25 +17,10 @@ const inputs = (over: Partial<BuyerPaymentInputs> = {}): BuyerPaymentInputs => (
   sales: [bill()], totalPaid: 1000000, ...over,
 });
 
-async function trace(layout: LayoutFn): Promise<TraceEntry[]> {
-  let got: RenderTrace | null = null;
-  const stop = traceRenders((t) => (got = t));
-  try {
-    (await renderPage(nodeSurfaceFactory, layout)).release();
-  } finally {
-    stop();
-  }
-  return got!.entries;
-}
+const printed = async (r: BuyerPaymentInputs) => (await trace((d) => buyerPaymentPrintLayout(d, r, SIZES))).entries;
+const imaged = async (r: BuyerPaymentInputs) => (await trace((d) => buyerPaymentImageLayout(d, r, SIZES, BIZ, COLORS))).entries;
 
-const printed = (r: BuyerPaymentInputs) => trace((d) => buyerPaymentPrintLayout(d, r, SIZES));
-const imaged = (r: BuyerPaymentInputs) => trace((d) => buyerPaymentImageLayout(d, r, SIZES, BIZ, COLORS));
-const lines = (es: TraceEntry[]) => es.filter((e) => e.op !== 'gap').map((e) => (e.op === 'dash' ? '---' : e.op === 'row' ? `${e.text}|${e.value}` : e.text!));
-
-beforeAll(async () => {
-  installNodePlatform();
-  await nodeSurfaceFactory.ready();
-});
+setupReceiptRendering();
 
 describe('printed buyer payment receipt', () => {
   it('lays out titles, time, buyer, bills, total, method and footer', async () => {
@@ -151,26 +126,16 @@ describe('buyer payment image', () => {
 });
 
 describe('print and image jobs', () => {
-  let printer: FakePrinter;
-  beforeAll(async () => {
-    printer = await FakePrinter.start();
-  });
-  afterAll(async () => {
-    await printer.close();
-  });
+  const suite = fakePrinterForSuite();
 
   it('prints the picture of the layout with the "payment_print" sizes', async () => {
     const r = inputs({ deducted: 200000, netPayment: 800000 });
-    await new ThermalPrinter(printer.host, printer.port).printBuyerPayment(r);
-    await printer.waitForJobs(1);
-    const decoded = printer.decode(0);
+    await new ThermalPrinter(suite.printer.host, suite.printer.port).printBuyerPayment(r);
+    await suite.printer.waitForJobs(1);
+    const decoded = suite.printer.decode(0);
     await writeDecodedPng(decoded, 'buyer_payment_receipt_printed');
     const sizes = await PrinterSettings.getTemplateSizes('payment_print');
-    const surface = await renderPage(nodeSurfaceFactory, (d) => buyerPaymentPrintLayout(d, r, sizes));
-    const expected = decodeRasterStream(buildRasterStream(surface.rgba()!, surface.width, surface.height));
-    surface.release();
-    expect(decoded.height).toBe(expected.height);
-    expect(Buffer.from(decoded.pixels).equals(Buffer.from(expected.pixels))).toBe(true);
+    await expectPrintedAs(decoded, (d) => buyerPaymentPrintLayout(d, r, sizes));
   });
 
   it('renders a PNG image 576 wide', async () => {

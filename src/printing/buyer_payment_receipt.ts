@@ -3,7 +3,7 @@
 // the payment method. The inputs are plain numbers; the layouts format them. The printed form is black
 // without the firm header; the image starts with the firm header and uses the share colours.
 
-import type { _DrawHelper } from './draw_helper';
+import type { _DrawHelper, RowOpts } from './draw_helper';
 import type { BizHeaderSizes, ShareColors, TemplateSizes } from './printer_settings';
 import { drawFirmHeader, drawFooter } from './receipt_blocks';
 import { formatBatchDate, formatKgText, formatLoanDate, formatTimeLine } from './receipt_format';
@@ -172,26 +172,64 @@ function buyerPaymentLayout(d: _DrawHelper, r: BuyerPaymentInputs, sizes: Templa
     d.gap(6);
     if (i < r.sales.length - 1) d.dash();
   });
+  drawPaymentTotals(d, r, sizes, colors, {
+    total: img ? '💰 TỔNG CỘNG:' : 'Tổng Cộng:',
+    deducted: img ? '💸 ĐÃ TRẢ:' : 'Đã trả:',
+    net: img ? '✅ CÒN LẠI:' : 'Phải thanh toán:',
+  }, (l) => {
+    const a = adjustmentRow(l);
+    const color = colors ? (a.cong ? colors.orange : colors.blue) : undefined;
+    return { label: img ? (a.cong ? '➕ ' : '➖ ') + a.label : a.label, value: a.value, labelColor: color, valueColor: color };
+  });
+}
+
+/** The labels of the totals block of a payment receipt. */
+export interface PaymentTotalsLabels {
+  /** The bills' total. */
+  total: string;
+  /** The amount taken off when no loan or adjustment is listed. */
+  deducted: string;
+  /** The net amount. */
+  net: string;
+}
+
+/** One settled loan or adjustment row of the totals block. */
+export interface PaymentTotalsRow extends RowOpts {
+  label: string;
+  value: string;
+}
+
+/**
+ * The end of both payment receipts, after the bills: the total, then either the settled loans or
+ * adjustments (each row by `loanRow`) or the amount taken off, with the net amount; the payment method
+ * when there is one; the footer. `colors` given means the image form.
+ */
+export function drawPaymentTotals(
+  d: _DrawHelper,
+  r: { totalPaid: number; deducted: number; netPayment: number; paymentMethod: string; loans: readonly PaymentLoanEntry[] },
+  sizes: TemplateSizes,
+  colors: ShareColors | null,
+  labels: PaymentTotalsLabels,
+  loanRow: (l: PaymentLoanEntry) => PaymentTotalsRow,
+): void {
+  const c = (k: 'green' | 'orange' | 'red' | 'text') => (colors ? colors[k] : undefined);
   d.dash();
-  d.row(img ? '💰 TỔNG CỘNG:' : 'Tổng Cộng:', money(r.totalPaid) + ' đ', true, sizes.total, { labelColor: c('green'), valueColor: c('red') });
+  d.row(labels.total, money(r.totalPaid) + ' đ', true, sizes.total, { labelColor: c('green'), valueColor: c('red') });
   d.gap(4);
-  const netLabel = img ? '✅ CÒN LẠI:' : 'Phải thanh toán:';
   if (r.loans.length > 0) {
     for (const l of r.loans) {
-      const a = adjustmentRow(l);
-      const label = img ? (a.cong ? '➕ ' : '➖ ') + a.label : a.label;
-      const color = colors ? (a.cong ? colors.orange : colors.blue) : undefined;
-      d.row(label, a.value, true, sizes.calc, { labelColor: color, valueColor: color });
+      const row = loanRow(l);
+      d.row(row.label, row.value, true, sizes.calc, { labelColor: row.labelColor, valueColor: row.valueColor });
       d.gap(4);
     }
     d.dash();
-    d.row(netLabel, money(r.netPayment) + ' đ', true, sizes.total, { labelColor: c('green'), valueColor: c('red') });
+    d.row(labels.net, money(r.netPayment) + ' đ', true, sizes.total, { labelColor: c('green'), valueColor: c('red') });
     d.gap(4);
   } else if (r.deducted > 0) {
-    d.row(img ? '💸 ĐÃ TRẢ:' : 'Đã trả:', '-' + money(r.deducted) + ' đ', true, sizes.calc, { labelColor: c('orange'), valueColor: c('orange') });
+    d.row(labels.deducted, '-' + money(r.deducted) + ' đ', true, sizes.calc, { labelColor: c('orange'), valueColor: c('orange') });
     d.gap(4);
     d.dash();
-    d.row(netLabel, money(r.netPayment) + ' đ', true, sizes.total, { labelColor: c('green'), valueColor: c('red') });
+    d.row(labels.net, money(r.netPayment) + ' đ', true, sizes.total, { labelColor: c('green'), valueColor: c('red') });
     d.gap(4);
   }
   if (r.paymentMethod !== '') {

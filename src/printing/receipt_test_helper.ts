@@ -40,6 +40,10 @@ export async function trace(layout: LayoutFn): Promise<RenderTrace> {
   return got!;
 }
 
+/** The drawn lines in order, gaps left out: a dash reads "---", a row "label|value". */
+export const linesOf = (es: TraceEntry[]): string[] =>
+  es.filter((e) => e.op !== 'gap').map((e) => (e.op === 'dash' ? '---' : e.op === 'row' ? `${e.text}|${e.value}` : e.text!));
+
 /** The drawn texts in order; a row reads "label|value". */
 export const textsOf = (es: TraceEntry[]): string[] =>
   es.filter((e) => e.text !== undefined).map((e) => (e.op === 'row' ? `${e.text}|${e.value}` : e.text!));

@@ -4,10 +4,10 @@
 
 import type { _DrawHelper } from './draw_helper';
 import type { BizHeaderSizes, ShareColors, TemplateSizes } from './printer_settings';
-import { drawFirmHeader, drawFooter } from './receipt_blocks';
+import { drawFirmHeader } from './receipt_blocks';
 import { formatBatchDate, formatKgText, formatLoanDate, formatTimeLine } from './receipt_format';
 import { moneyOfAmount } from './purchase_receipt';
-import { entryNum, entryText, methodImageValue, type PaymentLoanEntry } from './buyer_payment_receipt';
+import { drawPaymentTotals, entryNum, entryText, type PaymentLoanEntry } from './buyer_payment_receipt';
 import type { LayoutFn } from './render';
 import type { PrinterClass } from './thermal_printer_base';
 import { ThermalPrinterBase } from './thermal_printer_base';
@@ -91,38 +91,19 @@ function sellerPaymentLayout(d: _DrawHelper, r: SellerPaymentInputs, sizes: Temp
     d.gap(6);
     if (i < r.batches.length - 1) d.dash();
   });
-  d.dash();
-  d.row(img ? '💰 Tổng Cộng:' : 'Tổng Cộng:', money(r.totalPaid) + ' đ', true, sizes.total, { labelColor: c('green'), valueColor: c('red') });
-  d.gap(4);
-  const netLabel = img ? '✅ Thực trả:' : 'Thực trả:';
-  if (r.loans.length > 0) {
-    for (const l of r.loans) {
-      const row = sellerLoanRow(l);
-      const label = img ? (row.truHao ? '🔻 ' : '💸 ') + row.label : row.label;
-      const labelColor = colors ? (row.truHao ? colors.orange : colors.blue) : undefined;
-      d.row(label, row.value, true, sizes.calc, { labelColor, valueColor: c('orange') });
-      d.gap(4);
-    }
-    d.dash();
-    d.row(netLabel, money(r.netPayment) + ' đ', true, sizes.total, { labelColor: c('green'), valueColor: c('red') });
-    d.gap(4);
-  } else if (r.deducted > 0) {
-    d.row(img ? '💸 Trừ mượn:' : 'Trừ mượn:', '-' + money(r.deducted) + ' đ', true, sizes.calc, { labelColor: c('orange'), valueColor: c('orange') });
-    d.gap(4);
-    d.dash();
-    d.row(netLabel, money(r.netPayment) + ' đ', true, sizes.total, { labelColor: c('green'), valueColor: c('red') });
-    d.gap(4);
-  }
-  if (r.paymentMethod !== '') {
-    if (colors) {
-      const m = methodImageValue(r.paymentMethod);
-      d.row('Thanh toán:', m.text, true, sizes.calc, { labelColor: colors.text, valueColor: colors[m.color] });
-    } else {
-      d.row('Thanh toán:', r.paymentMethod, true, sizes.calc);
-    }
-    d.gap(4);
-  }
-  drawFooter(d, sizes.footer, c('text'));
+  drawPaymentTotals(d, r, sizes, colors, {
+    total: img ? '💰 Tổng Cộng:' : 'Tổng Cộng:',
+    deducted: img ? '💸 Trừ mượn:' : 'Trừ mượn:',
+    net: img ? '✅ Thực trả:' : 'Thực trả:',
+  }, (l) => {
+    const row = sellerLoanRow(l);
+    return {
+      label: img ? (row.truHao ? '🔻 ' : '💸 ') + row.label : row.label,
+      value: row.value,
+      labelColor: colors ? (row.truHao ? colors.orange : colors.blue) : undefined,
+      valueColor: c('orange'),
+    };
+  });
 }
 
 export function sellerPaymentPrintLayout(d: _DrawHelper, r: SellerPaymentInputs, sizes: TemplateSizes): void {

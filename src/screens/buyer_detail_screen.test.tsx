@@ -1,30 +1,15 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { installNodePlatform, recorded } from '../../test/node_platform';
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { recorded } from '../../test/node_platform';
 import { FakePrinter } from '../../test/fake_printer';
-import { startTestServer, type TestServer } from '../../test/server_harness';
-import { fetchHttpClient } from '../platform/http_fetch';
-import type { HttpClient, HttpRequest, Platform } from '../platform';
-import { ApiService } from '../services/api_service';
-import { setApiBase } from '../services/api_core';
-import { NavigatorHost } from '../app/navigator';
-import { clearMessages, pendingMessages } from '../app/messages';
-import { nodeSurfaceFactory } from '../platform/surface_node';
+import { bodyOf, ledgerWorldForSuite, messages, openLedger, tile, type LedgerHarness, type OpenLedgerOptions } from './ledger_screen_test_helper';
+import { pendingMessages } from '../app/messages';
 import { BuyerDetailScreen } from './buyer_detail_screen';
 
-let server: TestServer;
-let printer: FakePrinter;
-let token: string;
+const world = ledgerWorldForSuite();
 
-async function call(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(server.url + path, {
-    method,
-    headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const call = (method: string, path: string, body?: unknown) => world.app.call(method, path, body);
 
 function saleBody(buyerId: number, date: string, grades: Record<string, [number, number]>) {
   const body: Record<string, unknown> = { date, buyer_id: buyerId, loai_khac_ten: '', ghi_chu: '', sale_type: 'co_gia', cuoc_xe: 0 };
@@ -45,50 +30,11 @@ async function addSale(buyerId: number, date: string, grades: Record<string, [nu
   return Number(r.id);
 }
 
-interface Harness {
-  sent: HttpRequest[];
-  platform: Platform;
-}
-
 /** Shows the buyer's ledger; `answers` replace the server's reply for matching requests. */
-async function open(buyerId: number, name: string, opts: { role?: string; userId?: number; answers?: Array<{ method: string; pattern: RegExp; body: unknown }>; hold?: { pattern: RegExp; until: Promise<void> } } = {}): Promise<Harness> {
-  const sent: HttpRequest[] = [];
-  const real = fetchHttpClient();
-  const http: HttpClient = async (req) => {
-    sent.push(req);
-    if (opts.hold && opts.hold.pattern.test(req.url)) await opts.hold.until;
-    const a = opts.answers?.find((x) => x.method === req.method && x.pattern.test(req.url));
-    if (a) return { status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode(JSON.stringify(a.body)) };
-    return real(req);
-  };
-  const platform = installNodePlatform({ http });
-  await platform.preferences.set('printer_ip', '127.0.0.1');
-  await platform.preferences.set('printer_port', String(printer.port));
-  await platform.preferences.set('user_id', String(opts.userId ?? 2));
-  setApiBase(server.url);
-  ApiService._resetForTests();
-  await ApiService.instance._saveToken(token);
-  render(<NavigatorHost initial={<BuyerDetailScreen buyerId={buyerId} buyerName={name} userRole={opts.role ?? 'admin'} />} />);
-  await screen.findByTestId('bills-tab');
-  return { sent, platform };
+function open(buyerId: number, name: string, opts: OpenLedgerOptions & { role?: string } = {}): Promise<LedgerHarness> {
+  return openLedger(world, <BuyerDetailScreen buyerId={buyerId} buyerName={name} userRole={opts.role ?? 'admin'} />, opts);
 }
 
-const messages = () => pendingMessages().map((m) => String(m.content));
-const tile = (id: string) => screen.getByTestId(`${id}-value`).textContent;
-const bodyOf = (r: HttpRequest) => new TextDecoder().decode(r.body);
-
-beforeAll(async () => {
-  server = await startTestServer();
-  printer = await FakePrinter.start();
-  token = await server.login('admin');
-  await nodeSurfaceFactory.ready();
-});
-afterAll(async () => {
-  await printer.close();
-  await server.close();
-});
-beforeEach(() => clearMessages());
-afterEach(cleanup);
 
 describe('bills tab', () => {
   it('shows the bills, the summary tiles and the cards; a non-admin has no tick boxes', async () => {
@@ -175,11 +121,11 @@ describe('bulk payment', () => {
     await waitFor(() => expect(tile('tile-con-no')).toBe('0₫'));
     expect(screen.queryByTestId('selection-bar')).toBeNull();
 
-    const before = printer.jobs.length;
+    const before = world.printer.jobs.length;
     fireEvent.click(within(receipt).getByTestId('receipt-print'));
-    await printer.waitForJobs(before + 1);
+    await world.printer.waitForJobs(before + 1);
     await waitFor(() => expect(messages()).toContain('✅ In thành công!'));
-    expect(printer.decode(before).height).toBeGreaterThan(300);
+    expect(world.printer.decode(before).height).toBeGreaterThan(300);
     fireEvent.click(within(receipt).getByTestId('receipt-save'));
     await waitFor(() => expect(recorded(h.platform).gallery.map((g) => g.name)[0]).toMatch(/^buyer_payment_\d+\.png$/));
   });
@@ -264,9 +210,9 @@ describe('payments tab', () => {
     expect(within(tab).getByTestId('payment-amount-text').textContent).toBe('💰 Thực trả: 1.700.000₫');
     expect(within(tab).getByText('Tổng toa: 2.000.000₫')).toBeTruthy();
     expect(within(tab).getByTestId('payment-loan-row').textContent).toContain('Trừ');
-    const before = printer.jobs.length;
+    const before = world.printer.jobs.length;
     fireEvent.click(within(tab).getByTestId('payment-print'));
-    await printer.waitForJobs(before + 1);
+    await world.printer.waitForJobs(before + 1);
     await waitFor(() => expect(messages()).toContain('✅ In thành công!'));
   });
 
@@ -305,7 +251,7 @@ describe('payment edit and delete (administrator)', () => {
     fireEvent.click(within(dialog).getByTestId('payment-edit-save'));
     await waitFor(() => expect(screen.getByTestId('payment-amount-text').textContent).toBe('900.000₫'));
     const put = h.sent.find((r) => r.method === 'PUT')!;
-    expect(put.url).toBe(`${server.url}/api/buyer-payments/${paymentId}`);
+    expect(put.url).toBe(`${world.app.server.url}/api/buyer-payments/${paymentId}`);
     expect(bodyOf(put)).toBe('{"so_tien":900000.0,"ghi_chu":" bớt ","payment_method":"Tiền mặt"}');
   });
 
@@ -354,10 +300,10 @@ describe('bill receipts from the ledger', () => {
     fireEvent.click(await screen.findByTestId('bill-action-save'));
     await waitFor(() => expect(recorded(h.platform).gallery.map((g) => g.name)).toEqual([expect.stringMatching(new RegExp(`^toa_ban_${priced}_\\d+\\.png$`))]));
     await waitFor(() => expect(messages()).toContain('✅ Đã lưu ảnh vào bộ sưu tập!'));
-    const before = printer.jobs.length;
+    const before = world.printer.jobs.length;
     fireEvent.click(screen.getByTestId(`sale-menu-${crateId}`));
     fireEvent.click(await screen.findByTestId('bill-action-print'));
-    await printer.waitForJobs(before + 1);
+    await world.printer.waitForJobs(before + 1);
     await waitFor(() => expect(messages()).toContain('✅ In thành công!'));
   });
 

@@ -2,21 +2,15 @@
 // image), his adjustments and his payments, under three tabs, and the bulk payment of ticked bills
 // with its receipt. Every change made here reloads the whole ledger from the server.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Box, Button, Typography } from '@mui/material';
 import AddBusinessIcon from '@mui/icons-material/AddBusiness';
-import { useNavigator } from '../app/navigator';
-import { useAlive } from '../app/use_alive';
 import type { BuyerDetail } from '../models/ledger_detail';
 import type { PaymentRecord } from '../models/loan';
 import type { SaleOrder } from '../models/sale_order';
-import { ApiService } from '../services/api_service';
+import type { ApiService } from '../services/api_service';
 import { platform } from '../platform';
 import { ThermalPrinter } from '../printing/thermal_printer';
-import { formatMoney } from '../utils/format';
 import { errorText, parseError } from '../widgets/common';
-import { ConfirmDialog, SummaryCard, SummaryRow, useDialogHost } from '../widgets/ledger_parts';
-import { LedgerFrame, PullToRefresh } from '../widgets/ledger_frame';
+import { ConfirmDialog } from '../widgets/ledger_parts';
 import { SaleLedgerCard } from '../widgets/ledger_bill_cards';
 import { LedgerPriceDialog } from '../widgets/ledger_price_dialog';
 import { LoansTab } from '../widgets/ledger_loans_tab';
@@ -25,13 +19,13 @@ import { BuyerBulkDialog, PaymentReceiptDialog, type BuyerBulkResult } from '../
 import { AddSaleScreen } from './add_sale_screen';
 import { EditSaleScreen } from './edit_sale_screen';
 import {
-  BUYER_GREEN, UNPAY_TITLE, deleteSaleText, isAdmin, saleOwed, selectionBarText, selectionSum, summaryCountText, summaryNumber, unpayText,
+  BUYER_GREEN, deleteSaleText, isAdmin, saleOwed, selectionSum,
   type BillAction,
-  MSG_UNPAY_REFUSED,
 } from './ledger_rules';
+import { LEDGER_RED, LedgerBillsTab, LedgerDetailFrame, sendBulkPayment, unpayLedgerBill, useLedgerDetail } from './ledger_detail_core';
 import { salePriceRequest, salePriceRows } from './ledger_price_rules';
 import { BAR_DARK_GREEN, BAR_GREEN, BAR_RED, ledgerBar, ledgerImage, ledgerPrint, printLedgerSale, saveLedgerSaleImage, MSG_PAYMENT_IMAGE_NOT_SAVED } from './ledger_print_actions';
-import { bulkFailureText, bulkSuccessText, openBuyerAdjustments, readBulkReply } from './payment_bulk_rules';
+import { openBuyerAdjustments } from './payment_bulk_rules';
 import { buildSalesDataFromIds, buyerLoanEntry, buyerPaymentImageName, localIsoNow, storedBuyerPaymentArgs, type BuyerPaymentArgs } from './payment_receipt_rules';
 
 export interface BuyerDetailScreenProps {
@@ -40,49 +34,12 @@ export interface BuyerDetailScreenProps {
   userRole: string;
 }
 
-const PURPLE = '#7B1FA2';
-const RED = '#D32F2F';
+// The ledger of one buyer.
+const fetchBuyerDetail = (api: ApiService, id: number): Promise<BuyerDetail> => api.getBuyerDetail(id);
 
 export function BuyerDetailScreen({ buyerId, buyerName, userRole }: BuyerDetailScreenProps) {
-  const nav = useNavigator();
-  const alive = useAlive();
-  const dialogs = useDialogHost();
-  const api = ApiService.instance;
-  const [tab, setTab] = useState(0);
-  const [detail, setDetail] = useState<BuyerDetail | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [userId, setUserId] = useState(0);
-  const [selectedIds, setSelectedIds] = useState<number[]>([]);
-  const detailRef = useRef<BuyerDetail | null>(null);
-  detailRef.current = detail;
-  const selectedRef = useRef<number[]>([]);
-  // A bulk payment is under way (from its dialog to the server's reply): a second one is not started.
-  const paying = useRef(false);
-  selectedRef.current = selectedIds;
-
-  const load = useCallback(async () => {
-    if (!alive()) return;
-    setLoading(true);
-    try {
-      const d = await api.getBuyerDetail(buyerId);
-      if (!alive()) return;
-      setDetail(d);
-      setSelectedIds([]);
-      setLoading(false);
-    } catch {
-      if (alive()) setLoading(false);
-    }
-  }, [alive, api, buyerId]);
-
-  useEffect(() => {
-    void (async () => {
-      const id = await ApiService.getUserId();
-      if (alive()) setUserId(id);
-    })();
-    void load();
-  }, [alive, load]);
-
-  const reload = useCallback(() => void load(), [load]);
+  const core = useLedgerDetail(buyerId, fetchBuyerDetail);
+  const { nav, alive, dialogs, api, userId, selectedIds, detailRef, reload, toggle } = core;
 
   // ---- bill actions ----
 
@@ -91,26 +48,11 @@ export function BuyerDetailScreen({ buyerId, buyerName, userRole }: BuyerDetailS
     if (saved === true) reload();
   };
 
-  const unpaySale = async (s: SaleOrder) => {
-    const yes = await dialogs.open<boolean>((close) => (
-      <ConfirmDialog title={UNPAY_TITLE} text={unpayText(s.buyerName, s.date)} confirmLabel="Gỡ thanh toán" confirmColor={PURPLE} onClose={close} />
-    ));
-    if (yes !== true) return;
-    try {
-      const ok = await api.unpaySale(s.id);
-      if (!alive()) return;
-      reload();
-      // A refusal (e.g. the bill was not paid, or the user may not undo) is not reported as done.
-      if (ok) ledgerBar(alive, '✅ Đã gỡ thanh toán', BAR_GREEN);
-      else ledgerBar(alive, MSG_UNPAY_REFUSED, BAR_RED);
-    } catch (e) {
-      ledgerBar(alive, 'Lỗi: ' + errorText(e), BAR_RED);
-    }
-  };
+  const unpaySale = (s: SaleOrder) => unpayLedgerBill(core, s.buyerName, s.date, () => api.unpaySale(s.id));
 
   const deleteSale = async (s: SaleOrder) => {
     const yes = await dialogs.open<boolean>((close) => (
-      <ConfirmDialog title="🗑️ Xoá Toa Bán" text={deleteSaleText(s)} confirmLabel="Xoá" confirmColor={RED} onClose={close} />
+      <ConfirmDialog title="🗑️ Xoá Toa Bán" text={deleteSaleText(s)} confirmLabel="Xoá" confirmColor={LEDGER_RED} onClose={close} />
     ));
     if (yes !== true) return;
     try {
@@ -177,16 +119,7 @@ export function BuyerDetailScreen({ buyerId, buyerName, userRole }: BuyerDetailS
 
   // ---- bulk payment ----
 
-  const doBulkPayment = async () => {
-    const ids = [...selectedRef.current];
-    if (ids.length === 0 || paying.current) return;
-    paying.current = true;
-    try {
-      await bulkPay(ids);
-    } finally {
-      paying.current = false;
-    }
-  };
+  const doBulkPayment = () => core.bulkPayOnce(bulkPay);
 
   const bulkPay = async (ids: number[]) => {
     const d = detailRef.current;
@@ -199,98 +132,47 @@ export function BuyerDetailScreen({ buyerId, buyerName, userRole }: BuyerDetailS
     const method = r.method ?? 'Chuyển khoản';
     const receiptLoans = open.filter((l) => loanIds.includes(l.id)).map(buyerLoanEntry);
     const receiptSales = buildSalesDataFromIds(d?.sales ?? null, ids);
-    try {
-      const reply = readBulkReply(await api.bulkPayBuyer(buyerId, ids, loanIds, method));
-      if (reply.success) {
-        ledgerBar(alive, bulkSuccessText(reply, true), BAR_DARK_GREEN);
-        reload();
-        if (alive()) {
-          showPrintSaveDialog({
-            buyerName, loans: receiptLoans, paymentMethod: method, sales: receiptSales,
-            deducted: reply.deducted, netPayment: reply.netPayment, totalPaid: reply.totalPaid,
-          });
-        }
-      } else {
-        ledgerBar(alive, bulkFailureText(reply), BAR_RED);
-      }
-    } catch (e) {
-      ledgerBar(alive, 'Lỗi: ' + errorText(e), BAR_RED);
-    }
+    await sendBulkPayment(core, () => api.bulkPayBuyer(buyerId, ids, loanIds, method), true, BAR_DARK_GREEN, (reply) =>
+      showPrintSaveDialog({
+        buyerName, loans: receiptLoans, paymentMethod: method, sales: receiptSales,
+        deducted: reply.deducted, netPayment: reply.netPayment, totalPaid: reply.totalPaid,
+      }));
   };
 
   // ---- views ----
 
-  const toggle = (id: number) =>
-    setSelectedIds((cur) => (cur.includes(id) ? cur.filter((x) => x !== id) : [...cur, id]));
-
-  const salesTab = (d: BuyerDetail) => {
-    const sum = d.summary;
-    return (
-      <PullToRefresh onRefresh={reload} testId="bills-tab">
-        <SummaryRow>
-          <SummaryCard label="📦 Toa" value={summaryCountText(sum.so_toa)} color="#1976D2" testId="tile-so-toa" />
-          <SummaryCard label="💰 Tổng" value={formatMoney(summaryNumber(sum.tong_tien)) + '₫'} color={BUYER_GREEN} testId="tile-tong" />
-        </SummaryRow>
-        <SummaryRow>
-          <SummaryCard label="✅ Đã trả" value={formatMoney(summaryNumber(sum.da_tra)) + '₫'} color="#009688" testId="tile-da-tra" />
-          <SummaryCard label="🔴 Còn nợ" value={formatMoney(summaryNumber(sum.con_no)) + '₫'} color={RED} testId="tile-con-no" />
-        </SummaryRow>
-        <Button
-          fullWidth variant="contained" startIcon={<AddBusinessIcon />} data-testid="ledger-add-bill"
-          sx={{ bgcolor: BUYER_GREEN, fontWeight: 700, mb: 1.5 }}
-          onClick={() => {
-            void nav.push(<AddSaleScreen role={userRole} userId={0} showAppBar initialBuyerId={buyerId} />).then(() => reload());
-          }}
-        >
-          Thêm Toa Bán
-        </Button>
-        {isAdmin(userRole) && selectedIds.length > 0 && (
-          <Box data-testid="selection-bar" sx={{ bgcolor: BUYER_GREEN, color: '#fff', borderRadius: 2, p: 1.25, mb: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography data-testid="selection-text" sx={{ flex: 1, fontSize: '0.875rem' }}>
-              {selectionBarText(selectedIds.length, selectionSum(selectedIds, d.sales, saleOwed))}
-            </Typography>
-            <Button variant="contained" data-testid="selection-pay" sx={{ bgcolor: '#fff', color: BUYER_GREEN, fontWeight: 700 }} onClick={() => void doBulkPayment()}>
-              ✅ Thanh Toán
-            </Button>
-          </Box>
-        )}
-        <Typography sx={{ fontWeight: 700, mb: 1 }}>{'📋 Danh sách toa bán (' + d.sales.length + ')'}</Typography>
-        {d.sales.length === 0 ? (
-          <Typography sx={{ color: 'grey.600', textAlign: 'center', mt: 3 }}>Chưa có toa bán nào</Typography>
-        ) : (
-          d.sales.map((s) => (
-            <SaleLedgerCard key={s.id} sale={s} userRole={userRole} userId={userId} selected={selectedIds.includes(s.id)}
-              onToggle={() => toggle(s.id)} onAction={(a) => onBillAction(s, a)} />
-          ))
-        )}
-      </PullToRefresh>
-    );
-  };
+  const salesTab = (d: BuyerDetail) => (
+    <LedgerBillsTab
+      summary={d.summary} color={BUYER_GREEN} addIcon={<AddBusinessIcon />} addLabel="Thêm Toa Bán"
+      onAdd={() => {
+        void nav.push(<AddSaleScreen role={userRole} userId={0} showAppBar initialBuyerId={buyerId} />).then(() => reload());
+      }}
+      onRefresh={reload}
+      showSelection={isAdmin(userRole) && selectedIds.length > 0}
+      selectedCount={selectedIds.length} selectedTotal={selectionSum(selectedIds, d.sales, saleOwed)} onPay={() => void doBulkPayment()}
+      listTitle={'📋 Danh sách toa bán (' + d.sales.length + ')'} emptyText="Chưa có toa bán nào" billCount={d.sales.length}
+    >
+      {d.sales.map((s) => (
+        <SaleLedgerCard key={s.id} sale={s} userRole={userRole} userId={userId} selected={selectedIds.includes(s.id)}
+          onToggle={() => toggle(s.id)} onAction={(a) => onBillAction(s, a)} />
+      ))}
+    </LedgerBillsTab>
+  );
 
   return (
-    <LedgerFrame
+    <LedgerDetailFrame
+      core={core}
       testId="buyer-detail-screen"
       title={buyerName}
       color={BUYER_GREEN}
       tabLabels={['Toa Bán', 'Cộng / Trừ', 'Giao Dịch']}
-      tab={tab}
-      onTab={setTab}
-      onBack={() => nav.pop()}
-      onRefresh={reload}
-      loading={loading}
-      loaded={detail !== null}
-      views={() => {
-        const d = detail!;
-        return [
-          salesTab(d),
-          <LoansTab key="l" side="buyer" loans={d.loans} userRole={userRole} personId={buyerId} reload={reload} dialogs={dialogs} alive={alive} />,
-          <PaymentsTab key="p" side="buyer" payments={d.payments} bills={d.sales} loans={d.loans} userRole={userRole} reload={reload} dialogs={dialogs} alive={alive}
-            onPrint={(p) => void printPayment(storedArgs(p))} onSave={(p) => void savePaymentImage(storedArgs(p))} />,
-        ];
-      }}
-    >
-      {dialogs.element}
-    </LedgerFrame>
+      views={(d) => [
+        salesTab(d),
+        <LoansTab key="l" side="buyer" loans={d.loans} userRole={userRole} personId={buyerId} reload={reload} dialogs={dialogs} alive={alive} />,
+        <PaymentsTab key="p" side="buyer" payments={d.payments} bills={d.sales} loans={d.loans} userRole={userRole} reload={reload} dialogs={dialogs} alive={alive}
+          onPrint={(p) => void printPayment(storedArgs(p))} onSave={(p) => void savePaymentImage(storedArgs(p))} />,
+      ]}
+    />
   );
 }
 

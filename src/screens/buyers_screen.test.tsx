@@ -2,81 +2,29 @@
 // The buyer list on the stand-in server; the seller list is the same component with the seller calls.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { installNodePlatform } from '../../test/node_platform';
-import { startTestServer, type TestServer } from '../../test/server_harness';
-import { fetchHttpClient } from '../platform/http_fetch';
-import type { HttpClient, HttpRequest } from '../platform';
-import { ApiService } from '../services/api_service';
-import { setApiBase } from '../services/api_core';
+import { installSignedIn, scriptedHttp, startStandIn, type ScriptedHttp, type StandIn } from '../../test/dom_app';
 import { NavigatorHost } from '../app/navigator';
 import { clearMessages, pendingMessages } from '../app/messages';
 import { BuyersScreen } from './buyers_screen';
 import { SellersScreen } from './sellers_screen';
 
-let server: TestServer;
-let adminToken: string;
+let app: StandIn;
 
-async function call(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(server.url + path, {
-    method,
-    headers: { Authorization: 'Bearer ' + adminToken, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const call = (method: string, path: string, body?: unknown) => app.call(method, path, body);
 
 beforeAll(async () => {
-  server = await startTestServer();
-  adminToken = await server.login('admin');
+  app = await startStandIn();
   for (const name of ['An Bình', 'Cô Ba']) await call('POST', '/api/buyers', { ten_nguoi_mua: name, sdt: '', dia_chi: '' });
   await call('POST', '/api/sellers', { ten_nguoi_ban: 'Chú Tư', sdt: '0909', dia_chi: '' });
 });
-afterAll(async () => {
-  await server.close();
-});
+afterAll(() => app.close());
 
-interface Harness {
-  sent: HttpRequest[];
-  hold(method: string, pattern: RegExp): { release(): void };
-  answer(method: string, pattern: RegExp, status: number, body: string): void;
-}
+type Harness = ScriptedHttp;
 
 async function show(which: 'buyers' | 'sellers' = 'buyers', role = 'admin'): Promise<Harness> {
-  const sent: HttpRequest[] = [];
-  const holds: Array<{ method: string; pattern: RegExp; gate: Promise<void> }> = [];
-  const answers: Array<{ method: string; pattern: RegExp; status: number; body: string }> = [];
-  const real = fetchHttpClient();
-  const http: HttpClient = async (req) => {
-    sent.push(req);
-    const a = answers.find((x) => x.method === req.method && x.pattern.test(req.url));
-    if (a) answers.splice(answers.indexOf(a), 1);
-    // The reply is made now; a hold only delays its arrival.
-    const reply = a
-      ? { status: a.status, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode(a.body) }
-      : await real(req);
-    const h = holds.find((x) => x.method === req.method && x.pattern.test(req.url));
-    if (h) {
-      holds.splice(holds.indexOf(h), 1);
-      await h.gate;
-    }
-    return reply;
-  };
-  installNodePlatform({ http });
-  setApiBase(server.url);
-  ApiService._resetForTests();
-  await ApiService.instance._saveToken(adminToken);
-  const harness: Harness = {
-    sent,
-    hold(method, pattern) {
-      let release!: () => void;
-      const gate = new Promise<void>((r) => (release = r));
-      holds.push({ method, pattern, gate });
-      return { release };
-    },
-    answer(method, pattern, status, body) {
-      answers.push({ method, pattern, status, body });
-    },
-  };
+  // An answer serves only the next matching request.
+  const harness = scriptedHttp({ answerOnce: true });
+  await installSignedIn(app, harness.http);
   return harness;
 }
 

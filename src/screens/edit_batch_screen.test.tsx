@@ -2,36 +2,23 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import { installNodePlatform } from '../../test/node_platform';
-import { fetchHttpClient } from '../platform/http_fetch';
-import type { HttpClient, HttpRequest } from '../platform';
-import { ApiService } from '../services/api_service';
-import { setApiBase } from '../services/api_core';
+import { installSignedIn, startStandIn, stubbedHttp, type StandIn, type StubAnswer } from '../../test/dom_app';
+import type { HttpRequest } from '../platform';
 import { NavigatorHost, useNavigator } from '../app/navigator';
 import { clearMessages, pendingMessages } from '../app/messages';
 import { formatDateDisplay, todayString } from '../utils/format';
 import { Batch } from '../models/batch';
-import { startTestServer, type TestServer } from '../../test/server_harness';
 import { EditBatchScreen } from './edit_batch_screen';
 import { batchOf } from './batch_test_fixture';
 import type { BatchFields } from './batch_receipt_rules';
 
-let server: TestServer;
-let token: string;
+let app: StandIn;
 let stored: Batch;
 
-async function call(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(server.url + path, {
-    method,
-    headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const call = (method: string, path: string, body?: unknown) => app.call(method, path, body);
 
 beforeAll(async () => {
-  server = await startTestServer();
-  token = await server.login('admin');
+  app = await startStandIn();
   await call('POST', '/api/sellers', { ten_nguoi_ban: 'Anh Tư', sdt: '', dia_chi: '' });
   await call('POST', '/api/sellers', { ten_nguoi_ban: 'Chị Ba', sdt: '', dia_chi: '' });
   await call('POST', '/api/batches', {
@@ -42,9 +29,7 @@ beforeAll(async () => {
   const list = await call('GET', '/api/batches?date=2024-05-01');
   stored = Batch.fromJson((list.batches as Record<string, unknown>[])[0]);
 });
-afterAll(async () => {
-  await server.close();
-});
+afterAll(() => app.close());
 
 interface Harness {
   sent: HttpRequest[];
@@ -52,20 +37,10 @@ interface Harness {
 }
 
 /** Opens the edit page over a host page that records what the page closed with. */
-async function open(batch: BatchFields, answers: Array<{ method: string; pattern: RegExp; body: unknown }> = []): Promise<Harness> {
-  const sent: HttpRequest[] = [];
+async function open(batch: BatchFields, answers: readonly StubAnswer[] = []): Promise<Harness> {
   const results: unknown[] = [];
-  const real = fetchHttpClient();
-  const http: HttpClient = async (req) => {
-    sent.push(req);
-    const a = answers.find((x) => x.method === req.method && x.pattern.test(req.url));
-    if (a) return { status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode(JSON.stringify(a.body)) };
-    return real(req);
-  };
-  installNodePlatform({ http });
-  setApiBase(server.url);
-  ApiService._resetForTests();
-  await ApiService.instance._saveToken(token);
+  const { http, sent } = stubbedHttp(answers);
+  await installSignedIn(app, http);
   function Host() {
     const nav = useNavigator();
     const [n, setN] = useState(0);
@@ -123,7 +98,7 @@ describe('saving', () => {
     fireEvent.click(screen.getByTestId('edit-batch-submit'));
     await waitFor(() => expect(h.results).toEqual([true]));
     const put = h.sent.find((r) => r.method === 'PUT')!;
-    expect(put.url).toBe(`${server.url}/api/batches/${stored.id}`);
+    expect(put.url).toBe(`${app.server.url}/api/batches/${stored.id}`);
     expect(new TextDecoder().decode(put.body)).toBe(
       '{"date":"2024-05-01","nguoiBan":"Anh Tư","khongHatKg":100.0,"khongHatGia":10000.0,"datKg":0.0,"datGia":0.0,' +
       '"tienMat":0.0,"kyGui":970000.0,"truHaoKg":0.0,"truHaoGia":0.0,"truHaoTien":30000.0,"loaiKhacKg":0.0,"loaiKhacGia":0.0,' +

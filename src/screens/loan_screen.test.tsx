@@ -1,13 +1,8 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { installNodePlatform } from '../../test/node_platform';
-import { startTestServer, type TestServer } from '../../test/server_harness';
+import { installSignedIn, scriptedHttp, startStandIn, type ScriptedHttp, type StandIn } from '../../test/dom_app';
 import { FakePrinter } from '../../test/fake_printer';
-import { fetchHttpClient } from '../platform/http_fetch';
-import type { HttpClient, HttpRequest } from '../platform';
-import { ApiService } from '../services/api_service';
-import { setApiBase } from '../services/api_core';
 import { NavigatorHost } from '../app/navigator';
 import { clearMessages, pendingMessages } from '../app/messages';
 import { clearProgress, useProgressEntries } from '../app/progress';
@@ -15,39 +10,24 @@ import { PrinterSettings } from '../printing/printer_settings';
 import { todayString } from '../utils/format';
 import { LoanScreen } from './loan_screen';
 
-let server: TestServer;
-let adminToken: string;
+let app: StandIn;
 let printer: FakePrinter;
 const ids = new Map<string, number>();
 
-async function call(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(server.url + path, {
-    method,
-    headers: { Authorization: 'Bearer ' + adminToken, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const call = (method: string, path: string, body?: unknown) => app.call(method, path, body);
 
 beforeAll(async () => {
-  server = await startTestServer();
+  app = await startStandIn();
   printer = await FakePrinter.start();
-  adminToken = await server.login('admin');
   ids.set('Anh Tư', Number((await call('POST', '/api/sellers', { ten_nguoi_ban: 'Anh Tư', sdt: '', dia_chi: '' })).id));
   ids.set('Chị Hai', Number((await call('POST', '/api/buyers', { ten_nguoi_mua: 'Chị Hai', sdt: '', dia_chi: '' })).id));
 });
 afterAll(async () => {
   await printer.close();
-  await server.close();
+  await app.close();
 });
 
-interface Harness {
-  sent: HttpRequest[];
-  /** Holds the replies of requests whose method and address match until `release()`. */
-  hold(method: string, pattern: RegExp): { release(): void };
-  /** Answers matching requests with this status and body text instead of the server. */
-  answer(method: string, pattern: RegExp, status: number, body: string): void;
-}
+type Harness = ScriptedHttp;
 
 function ProgressProbe() {
   const entries = useProgressEntries();
@@ -55,28 +35,10 @@ function ProgressProbe() {
 }
 
 async function show(role = 'admin'): Promise<Harness> {
-  const sent: HttpRequest[] = [];
-  const holds: Array<{ method: string; pattern: RegExp; gate: Promise<void> }> = [];
-  const answers: Array<{ method: string; pattern: RegExp; status: number; body: string }> = [];
-  const real = fetchHttpClient();
-  const http: HttpClient = async (req) => {
-    sent.push(req);
-    const a = answers.find((x) => x.method === req.method && x.pattern.test(req.url));
-    // The reply is made now; a hold only delays its arrival.
-    const reply = a
-      ? { status: a.status, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode(a.body) }
-      : await real(req);
-    const h = holds.find((x) => x.method === req.method && x.pattern.test(req.url));
-    if (h) {
-      holds.splice(holds.indexOf(h), 1);
-      await h.gate;
-    }
-    return reply;
-  };
-  installNodePlatform({ http });
-  setApiBase(server.url);
-  ApiService._resetForTests();
-  await ApiService.instance._saveToken(adminToken);
+  // An answer serves every matching request.
+  const harness = scriptedHttp({ answerOnce: false });
+  const { sent } = harness;
+  await installSignedIn(app, harness.http);
   await PrinterSettings.setIp('127.0.0.1');
   await PrinterSettings.setPort(printer.port);
   render(
@@ -89,18 +51,7 @@ async function show(role = 'admin'): Promise<Harness> {
     expect(sent.some((r) => r.url.endsWith('/api/sellers'))).toBe(true);
     expect(screen.queryByTestId('loan-person-loading')).toBeNull();
   });
-  return {
-    sent,
-    hold(method, pattern) {
-      let release!: () => void;
-      const gate = new Promise<void>((r) => (release = r));
-      holds.push({ method, pattern, gate });
-      return { release };
-    },
-    answer(method, pattern, status, body) {
-      answers.push({ method, pattern, status, body });
-    },
-  };
+  return harness;
 }
 
 const messages = () => pendingMessages().map((m) => String(m.content));

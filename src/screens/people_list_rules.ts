@@ -2,20 +2,11 @@
 // texts, the card's small texts, the add/edit request and the outcome of a delete. Pure: no DOM.
 
 import { textForm } from '../models/json_read';
+import type { PeopleRow } from '../models/people';
 import { formatMoney, removeVietnameseDiacritics } from '../utils/format';
 
 /** The figures of one list row that the lists read (`BuyerSummary` and `SellerSummary` both have them). */
-export interface PeopleRow {
-  id: number;
-  sdt: string | null;
-  diaChi: string | null;
-  soToa: number;
-  tongTien: number;
-  daTra: number;
-  conNo: number;
-  muonTien: number;
-  chuaGia: number;
-}
+export type { PeopleRow };
 
 /** The search key of a text: lower case, then every Vietnamese accent removed ("Nguyễn" → "nguyen"). */
 export function searchKey(text: string): string {

@@ -1,30 +1,13 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { installNodePlatform, recorded } from '../../test/node_platform';
-import { FakePrinter } from '../../test/fake_printer';
-import { startTestServer, type TestServer } from '../../test/server_harness';
-import { fetchHttpClient } from '../platform/http_fetch';
-import type { HttpClient, HttpRequest, Platform } from '../platform';
-import { ApiService } from '../services/api_service';
-import { setApiBase } from '../services/api_core';
-import { NavigatorHost } from '../app/navigator';
-import { clearMessages, pendingMessages } from '../app/messages';
-import { nodeSurfaceFactory } from '../platform/surface_node';
+import { describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { recorded } from '../../test/node_platform';
+import { bodyOf, ledgerWorldForSuite, messages, openLedger, tile, type LedgerHarness, type OpenLedgerOptions } from './ledger_screen_test_helper';
 import { SellerDetailScreen } from './seller_detail_screen';
 
-let server: TestServer;
-let printer: FakePrinter;
-let token: string;
+const world = ledgerWorldForSuite();
 
-async function call(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(server.url + path, {
-    method,
-    headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const call = (method: string, path: string, body?: unknown) => world.app.call(method, path, body);
 
 function purchase(nguoiBan: string, date: string, v: Record<string, number | string> = {}) {
   return {
@@ -50,49 +33,11 @@ async function addLoan(sellerId: number, soTien: number, note: string | null = n
   return loans[0].id;
 }
 
-interface Harness {
-  sent: HttpRequest[];
-  platform: Platform;
+/** Shows the seller's ledger; `answers` replace the server's reply for matching requests. */
+function open(sellerId: number, name: string, opts: OpenLedgerOptions & { role?: string } = {}): Promise<LedgerHarness> {
+  return openLedger(world, <SellerDetailScreen sellerId={sellerId} sellerName={name} userRole={opts.role ?? 'admin'} />, opts);
 }
 
-/** Shows the buyer's ledger; `answers` replace the server's reply for matching requests. */
-async function open(sellerId: number, name: string, opts: { role?: string; userId?: number; answers?: Array<{ method: string; pattern: RegExp; body: unknown }> } = {}): Promise<Harness> {
-  const sent: HttpRequest[] = [];
-  const real = fetchHttpClient();
-  const http: HttpClient = async (req) => {
-    sent.push(req);
-    const a = opts.answers?.find((x) => x.method === req.method && x.pattern.test(req.url));
-    if (a) return { status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode(JSON.stringify(a.body)) };
-    return real(req);
-  };
-  const platform = installNodePlatform({ http });
-  await platform.preferences.set('printer_ip', '127.0.0.1');
-  await platform.preferences.set('printer_port', String(printer.port));
-  await platform.preferences.set('user_id', String(opts.userId ?? 2));
-  setApiBase(server.url);
-  ApiService._resetForTests();
-  await ApiService.instance._saveToken(token);
-  render(<NavigatorHost initial={<SellerDetailScreen sellerId={sellerId} sellerName={name} userRole={opts.role ?? 'admin'} />} />);
-  await screen.findByTestId('bills-tab');
-  return { sent, platform };
-}
-
-const messages = () => pendingMessages().map((m) => String(m.content));
-const tile = (id: string) => screen.getByTestId(`${id}-value`).textContent;
-const bodyOf = (r: HttpRequest) => new TextDecoder().decode(r.body);
-
-beforeAll(async () => {
-  server = await startTestServer();
-  printer = await FakePrinter.start();
-  token = await server.login('admin');
-  await nodeSurfaceFactory.ready();
-});
-afterAll(async () => {
-  await printer.close();
-  await server.close();
-});
-beforeEach(() => clearMessages());
-afterEach(cleanup);
 
 describe('purchase bills tab', () => {
   it('shows cards by payment state: a bill paid at entry is locked and has no tick box', async () => {

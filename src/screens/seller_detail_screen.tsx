@@ -2,21 +2,15 @@
 // image), the money lent to him and his payments, under three tabs, and the bulk payment of ticked
 // bills with its receipt. Every change made here reloads the whole ledger from the server.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Box, Button, Typography } from '@mui/material';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
-import { useNavigator } from '../app/navigator';
-import { useAlive } from '../app/use_alive';
 import type { SellerDetail } from '../models/ledger_detail';
 import type { PaymentRecord } from '../models/loan';
 import type { Batch } from '../models/batch';
-import { ApiService } from '../services/api_service';
+import type { ApiService } from '../services/api_service';
 import { platform } from '../platform';
 import { ThermalPrinter } from '../printing/thermal_printer';
-import { formatMoney } from '../utils/format';
 import { errorText } from '../widgets/common';
-import { ConfirmDialog, SummaryCard, SummaryRow, useDialogHost } from '../widgets/ledger_parts';
-import { LedgerFrame, PullToRefresh } from '../widgets/ledger_frame';
+import { ConfirmDialog } from '../widgets/ledger_parts';
 import { BatchLedgerCard } from '../widgets/ledger_bill_cards';
 import { LedgerPriceDialog } from '../widgets/ledger_price_dialog';
 import { LoansTab } from '../widgets/ledger_loans_tab';
@@ -25,13 +19,13 @@ import { PaymentReceiptDialog, SellerBulkDialog, type SellerBulkResult } from '.
 import { AddBatchScreen } from './add_batch_screen';
 import { EditBatchScreen } from './edit_batch_screen';
 import {
-  SELLER_BLUE, UNPAY_TITLE, batchOwed, deleteBatchText, isAdmin, selectionBarText, selectionSum, summaryCountText, summaryNumber, unpayText,
+  SELLER_BLUE, batchOwed, deleteBatchText, isAdmin, selectionSum,
   type BillAction,
-  MSG_UNPAY_REFUSED,
 } from './ledger_rules';
+import { LEDGER_RED, LedgerBillsTab, LedgerDetailFrame, sendBulkPayment, unpayLedgerBill, useLedgerDetail } from './ledger_detail_core';
 import { batchPriceRequest, batchPriceRows } from './ledger_price_rules';
 import { BAR_BLUE, BAR_DARK_GREEN, BAR_GREEN, BAR_RED, ledgerBar, ledgerImage, ledgerPrint, printLedgerBatch, saveLedgerBatchImage, MSG_PAYMENT_IMAGE_NOT_SAVED } from './ledger_print_actions';
-import { bulkFailureText, bulkSuccessText, pendingSellerLoans, preTickSellerLoans, readBulkReply } from './payment_bulk_rules';
+import { pendingSellerLoans, preTickSellerLoans } from './payment_bulk_rules';
 import { batchesForBulk, localIsoNow, sellerPaymentImageName, storedSellerPaymentArgs, type SellerPaymentArgs } from './payment_receipt_rules';
 import type { PaymentLoanEntry } from '../printing/buyer_payment_receipt';
 import type { JsonObject } from '../services/api_service';
@@ -43,49 +37,12 @@ export interface SellerDetailScreenProps {
   userRole: string;
 }
 
-const PURPLE = '#7B1FA2';
-const RED = '#D32F2F';
+// The ledger of one seller.
+const fetchSellerDetail = (api: ApiService, id: number): Promise<SellerDetail> => api.getSellerDetail(id);
 
 export function SellerDetailScreen({ sellerId, sellerName, userRole }: SellerDetailScreenProps) {
-  const nav = useNavigator();
-  const alive = useAlive();
-  const dialogs = useDialogHost();
-  const api = ApiService.instance;
-  const [tab, setTab] = useState(0);
-  const [detail, setDetail] = useState<SellerDetail | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [userId, setUserId] = useState(0);
-  const [selectedIds, setSelectedIds] = useState<number[]>([]);
-  const detailRef = useRef<SellerDetail | null>(null);
-  detailRef.current = detail;
-  const selectedRef = useRef<number[]>([]);
-  // A bulk payment is under way (from its dialog to the server's reply): a second one is not started.
-  const paying = useRef(false);
-  selectedRef.current = selectedIds;
-
-  const load = useCallback(async () => {
-    if (!alive()) return;
-    setLoading(true);
-    try {
-      const d = await api.getSellerDetail(sellerId);
-      if (!alive()) return;
-      setDetail(d);
-      setSelectedIds([]);
-      setLoading(false);
-    } catch {
-      if (alive()) setLoading(false);
-    }
-  }, [alive, api, sellerId]);
-
-  useEffect(() => {
-    void (async () => {
-      const id = await ApiService.getUserId();
-      if (alive()) setUserId(id);
-    })();
-    void load();
-  }, [alive, load]);
-
-  const reload = useCallback(() => void load(), [load]);
+  const core = useLedgerDetail(sellerId, fetchSellerDetail);
+  const { nav, alive, dialogs, api, userId, selectedIds, detailRef, reload, toggle } = core;
 
   // ---- bill actions ----
 
@@ -94,26 +51,11 @@ export function SellerDetailScreen({ sellerId, sellerName, userRole }: SellerDet
     if (saved === true) reload();
   };
 
-  const unpayBatch = async (b: Batch) => {
-    const yes = await dialogs.open<boolean>((close) => (
-      <ConfirmDialog title={UNPAY_TITLE} text={unpayText(b.nguoiBan, b.date)} confirmLabel="Gỡ thanh toán" confirmColor={PURPLE} onClose={close} />
-    ));
-    if (yes !== true) return;
-    try {
-      const ok = await api.unpayBatch(b.id);
-      if (!alive()) return;
-      reload();
-      // A refusal (e.g. the bill was not paid, or the user may not undo) is not reported as done.
-      if (ok) ledgerBar(alive, '✅ Đã gỡ thanh toán', BAR_GREEN);
-      else ledgerBar(alive, MSG_UNPAY_REFUSED, BAR_RED);
-    } catch (e) {
-      ledgerBar(alive, 'Lỗi: ' + errorText(e), BAR_RED);
-    }
-  };
+  const unpayBatch = (b: Batch) => unpayLedgerBill(core, b.nguoiBan, b.date, () => api.unpayBatch(b.id));
 
   const deleteBatch = async (b: Batch) => {
     const yes = await dialogs.open<boolean>((close) => (
-      <ConfirmDialog title="🗑️ Xoá Morelka" text={deleteBatchText(b)} confirmLabel="Xoá" confirmColor={RED} onClose={close} />
+      <ConfirmDialog title="🗑️ Xoá Morelka" text={deleteBatchText(b)} confirmLabel="Xoá" confirmColor={LEDGER_RED} onClose={close} />
     ));
     if (yes !== true) return;
     try {
@@ -178,16 +120,7 @@ export function SellerDetailScreen({ sellerId, sellerName, userRole }: SellerDet
 
   // ---- bulk payment ----
 
-  const doBulkPayment = async () => {
-    const ids = [...selectedRef.current];
-    if (ids.length === 0 || paying.current) return;
-    paying.current = true;
-    try {
-      await bulkPay(ids);
-    } finally {
-      paying.current = false;
-    }
-  };
+  const doBulkPayment = () => core.bulkPayOnce(bulkPay);
 
   const bulkPay = async (ids: number[]) => {
     const d = detailRef.current;
@@ -200,98 +133,47 @@ export function SellerDetailScreen({ sellerId, sellerName, userRole }: SellerDet
     ));
     if (!r) return;
     const receiptBatches = batchesForBulk(d?.batches ?? null, ids);
-    try {
-      const reply = readBulkReply(await api.bulkPaySeller(sellerId, ids, r.loanIds, r.method));
-      if (reply.success) {
-        ledgerBar(alive, bulkSuccessText(reply, false), BAR_BLUE);
-        reload();
-        if (alive()) {
-          showPrintSaveDialog({
-            batches: receiptBatches, loans: reply.deductedLoans as PaymentLoanEntry[], paymentMethod: r.method, sellerName,
-            deducted: reply.deducted, netPayment: reply.netPayment, totalPaid: reply.totalPaid,
-          }, reply.deductedLoans);
-        }
-      } else {
-        ledgerBar(alive, bulkFailureText(reply), BAR_RED);
-      }
-    } catch (e) {
-      ledgerBar(alive, 'Lỗi: ' + errorText(e), BAR_RED);
-    }
+    await sendBulkPayment(core, () => api.bulkPaySeller(sellerId, ids, r.loanIds, r.method), false, BAR_BLUE, (reply) =>
+      showPrintSaveDialog({
+        batches: receiptBatches, loans: reply.deductedLoans as PaymentLoanEntry[], paymentMethod: r.method, sellerName,
+        deducted: reply.deducted, netPayment: reply.netPayment, totalPaid: reply.totalPaid,
+      }, reply.deductedLoans));
   };
 
   // ---- views ----
 
-  const toggle = (id: number) =>
-    setSelectedIds((cur) => (cur.includes(id) ? cur.filter((x) => x !== id) : [...cur, id]));
-
-  const batchesTab = (d: SellerDetail) => {
-    const sum = d.summary;
-    return (
-      <PullToRefresh onRefresh={reload} testId="bills-tab">
-        <SummaryRow>
-          <SummaryCard label="📦 Toa" value={summaryCountText(sum.so_toa)} color="#1976D2" testId="tile-so-toa" />
-          <SummaryCard label="💰 Tổng" value={formatMoney(summaryNumber(sum.tong_tien)) + '₫'} color={SELLER_BLUE} testId="tile-tong" />
-        </SummaryRow>
-        <SummaryRow>
-          <SummaryCard label="✅ Đã trả" value={formatMoney(summaryNumber(sum.da_tra)) + '₫'} color="#009688" testId="tile-da-tra" />
-          <SummaryCard label="🔴 Còn nợ" value={formatMoney(summaryNumber(sum.con_no)) + '₫'} color={RED} testId="tile-con-no" />
-        </SummaryRow>
-        <Button
-          fullWidth variant="contained" startIcon={<AddShoppingCartIcon />} data-testid="ledger-add-bill"
-          sx={{ bgcolor: SELLER_BLUE, fontWeight: 700, mb: 1.5 }}
-          onClick={() => {
-            void nav.push(<AddBatchScreen role={userRole} userId={0} showAppBar initialSellerName={sellerName} />).then(() => reload());
-          }}
-        >
-          Thêm Toa Mua
-        </Button>
-        {isAdmin(userRole) && selectedIds.length > 0 && (
-          <Box data-testid="selection-bar" sx={{ bgcolor: SELLER_BLUE, color: '#fff', borderRadius: 2, p: 1.25, mb: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography data-testid="selection-text" sx={{ flex: 1, fontSize: '0.875rem' }}>
-              {selectionBarText(selectedIds.length, selectionSum(selectedIds, d.batches, batchOwed))}
-            </Typography>
-            <Button variant="contained" data-testid="selection-pay" sx={{ bgcolor: '#fff', color: SELLER_BLUE, fontWeight: 700 }} onClick={() => void doBulkPayment()}>
-              ✅ Thanh Toán
-            </Button>
-          </Box>
-        )}
-        <Typography sx={{ fontWeight: 700, mb: 1 }}>{'📋 Danh sách toa mua (' + d.batches.length + ')'}</Typography>
-        {d.batches.length === 0 ? (
-          <Typography sx={{ color: 'grey.600', textAlign: 'center', mt: 3 }}>Chưa có toa mua nào</Typography>
-        ) : (
-          d.batches.map((b) => (
-            <BatchLedgerCard key={b.id} batch={b} userRole={userRole} userId={userId} selected={selectedIds.includes(b.id)}
-              onToggle={() => toggle(b.id)} onAction={(a) => onBillAction(b, a)} />
-          ))
-        )}
-      </PullToRefresh>
-    );
-  };
+  const batchesTab = (d: SellerDetail) => (
+    <LedgerBillsTab
+      summary={d.summary} color={SELLER_BLUE} addIcon={<AddShoppingCartIcon />} addLabel="Thêm Toa Mua"
+      onAdd={() => {
+        void nav.push(<AddBatchScreen role={userRole} userId={0} showAppBar initialSellerName={sellerName} />).then(() => reload());
+      }}
+      onRefresh={reload}
+      showSelection={isAdmin(userRole) && selectedIds.length > 0}
+      selectedCount={selectedIds.length} selectedTotal={selectionSum(selectedIds, d.batches, batchOwed)} onPay={() => void doBulkPayment()}
+      listTitle={'📋 Danh sách toa mua (' + d.batches.length + ')'} emptyText="Chưa có toa mua nào" billCount={d.batches.length}
+    >
+      {d.batches.map((b) => (
+        <BatchLedgerCard key={b.id} batch={b} userRole={userRole} userId={userId} selected={selectedIds.includes(b.id)}
+          onToggle={() => toggle(b.id)} onAction={(a) => onBillAction(b, a)} />
+      ))}
+    </LedgerBillsTab>
+  );
 
   return (
-    <LedgerFrame
+    <LedgerDetailFrame
+      core={core}
       testId="seller-detail-screen"
       title={sellerName}
       color={SELLER_BLUE}
       tabLabels={['Toa Mua', 'Mượn Tiền', 'Giao Dịch']}
-      tab={tab}
-      onTab={setTab}
-      onBack={() => nav.pop()}
-      onRefresh={reload}
-      loading={loading}
-      loaded={detail !== null}
-      views={() => {
-        const d = detail!;
-        return [
-          batchesTab(d),
-          <LoansTab key="l" side="seller" loans={d.loans} loanSummary={d.loanSummary} userRole={userRole} personId={sellerId} reload={reload} dialogs={dialogs} alive={alive} />,
-          <PaymentsTab key="p" side="seller" payments={d.payments} bills={d.batches} loans={d.loans} userRole={userRole} reload={reload} dialogs={dialogs} alive={alive}
-            onPrint={(p) => void printPayment(storedArgs(p))} onSave={(p) => void savePaymentImage(storedArgs(p))} />,
-        ];
-      }}
-    >
-      {dialogs.element}
-    </LedgerFrame>
+      views={(d) => [
+        batchesTab(d),
+        <LoansTab key="l" side="seller" loans={d.loans} loanSummary={d.loanSummary} userRole={userRole} personId={sellerId} reload={reload} dialogs={dialogs} alive={alive} />,
+        <PaymentsTab key="p" side="seller" payments={d.payments} bills={d.batches} loans={d.loans} userRole={userRole} reload={reload} dialogs={dialogs} alive={alive}
+          onPrint={(p) => void printPayment(storedArgs(p))} onSave={(p) => void savePaymentImage(storedArgs(p))} />,
+      ]}
+    />
   );
 }
 
