@@ -101,10 +101,10 @@ describe('text-size card', () => {
 
 describe('colours', () => {
   it.each([
-    [0xff2e7d32, '#2e7d32'],
-    [0xff000000, '#000000'],
-    [-13730510, '#2e7d32'],
-    [0x80ff0000, 'rgba(255, 0, 0, 0.502)'],
+    [0xff2e7d32, 'rgb(46, 125, 50)'],
+    [0xff000000, 'rgb(0, 0, 0)'],
+    [-13730510, 'rgb(46, 125, 50)'],
+    [0x80ff0000, `rgba(255, 0, 0, ${0x80 / 255})`],
   ])('%i → %s', (argb, css) => {
     expect(argbToCss(argb)).toBe(css);
   });

@@ -68,15 +68,8 @@ export function sliderScale(v: number): number {
   return roundHalfAwayFromZero(v * 10) / 10;
 }
 
-/** ARGB integer → CSS colour. */
-export function argbToCss(argb: number): string {
-  const v = argb >>> 0;
-  const a = ((v >>> 24) & 0xff) / 255;
-  const r = (v >>> 16) & 0xff;
-  const g = (v >>> 8) & 0xff;
-  const b = v & 0xff;
-  return a >= 1 ? `#${[r, g, b].map((x) => x.toString(16).padStart(2, '0')).join('')}` : `rgba(${r}, ${g}, ${b}, ${a.toFixed(3)})`;
-}
+/** ARGB integer → CSS colour (the receipts' own conversion). */
+export { argbToCss } from '../printing/draw_helper';
 
 export const COLOR_PALETTE: readonly number[] = [
   0xfff44336, 0xffc62828, 0xffe91e63, 0xff9c27b0, 0xff673ab7, 0xff3f51b5, 0xff2196f3, 0xff1565c0,
