@@ -13,5 +13,7 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: 4,
     globalSetup: ['e2e/global_setup.ts'],
+    // A busy machine can take longer than the default second to repaint.
+    expect: { poll: { timeout: 5000 } },
   },
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { prefKey, startApp, type AppHarness } from '../test/browser_harness';
+import { prefKey, showCustomerPage, startApp, type AppHarness } from '../test/browser_harness';
 import { FakePrinter } from '../test/fake_printer';
 import { writeDecodedPng } from '../test/decoded_png';
 
@@ -53,7 +53,7 @@ async function openLedger(name: string): Promise<Page | null> {
   const page = await app.newPage({ storage: { [prefKey('printer_ip')]: '127.0.0.1', [prefKey('printer_port')]: String(printer.port) } });
   await app.loginAs('admin', page);
   await page.getByTestId('nav-2').click();
-  await page.getByTestId('customer-tab-1').click();
+  await showCustomerPage(page, 1);
   const card = page.locator('[data-testid="buyers-screen"]:visible [data-testid="people-card"]').filter({ hasText: name });
   await card.first().waitFor({ timeout: 15000 });
   await card.first().getByTestId('people-card-name').click();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { prefKey, startApp, type AppHarness } from '../test/browser_harness';
+import { prefKey, showCustomerPage, startApp, type AppHarness } from '../test/browser_harness';
 import { FakePrinter } from '../test/fake_printer';
 import { writeDecodedPng } from '../test/decoded_png';
 
@@ -74,7 +74,7 @@ async function openAs(username: string): Promise<Page> {
 
 async function openCustomers(page: Page, which: 'sellers' | 'buyers'): Promise<Locator> {
   await page.getByRole('button', { name: 'Khách Hàng' }).click();
-  if (which === 'buyers') await page.getByTestId('customer-tab-1').click();
+  if (which === 'buyers') await showCustomerPage(page, 1);
   const screen = page.getByTestId(`${which}-screen`);
   await screen.getByTestId('people-count').waitFor({ timeout: 15000 });
   return screen;
@@ -175,6 +175,7 @@ describe('seller and buyer lists', () => {
       if (new URL(r.url()).pathname === '/api/buyers-list') lists.n++;
     });
     // Pulling the list down from its top loads it again.
+    await expect.poll(async () => (await screen.getByTestId('people-list').boundingBox())?.x).toBe(0);
     await pull(page, screen.getByTestId('people-list'));
     await expect.poll(() => lists.n).toBe(1);
     await expect.poll(() => names(screen)).toEqual(['Nguyễn Thị Hoa', 'Phạm Văn Đông']);
@@ -304,8 +305,8 @@ describe('loan screen', () => {
 
     // The seller list, created afresh when its tab is selected again, counts the loan in the debt filter.
     const sellers = await openCustomers(page, 'sellers');
-    await page.getByTestId('customer-tab-1').click();
-    await page.getByTestId('customer-tab-0').click();
+    await showCustomerPage(page, 1);
+    await showCustomerPage(page, 0);
     await sellers.getByTestId('people-count').waitFor();
     await sellers.getByTestId('people-debt-chip').click();
     await expect.poll(() => names(sellers)).toEqual(['Nguyễn Văn Tâm', 'Trần Văn Bảy']);

@@ -143,6 +143,22 @@ describe('main shell', () => {
     await expect.poll(() => lists.buyers).toBeGreaterThan(before.buyers);
   });
 
+  it('keeps the page in place when the browser scrolls the pages sideways to reveal a field', async () => {
+    const page = await app.newPage();
+    await app.loginAs('admin', page);
+    await page.getByRole('button', { name: 'Khách Hàng' }).click();
+    await page.getByTestId('customer-tab-1').click();
+    const shown = page.getByTestId('customer-page-1');
+    await expect.poll(async () => (await shown.boundingBox())?.x).toBe(0);
+    // What a focus during the slide does: the hidden-overflow box is scrolled to bring the field into view.
+    await page.getByTestId('customer-pages').evaluate((el) => {
+      el.scrollLeft = 230;
+    });
+    await expect.poll(() => page.getByTestId('customer-pages').evaluate((el) => el.scrollLeft)).toBe(0);
+    expect((await shown.boundingBox())?.x).toBe(0);
+    await page.close();
+  });
+
   it('shows no count pill for an empty list', async () => {
     const own = await startApp();
     try {

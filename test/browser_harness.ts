@@ -1,4 +1,5 @@
 // Drives the built app in Debian's Chromium against a stand-in server on loopback.
+import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -88,4 +89,14 @@ export async function startApp(opts: { cfg?: Partial<ServerConfig> } = {}): Prom
       await server.close();
     },
   };
+}
+
+/**
+ * Taps the customers tab's top tab `index` and waits until its page has slid fully into view, so that
+ * later taps and drags land where the page finally stands.
+ */
+export async function showCustomerPage(page: Page, index: 0 | 1): Promise<void> {
+  await page.getByTestId(`customer-tab-${index}`).click();
+  const shown = page.getByTestId(`customer-page-${index}`);
+  await expect.poll(async () => Math.round((await shown.boundingBox())?.x ?? NaN)).toBe(0);
 }

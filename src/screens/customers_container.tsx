@@ -98,6 +98,11 @@ function SwipePages({ index, onSwipe, pages }: { index: number; onSwipe: (target
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
       onTouchCancel={onTouchEnd}
+      // The pages are placed by the transform alone. A field focused while they slide would make the
+      // browser scroll this box sideways to reveal it and leave the page shifted: undo that at once.
+      onScroll={(e) => {
+        if (e.currentTarget.scrollLeft !== 0) e.currentTarget.scrollLeft = 0;
+      }}
       sx={{ flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y', position: 'relative' }}
     >
       <Box
