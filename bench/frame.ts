@@ -9,12 +9,9 @@ import { chromium } from 'playwright-core';
 import { DIST_DIR } from '../test/browser_harness';
 import { startTestServer } from '../test/server_harness';
 import { CHROMIUM_ARGS, findChromium } from '../test/chromium_path';
+import { medianOf, type Figure } from './common';
 
-export interface Figure {
-  name: string;
-  value: number;
-  unit: string;
-}
+export type { Figure } from './common';
 
 /** Gzip size of the built files behind the given script addresses. */
 function gzipOf(paths: string[]): number {
@@ -24,13 +21,6 @@ function gzipOf(paths: string[]): number {
     if (existsSync(file)) total += gzipSync(readFileSync(file)).length;
   }
   return total;
-}
-
-async function median(runs: number, fn: () => Promise<number>): Promise<number> {
-  const xs: number[] = [];
-  for (let i = 0; i < runs; i++) xs.push(await fn());
-  xs.sort((a, b) => a - b);
-  return xs[Math.floor(xs.length / 2)];
 }
 
 export async function benchFrame(): Promise<Figure[]> {
@@ -72,8 +62,8 @@ export async function benchFrame(): Promise<Figure[]> {
     out.push({ name: 'first_screen_js_gzip', value: Math.round(gzipOf(scripts) / 102.4) / 10, unit: 'KB' });
     out.push({ name: 'first_screen_js_files', value: scripts.length, unit: 'files' });
     out.push({ name: 'all_js_gzip', value: Math.round(gzipOf(allJs.map((f) => `assets/${f}`)) / 102.4) / 10, unit: 'KB' });
-    const login = await median(5, () => timeTo(server.url, '[data-testid="login-screen"]'));
-    const plain = await median(5, () => timeTo(bareUrl, '#x'));
+    const login = await medianOf(5, () => timeTo(server.url, '[data-testid="login-screen"]'));
+    const plain = await medianOf(5, () => timeTo(bareUrl, '#x'));
     out.push({ name: 'navigation_to_login_page', value: Math.round(login), unit: 'ms' });
     out.push({ name: 'navigation_to_bare_page', value: Math.round(plain), unit: 'ms' });
     out.push({ name: 'login_page_minus_splash_wait', value: Math.round(login - 500), unit: 'ms' });

@@ -12,16 +12,10 @@ import { PRINTER_TIMING } from '../src/printing/transmission';
 import { ThermalPrinter } from '../src/printing/thermal_printer';
 import { PrinterSettings } from '../src/printing/printer_settings';
 
-export interface BenchResult {
-  name: string;
-  value: number;
-  unit: string;
-}
+import { median, type Figure } from './common';
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1];
-}
+/** A printing figure (the shared bench figure). */
+export type BenchResult = Figure;
 
 /** A 576 × `h` page of text-like content: mostly white, with dark strokes and grey anti-aliasing. */
 function syntheticPage(h: number): Uint8ClampedArray {

@@ -1,7 +1,8 @@
 // `npm run bench`: one line per figure, "name: value unit", also written to bench/results.json.
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { benchFrame, type Figure } from './frame';
+import { benchFrame } from './frame';
+import type { Figure } from './common';
 
 type Bench = { name: string; run: () => Promise<Figure[]> };
 

@@ -10,17 +10,12 @@ import { Agent, request as httpRequest } from 'node:http';
 import { brotliDecompress, gunzip } from 'node:zlib';
 import { openDb, type Db } from '../server/db';
 import { seedUsers } from '../server/auth';
-import { readSeedFile } from '../server/seed_file';
-import { SEED_PATH } from '../test/server_harness';
-import { emptySaleValues, insertBatch, insertSale } from '../server/bill_records';
-import { SALE_GRADES } from '../server/ledger';
+import { emptySaleValues, insertBatch, insertSale, type BatchInput } from '../server/bill_records';
+import { SALE_GRADES, batchFigures, saleFigures } from '../server/ledger';
 import { refreshPerson } from '../server/totals';
+import { readSeed, type Figure } from './common';
 
-export interface Figure {
-  name: string;
-  value: number;
-  unit: string;
-}
+export type { Figure } from './common';
 
 const DAYS = 300;
 const SALES_PER_DAY = 60;
@@ -68,25 +63,22 @@ export function loadYear(db: Db): { days: string[] } {
         const id = insertSale(db, 1 + (k % 3), `${date}T07:${String(k % 60).padStart(2, '0')}:00`, {
           buyer_id: buyerId, date, loai_khac_ten: '', ghi_chu: k % 7 === 0 ? 'Giao trước 9 giờ' : '',
         }, v);
-        if (older) {
-          const row = db.prepare('SELECT tong_tien FROM sales WHERE id = ?').get(id) as { tong_tien: number };
-          (byBuyer.get(buyerId) ?? byBuyer.set(buyerId, []).get(buyerId)!).push({ id, total: row.tong_tien });
-        }
+        if (older) (byBuyer.get(buyerId) ?? byBuyer.set(buyerId, []).get(buyerId)!).push({ id, total: saleFigures(v).tong_tien });
       }
       const bySeller = new Map<number, { id: number; total: number }[]>();
       for (let k = 0; k < BATCHES_PER_DAY; k++) {
         const sellerId = 1 + Math.floor(next() * SELLERS);
-        const id = insertBatch(db, 1 + (k % 3), `${date}T06:${String(k % 60).padStart(2, '0')}:00`, {
+        const b: BatchInput = {
           seller_id: sellerId, date,
           kg: { khong_hat: Math.round(next() * 8000) / 10, dat: Math.round(next() * 2000) / 10, loai_khac: 0 },
           gia: { khong_hat: 8000 + Math.floor(next() * 5) * 500, dat: 5000, loai_khac: 0 },
           tru_kg: { khong_hat: 0, dat: 0, loai_khac: 0 },
           loai_khac_ten: '', tru_hao_kg: 0, tru_hao_gia: 0, tru_hao_tien: 0,
           tien_mat: k % 4 === 0 ? 1 : 0, ky_gui: 0, ghi_chu: '',
-        });
+        };
+        const id = insertBatch(db, 1 + (k % 3), `${date}T06:${String(k % 60).padStart(2, '0')}:00`, b);
         if (older && k % 4 !== 0) {
-          const row = db.prepare('SELECT tong_tien FROM batches WHERE id = ?').get(id) as { tong_tien: number };
-          (bySeller.get(sellerId) ?? bySeller.set(sellerId, []).get(sellerId)!).push({ id, total: row.tong_tien });
+          (bySeller.get(sellerId) ?? bySeller.set(sellerId, []).get(sellerId)!).push({ id, total: batchFigures(b).tong_tien });
         }
       }
       // each day's older bills are paid by one payment per person
@@ -260,14 +252,14 @@ export async function benchServer(): Promise<Figure[]> {
   const file = join(dir, 'bench.sqlite');
   let child: ChildProcess | undefined;
   try {
+    const seed = readSeed();
     const db = openDb(file);
-    seedUsers(db, readSeedFile(SEED_PATH).users);
+    seedUsers(db, seed.users);
     const { days } = loadYear(db);
     db.close();
     const started = await startChild(file);
     child = started.child;
     const url = started.url;
-    const seed = readSeedFile(SEED_PATH);
     const admin = seed.users.find((u) => u.username === 'admin')!;
     const login = await fetch(`${url}/api/login`, {
       method: 'POST', headers: { 'Content-Type': 'application/json' },

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { prefKey, showCustomerPage, startApp, type AppHarness } from '../test/browser_harness';
+import { todayInVietnam } from '../test/e2e_helpers';
 import { FakePrinter } from '../test/fake_printer';
 import { writeDecodedPng } from '../test/decoded_png';
 
@@ -25,9 +26,6 @@ async function seedPerson(kind: 'sellers' | 'buyers', name: string, sdt = ''): P
   if (reply.success !== true) throw new Error(`seeding ${name}: ${JSON.stringify(reply)}`);
   return Number(reply.id);
 }
-
-const todayInVietnam = () =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Ho_Chi_Minh', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
 
 const ddMMyyyy = (iso: string) => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
 

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { loadImage, createCanvas } from '@napi-rs/canvas';
 import type { Locator, Page } from 'playwright-core';
 import { ARTIFACTS_DIR, startApp, type AppHarness } from '../test/browser_harness';
+import { dayInVietnam } from '../test/e2e_helpers';
 
 let app: AppHarness;
 let token: string;
@@ -19,10 +20,6 @@ async function api(method: string, path: string, body?: unknown): Promise<Record
   return (await res.json()) as Record<string, unknown>;
 }
 
-const dayInVietnam = (offsetDays = 0) =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Ho_Chi_Minh', year: 'numeric', month: '2-digit', day: '2-digit' }).format(
-    new Date(Date.now() + offsetDays * 86_400_000),
-  );
 const vn = (iso: string) => iso.split('-').reverse().join('/');
 
 async function addBuyer(name: string): Promise<number> {

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { ARTIFACTS_DIR, prefKey, startApp, type AppHarness } from '../test/browser_harness';
+import { todayInVietnam } from '../test/e2e_helpers';
 import { FakePrinter } from '../test/fake_printer';
 import { writeDecodedPng } from '../test/decoded_png';
 
@@ -30,9 +31,6 @@ async function sellerRow(name: string): Promise<{ con_no: number; tong_tien: num
   if (!row) throw new Error(`no seller ${name} in the ledger`);
   return { con_no: Number(row.con_no), tong_tien: Number(row.tong_tien), so_toa: Number(row.so_toa) };
 }
-
-const todayInVietnam = () =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Ho_Chi_Minh', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
 
 beforeAll(async () => {
   app = await startApp();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startApp, type AppHarness } from '../test/browser_harness';
+import { todayInVietnam } from '../test/e2e_helpers';
 
 let app: AppHarness;
 let adminToken: string;
@@ -15,9 +16,6 @@ async function api(token: string, method: string, path: string, body?: unknown):
   });
   return (await res.json()) as Record<string, unknown>;
 }
-
-const todayInVietnam = () =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Ho_Chi_Minh', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
 
 /** Saves a bill of today through the stand-in as the given user; answers its id. */
 async function seedSale(token: string, buyer: number, body: Record<string, unknown>): Promise<number> {

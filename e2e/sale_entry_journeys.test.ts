@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { loadImage, createCanvas } from '@napi-rs/canvas';
 import type { Locator, Page } from 'playwright-core';
 import { ARTIFACTS_DIR, prefKey, startApp, type AppHarness } from '../test/browser_harness';
+import { todayInVietnam } from '../test/e2e_helpers';
 import { FakePrinter } from '../test/fake_printer';
 import { writeDecodedPng } from '../test/decoded_png';
 import { installNodePlatform } from '../test/node_platform';
@@ -29,9 +30,6 @@ async function api(token: string, method: string, path: string, body?: unknown):
   });
   return res.json();
 }
-
-const todayInVietnam = () =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Ho_Chi_Minh', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
 
 const buyerIds = new Map<string, number>();
 

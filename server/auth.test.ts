@@ -111,4 +111,10 @@ describe('same-origin files', () => {
       expect(text).not.toContain('root:');
     }
   });
+
+  it.each(['/%', '/a%zz', '/assets/%E0%A4%A'])('answers the malformed path %s like an unknown path', async (p) => {
+    const res = await fetch(`${s.url}${p}`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('<title>Morelka</title>');
+  });
 });

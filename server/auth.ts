@@ -3,7 +3,7 @@ import type { Db } from './db';
 import type { Env } from './app';
 import { hashPassword, newToken, tokenHash, verifyPassword } from './passwords';
 import { readJsonObject, refuse } from './http_util';
-import { wallTime } from './clock';
+import { zoneWallTime } from './zone_clock';
 import { prepared } from './statements';
 
 export interface AppUser {
@@ -63,7 +63,7 @@ export function registerAuthRoutes(app: Hono<Env>, db: Db): void {
     if (!row || !verifyPassword(password, row.password_hash)) return refuse(c, 401, MSG_LOGIN_FAILED);
     const token = newToken();
     db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-      tokenHash(token), row.id, wallTime('UTC'),
+      tokenHash(token), row.id, zoneWallTime('UTC'),
     );
     return c.json({ success: true, token, user: publicUser(row) });
   });

@@ -3,7 +3,7 @@
 import type { Db } from './db';
 import {
   BATCH_GRADES, CRATE_KINDS, SALE_GRADES, batchFigures, billState, entryPaid, saleFigures,
-  type BatchValues, type SaleGrade, type SaleValues,
+  type BatchValues, type BillFigure, type SaleGrade, type SaleValues,
 } from './ledger';
 import { SALE_GRADE_COLUMNS } from './schema_data';
 import { prepared, preparedRaw } from './statements';
@@ -51,6 +51,11 @@ export function salesOfDay(db: Db, date: string): SaleRow[] {
 
 export function salesOfBuyer(db: Db, buyerId: number): SaleRow[] {
   return wideRows<SaleRow>(db, `${SALE_SELECT} WHERE s.buyer_id = ? ORDER BY s.date DESC, s.id DESC`, buyerId);
+}
+
+/** What a stored sale bill adds to its buyer's figures. */
+export function saleFigure(row: { id: number; tong_tien: number; tien_da_tra: number; thieu_gia: number }): BillFigure {
+  return { id: row.id, tong_tien: row.tong_tien, paid: row.tien_da_tra, thieu_gia: row.thieu_gia === 1 };
 }
 
 /** The reply object of a sale bill: every stored key, plus what is still owed and the paid state. */
@@ -179,6 +184,13 @@ export function batchesOfSeller(db: Db, sellerId: number): BatchRow[] {
 /** All a purchase bill has been paid: at entry (cash, transfer) and by later payments. */
 export function batchPaid(row: { tien_mat: number; ky_gui: number; tien_tra_sau: number }): number {
   return entryPaid(row.tien_mat, row.ky_gui) + row.tien_tra_sau;
+}
+
+/** What a stored purchase bill adds to its seller's figures. */
+export function batchFigure(row: {
+  id: number; tong_tien: number; tien_mat: number; ky_gui: number; tien_tra_sau: number; thieu_gia: number;
+}): BillFigure {
+  return { id: row.id, tong_tien: row.tong_tien, paid: batchPaid(row), thieu_gia: row.thieu_gia === 1 };
 }
 
 export function batchJson(row: BatchRow): Row {

@@ -1,11 +1,11 @@
 import type { Db } from './db';
 import type { ServerConfig } from './app';
-import { wallDate, wallTime } from './clock';
+import { zoneWallDate, zoneWallTime } from './zone_clock';
 import { previousDay } from './validate';
 import { emptySaleValues, insertBatch, insertSale, type BatchInput } from './bill_records';
 import { bulkPay } from './payment_ops';
 import { refreshPerson } from './totals';
-import { newLoanState, type SaleGrade } from './ledger';
+import { batchFigures, newLoanState, saleFigures, type SaleGrade } from './ledger';
 
 const BUYERS: [string, string, string][] = [
   ['Nguyễn Văn An', '0903123456', 'Chợ Bình Điền'],
@@ -31,8 +31,8 @@ export function seedDemoData(db: Db, cfg: ServerConfig): void {
   if (userIds.length === 0) return;
   const admin = userIds[0];
   const staff = userIds[userIds.length - 1];
-  const stamp = wallTime(cfg.timeZone);
-  const days: string[] = [wallDate(cfg.timeZone)];
+  const stamp = zoneWallTime(cfg.timeZone);
+  const days: string[] = [zoneWallDate(cfg.timeZone)];
   for (let i = 1; i < 7; i++) days.unshift(previousDay(days[0]));
 
   db.transaction(() => {
@@ -42,8 +42,9 @@ export function seedDemoData(db: Db, cfg: ServerConfig): void {
     const sellerIds = SELLERS.map(([n, p, a]) =>
       Number(db.prepare('INSERT INTO sellers (ten_nguoi_ban, sdt, dia_chi, created_at) VALUES (?, ?, ?, ?)').run(n, p, a, stamp).lastInsertRowid),
     );
-    const saleIds: number[][] = buyerIds.map(() => []);
-    const batchIds: number[][] = sellerIds.map(() => []);
+    // the priced bills of each person, in the order they were entered
+    const pricedSales: number[][] = buyerIds.map(() => []);
+    const pricedBatches: number[][] = sellerIds.map(() => []);
     days.forEach((date, d) => {
       buyerIds.forEach((buyerId, i) => {
         if ((d + i) % 3 === 2) return;
@@ -72,7 +73,7 @@ export function seedDemoData(db: Db, cfg: ServerConfig): void {
         const id = insertSale(db, (d + i) % 2 ? admin : staff, `${date}T0${7 + (i % 3)}:1${d}:0${i}`, {
           buyer_id: buyerId, date, loai_khac_ten: '', ghi_chu: i === 0 && d === 6 ? 'Giao trước 9 giờ' : '',
         }, v);
-        saleIds[i].push(id);
+        if (!saleFigures(v).thieu_gia) pricedSales[i].push(id);
       });
       sellerIds.forEach((sellerId, i) => {
         const kgXo = 300 + 40 * i + 10 * d;
@@ -85,8 +86,10 @@ export function seedDemoData(db: Db, cfg: ServerConfig): void {
           tru_hao_kg: 0, tru_hao_gia: 0, tru_hao_tien: d % 3 === 0 ? 5 * (9000 + 200 * d) : 0,
           tien_mat: 0, ky_gui: 0, ghi_chu: '',
         };
-        if (i === 0 && d % 2 === 1) b.tien_mat = kgXo * b.gia.khong_hat + b.kg.dat * 6000 - b.tru_hao_tien;
-        batchIds[i].push(insertBatch(db, staff, `${date}T06:3${d}:00`, b));
+        const f = batchFigures(b);
+        if (i === 0 && d % 2 === 1) b.tien_mat = f.tong_tien;
+        const id = insertBatch(db, staff, `${date}T06:3${d}:00`, b);
+        if (!f.thieu_gia) pricedBatches[i].push(id);
       });
     });
     for (const id of buyerIds) refreshPerson(db, 'buyer', id);
@@ -105,12 +108,7 @@ export function seedDemoData(db: Db, cfg: ServerConfig): void {
     addLoan('buyer', buyerIds[0], 100000, days[4], '[CONG_THEM] tiền xe');
 
     // The first priced bills of a buyer and a seller have been paid in bulk.
-    const payable = (ids: number[], table: 'sales' | 'batches') =>
-      ids.filter((id) => {
-        const r = db.prepare(`SELECT thieu_gia FROM ${table} WHERE id = ?`).get(id) as { thieu_gia: number };
-        return r.thieu_gia === 0;
-      });
-    const paidSales = payable(saleIds[1], 'sales').slice(0, 2);
+    const paidSales = pricedSales[1].slice(0, 2);
     if (paidSales.length) {
       bulkPay(db, {
         type: 'buyer', personId: buyerIds[1], billIds: paidSales, loanIds: [], method: 'Chuyển khoản', note: '',
@@ -118,7 +116,7 @@ export function seedDemoData(db: Db, cfg: ServerConfig): void {
       });
     }
     const sellerLoan = db.prepare("SELECT id FROM loans WHERE type = 'seller' ORDER BY id LIMIT 1").get() as { id: number };
-    const paidBatches = payable(batchIds[1], 'batches').slice(0, 3);
+    const paidBatches = pricedBatches[1].slice(0, 3);
     bulkPay(db, {
       type: 'seller', personId: sellerIds[1], billIds: paidBatches, loanIds: [sellerLoan.id], method: 'Tiền mặt', note: '',
       user: { id: admin, username: '', fullname: '', role: 'admin' }, date: days[5], createdAt: `${days[5]}T17:00:00`,

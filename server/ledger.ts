@@ -148,6 +148,14 @@ export function summarize(bills: BillFigure[], pendingLoanAmounts: number[]): Pe
   return { so_toa: sorted.length, tong_tien: tong, da_tra: paid, con_no: tong - paid, muon_tien: muon, chua_gia: chuaGia };
 }
 
+/** A person's figures from his bills and loans (all of them: only the pending ones count as borrowed). */
+export function personSummary(
+  type: LoanType, bills: BillFigure[], loans: { id: number; so_tien: number; trang_thai: string }[],
+): PersonSummary {
+  const pending = [...loans].sort((a, b) => a.id - b.id).filter((l) => isPendingLoan(type, l.trang_thai));
+  return summarize(bills, pending.map((l) => l.so_tien));
+}
+
 // Loan states. Seller loans: "chua_tru" pending, "da_tru" done. Buyer adjustments: "Trừ Đã Trả"
 // ("chua_tru"/"da_tru") and "Cộng Tiền Khác" ("chua_cong"/"da_cong"), the latter marked by its note.
 export type LoanType = 'buyer' | 'seller';

@@ -1,8 +1,8 @@
 // Loans, payments and people as reply objects, and a person's whole ledger (the detail screens).
 import type { Db } from './db';
 import { prepared } from './statements';
-import { isPendingLoan, loanSummary, summarize, type LoanType } from './ledger';
-import { batchJson, batchPaid, batchesOfSeller, saleJson, salesOfBuyer, type Row } from './bill_records';
+import { loanSummary, personSummary, type BillFigure, type LoanType } from './ledger';
+import { batchFigure, batchJson, batchesOfSeller, saleFigure, saleJson, salesOfBuyer, type Row } from './bill_records';
 
 export interface PersonKind {
   type: LoanType;
@@ -12,15 +12,30 @@ export interface PersonKind {
   personKey: 'buyer' | 'seller';
   /** Key of the bill ids in a payment and in the bulk-payment body. */
   billIdsKey: 'sale_ids' | 'batch_ids';
+  /** Key of the person's id on his loans and payments, and the column of it on his bills. */
+  idKey: 'buyer_id' | 'seller_id';
+  /** The table of his bills, also the key of the bill list in the detail reply. */
+  billsKey: 'sales' | 'batches';
   word: string;
 }
 
 export const BUYERS: PersonKind = {
-  type: 'buyer', table: 'buyers', nameKey: 'ten_nguoi_mua', personKey: 'buyer', billIdsKey: 'sale_ids', word: 'người mua',
+  type: 'buyer', table: 'buyers', nameKey: 'ten_nguoi_mua', personKey: 'buyer', billIdsKey: 'sale_ids',
+  idKey: 'buyer_id', billsKey: 'sales', word: 'người mua',
 };
 export const SELLERS: PersonKind = {
-  type: 'seller', table: 'sellers', nameKey: 'ten_nguoi_ban', personKey: 'seller', billIdsKey: 'batch_ids', word: 'người bán',
+  type: 'seller', table: 'sellers', nameKey: 'ten_nguoi_ban', personKey: 'seller', billIdsKey: 'batch_ids',
+  idKey: 'seller_id', billsKey: 'batches', word: 'người bán',
 };
+
+/** Buyers or sellers, by the type of a loan, payment or person. */
+export function kindOf(type: LoanType): PersonKind {
+  return type === 'buyer' ? BUYERS : SELLERS;
+}
+
+export function personExists(db: Db, k: PersonKind, id: number): boolean {
+  return prepared(db, `SELECT 1 FROM ${k.table} WHERE id = ?`).get(id) !== undefined;
+}
 
 export function personRecord(db: Db, k: PersonKind, id: number): Row | undefined {
   return prepared(db, `SELECT id, ${k.nameKey}, sdt, dia_chi, ghi_chu FROM ${k.table} WHERE id = ?`).get(id) as Row | undefined;
@@ -53,11 +68,13 @@ interface LoanDbRow extends Row {
   type: LoanType;
   person_id: number;
   so_tien: number;
+  ngay_muon: string;
+  ghi_chu: string | null;
   trang_thai: string;
 }
 
 export function loanJson(l: LoanDbRow): Row {
-  const out: Row = { ...l, [l.type === 'buyer' ? 'buyer_id' : 'seller_id']: l.person_id, person_name: l.person_name ?? '' };
+  const out: Row = { ...l, [kindOf(l.type).idKey]: l.person_id, person_name: l.person_name ?? '' };
   return out;
 }
 
@@ -105,7 +122,7 @@ export function paymentsOf(db: Db, k: PersonKind, personId: number): Row[] {
   for (const l of loans) (loanIds.get(l.payment_id) ?? loanIds.set(l.payment_id, []).get(l.payment_id)!).push(l.loan_id);
   return pays.map((p) => ({
     ...p,
-    [k.type === 'buyer' ? 'buyer_id' : 'seller_id']: personId,
+    [k.idKey]: personId,
     [k.billIdsKey]: billIds.get(p.id as number) ?? [],
     loan_ids: loanIds.get(p.id as number) ?? [],
   }));
@@ -117,21 +134,21 @@ export function personDetail(db: Db, k: PersonKind, id: number, person: Row): Ro
   const loanFigures = loans.map((l) => ({ id: l.id as number, so_tien: l.so_tien as number, trang_thai: l.trang_thai as string }));
   const ls = loanSummary(k.type, loanFigures);
   let bills: Row[];
-  let figures: { id: number; tong_tien: number; paid: number; thieu_gia: boolean }[];
+  let figures: BillFigure[];
   if (k.type === 'buyer') {
     const rows = salesOfBuyer(db, id);
-    figures = rows.map((r) => ({ id: r.id, tong_tien: r.tong_tien, paid: r.tien_da_tra, thieu_gia: r.thieu_gia === 1 }));
+    figures = rows.map(saleFigure);
     bills = rows.map(saleJson);
   } else {
     const rows = batchesOfSeller(db, id);
-    figures = rows.map((r) => ({ id: r.id, tong_tien: r.tong_tien, paid: batchPaid(r), thieu_gia: r.thieu_gia === 1 }));
+    figures = rows.map(batchFigure);
     bills = rows.map(batchJson);
   }
-  const summary = summarize(figures, loanFigures.filter((l) => isPendingLoan(k.type, l.trang_thai)).map((l) => l.so_tien));
+  const summary = personSummary(k.type, figures, loanFigures);
   return {
     success: true,
     [k.personKey]: person,
-    [k.type === 'buyer' ? 'sales' : 'batches']: bills,
+    [k.billsKey]: bills,
     loans,
     payments: paymentsOf(db, k, id),
     summary,

@@ -8,10 +8,10 @@ import {
   TRU_HAO, allocatePayment, batchUnpayable, cleanNote, isPendingLoan, reopenedState, saleUnpayable, settledState,
   type LoanType,
 } from './ledger';
-import { batchById, batchPaid, saleById } from './bill_records';
+import { batchById, batchFigure, saleById, saleFigure } from './bill_records';
+import { kindOf, loanById, personExists } from './ledger_records';
+import { prepared } from './statements';
 import { refreshBillPaid, refreshPerson } from './totals';
-
-const WHO: Record<LoanType, string> = { buyer: 'người mua', seller: 'người bán' };
 
 export const MSG_NOTHING_SELECTED = 'Chưa chọn toa nào để thanh toán';
 export const MSG_PAYMENT_NOT_FOUND = 'Không tìm thấy giao dịch';
@@ -30,28 +30,16 @@ function owedBill(db: Db, type: LoanType, id: number): (Owed & { refusal: string
   if (type === 'buyer') {
     const s = saleById(db, id);
     if (!s) return undefined;
-    const bill = { id, tong_tien: s.tong_tien, paid: s.tien_da_tra, thieu_gia: s.thieu_gia === 1 };
+    const bill = saleFigure(s);
     return { ...bill, person_id: s.buyer_id, refusal: saleUnpayable(bill) };
   }
   const b = batchById(db, id);
   if (!b) return undefined;
-  const bill = { id, tong_tien: b.tong_tien, paid: batchPaid(b), thieu_gia: b.thieu_gia === 1, tien_mat: b.tien_mat, ky_gui: b.ky_gui };
+  const bill = { ...batchFigure(b), tien_mat: b.tien_mat, ky_gui: b.ky_gui };
   return { ...bill, person_id: b.seller_id, refusal: batchUnpayable(bill) };
 }
 
-interface LoanRow {
-  id: number;
-  type: string;
-  person_id: number;
-  so_tien: number;
-  ngay_muon: string;
-  ghi_chu: string | null;
-  trang_thai: string;
-}
-
-function loanById(db: Db, id: number): LoanRow | undefined {
-  return db.prepare('SELECT * FROM loans WHERE id = ?').get(id) as LoanRow | undefined;
-}
+type LoanRow = NonNullable<ReturnType<typeof loanById>>;
 
 export interface BulkRequest {
   type: LoanType;
@@ -67,16 +55,14 @@ export interface BulkRequest {
 
 /** Pays the given bills in full (what each still owes) and settles the given pending loans. */
 export function bulkPay(db: Db, r: BulkRequest): Record<string, unknown> {
-  const table = r.type === 'buyer' ? 'buyers' : 'sellers';
-  if (!db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(r.personId)) {
-    throw new Refusal(404, `Không tìm thấy ${WHO[r.type]}`);
-  }
+  const k = kindOf(r.type);
+  if (!personExists(db, k, r.personId)) throw new Refusal(404, `Không tìm thấy ${k.word}`);
   if (r.billIds.length === 0) throw new Refusal(400, MSG_NOTHING_SELECTED);
 
   const bills: Owed[] = [];
   for (const id of r.billIds) {
     const b = owedBill(db, r.type, id);
-    if (!b || b.person_id !== r.personId) throw new Refusal(400, `Toa #${id} không thuộc ${WHO[r.type]} này`);
+    if (!b || b.person_id !== r.personId) throw new Refusal(400, `Toa #${id} không thuộc ${k.word} này`);
     if (b.refusal) throw new Refusal(409, b.refusal);
     bills.push(b);
   }
@@ -84,7 +70,7 @@ export function bulkPay(db: Db, r: BulkRequest): Record<string, unknown> {
   for (const id of r.loanIds) {
     const l = loanById(db, id);
     if (!l || l.type !== r.type || l.person_id !== r.personId) {
-      throw new Refusal(400, `Khoản #${id} không thuộc ${WHO[r.type]} này`);
+      throw new Refusal(400, `Khoản #${id} không thuộc ${k.word} này`);
     }
     if (!isPendingLoan(r.type, l.trang_thai)) throw new Refusal(409, `Khoản #${id} đã được trừ trước đó`);
     loans.push(l);
@@ -94,14 +80,13 @@ export function bulkPay(db: Db, r: BulkRequest): Record<string, unknown> {
   const amounts = bills.map((b) => b.tong_tien - b.paid);
   for (const a of amounts) totalPaid += a;
   const payId = Number(
-    db
-      .prepare(
-        `INSERT INTO payments (type, person_id, so_tien, ngay_tra, ghi_chu, payment_method, user_id, created_at)
+    prepared(
+      db,
+      `INSERT INTO payments (type, person_id, so_tien, ngay_tra, ghi_chu, payment_method, user_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(r.type, r.personId, totalPaid, r.date, r.note, r.method, r.user.id, r.createdAt).lastInsertRowid,
+    ).run(r.type, r.personId, totalPaid, r.date, r.note, r.method, r.user.id, r.createdAt).lastInsertRowid,
   );
-  const line = db.prepare('INSERT INTO payment_bills (payment_id, pos, bill_id, amount) VALUES (?, ?, ?, ?)');
+  const line = prepared(db, 'INSERT INTO payment_bills (payment_id, pos, bill_id, amount) VALUES (?, ?, ?, ?)');
   bills.forEach((b, i) => {
     line.run(payId, i, b.id, amounts[i]);
     refreshBillPaid(db, r.type, b.id);
@@ -110,8 +95,8 @@ export function bulkPay(db: Db, r: BulkRequest): Record<string, unknown> {
   let deducted = 0;
   let added = 0;
   const deductedLoans: Record<string, unknown>[] = [];
-  const loanLine = db.prepare('INSERT INTO payment_loans (payment_id, pos, loan_id, amount) VALUES (?, ?, ?, ?)');
-  const setState = db.prepare('UPDATE loans SET trang_thai = ? WHERE id = ?');
+  const loanLine = prepared(db, 'INSERT INTO payment_loans (payment_id, pos, loan_id, amount) VALUES (?, ?, ?, ?)');
+  const setState = prepared(db, 'UPDATE loans SET trang_thai = ? WHERE id = ?');
   loans.forEach((l, i) => {
     if (l.trang_thai === 'chua_cong') added += l.so_tien;
     else deducted += l.so_tien;
@@ -145,7 +130,7 @@ interface PaymentRow {
 }
 
 function paymentById(db: Db, type: LoanType, id: number): PaymentRow {
-  const p = db.prepare('SELECT id, type, person_id, so_tien FROM payments WHERE id = ? AND type = ?').get(id, type) as
+  const p = prepared(db, 'SELECT id, type, person_id, so_tien FROM payments WHERE id = ? AND type = ?').get(id, type) as
     | PaymentRow
     | undefined;
   if (!p) throw new Refusal(404, MSG_PAYMENT_NOT_FOUND);
@@ -154,21 +139,21 @@ function paymentById(db: Db, type: LoanType, id: number): PaymentRow {
 
 /** Puts the loans that a payment settled back to pending. */
 function reopenLoans(db: Db, paymentId: number): void {
-  const rows = db
-    .prepare('SELECT l.id, l.trang_thai FROM payment_loans pl JOIN loans l ON l.id = pl.loan_id WHERE pl.payment_id = ?')
-    .all(paymentId) as { id: number; trang_thai: string }[];
-  const set = db.prepare('UPDATE loans SET trang_thai = ? WHERE id = ?');
+  const rows = prepared(
+    db,
+    'SELECT l.id, l.trang_thai FROM payment_loans pl JOIN loans l ON l.id = pl.loan_id WHERE pl.payment_id = ?',
+  ).all(paymentId) as { id: number; trang_thai: string }[];
+  const set = prepared(db, 'UPDATE loans SET trang_thai = ? WHERE id = ?');
   for (const l of rows) set.run(reopenedState(l.trang_thai), l.id);
 }
 
 /** Takes one bill out of every payment that paid it; a payment left without bills is undone whole. */
 export function unpayBill(db: Db, type: LoanType, billId: number): void {
-  const lines = db
-    .prepare(
-      `SELECT pb.payment_id, pb.pos, pb.amount FROM payment_bills pb JOIN payments p ON p.id = pb.payment_id
+  const lines = prepared(
+    db,
+    `SELECT pb.payment_id, pb.pos, pb.amount FROM payment_bills pb JOIN payments p ON p.id = pb.payment_id
        WHERE p.type = ? AND pb.bill_id = ? ORDER BY pb.payment_id, pb.pos`,
-    )
-    .all(type, billId) as { payment_id: number; pos: number; amount: number }[];
+  ).all(type, billId) as { payment_id: number; pos: number; amount: number }[];
   if (lines.length === 0) {
     if (type === 'seller') {
       const b = batchById(db, billId);
@@ -176,13 +161,16 @@ export function unpayBill(db: Db, type: LoanType, billId: number): void {
     }
     throw new Refusal(409, MSG_NOT_PAID);
   }
+  const dropLine = prepared(db, 'DELETE FROM payment_bills WHERE payment_id = ? AND pos = ?');
+  const lower = prepared(db, 'UPDATE payments SET so_tien = so_tien - ? WHERE id = ?');
+  const count = prepared(db, 'SELECT COUNT(*) AS n FROM payment_bills WHERE payment_id = ?');
+  const dropPayment = prepared(db, 'DELETE FROM payments WHERE id = ?');
   for (const l of lines) {
-    db.prepare('DELETE FROM payment_bills WHERE payment_id = ? AND pos = ?').run(l.payment_id, l.pos);
-    db.prepare('UPDATE payments SET so_tien = so_tien - ? WHERE id = ?').run(l.amount, l.payment_id);
-    const left = db.prepare('SELECT COUNT(*) AS n FROM payment_bills WHERE payment_id = ?').get(l.payment_id) as { n: number };
-    if (left.n === 0) {
+    dropLine.run(l.payment_id, l.pos);
+    lower.run(l.amount, l.payment_id);
+    if ((count.get(l.payment_id) as { n: number }).n === 0) {
       reopenLoans(db, l.payment_id);
-      db.prepare('DELETE FROM payments WHERE id = ?').run(l.payment_id);
+      dropPayment.run(l.payment_id);
     }
   }
   refreshBillPaid(db, type, billId);
@@ -191,11 +179,11 @@ export function unpayBill(db: Db, type: LoanType, billId: number): void {
 /** Deletes a payment: its bills owe again what it paid, its loans are pending again. */
 export function deletePayment(db: Db, type: LoanType, id: number): void {
   const p = paymentById(db, type, id);
-  const billIds = (db.prepare('SELECT bill_id FROM payment_bills WHERE payment_id = ?').all(id) as { bill_id: number }[]).map(
+  const billIds = (prepared(db, 'SELECT bill_id FROM payment_bills WHERE payment_id = ?').all(id) as { bill_id: number }[]).map(
     (r) => r.bill_id,
   );
   reopenLoans(db, id);
-  db.prepare('DELETE FROM payments WHERE id = ?').run(id);
+  prepared(db, 'DELETE FROM payments WHERE id = ?').run(id);
   for (const b of billIds) refreshBillPaid(db, type, b);
   refreshPerson(db, type, p.person_id);
 }
@@ -207,13 +195,14 @@ export function deletePayment(db: Db, type: LoanType, id: number): void {
  */
 export function editPayment(db: Db, type: LoanType, id: number, soTien: number, note: string, method: string): void {
   const p = paymentById(db, type, id);
-  const lines = db
-    .prepare('SELECT pos, bill_id, amount FROM payment_bills WHERE payment_id = ? ORDER BY pos')
-    .all(id) as { pos: number; bill_id: number; amount: number }[];
+  const lines = prepared(db, 'SELECT pos, bill_id, amount FROM payment_bills WHERE payment_id = ? ORDER BY pos').all(id) as {
+    pos: number; bill_id: number; amount: number;
+  }[];
+  const bills = lines.map((l) => owedBill(db, type, l.bill_id));
   const caps: number[] = [];
   let sink = -1;
   lines.forEach((l, i) => {
-    const b = owedBill(db, type, l.bill_id);
+    const b = bills[i];
     if (b) {
       caps.push(l.amount + Math.max(0, b.tong_tien - b.paid));
       sink = i;
@@ -221,10 +210,12 @@ export function editPayment(db: Db, type: LoanType, id: number, soTien: number, 
   });
   if (lines.length > 0) {
     const parts = allocatePayment(soTien, caps, sink >= 0 ? sink : lines.length - 1);
-    const set = db.prepare('UPDATE payment_bills SET amount = ? WHERE payment_id = ? AND pos = ?');
+    const set = prepared(db, 'UPDATE payment_bills SET amount = ? WHERE payment_id = ? AND pos = ?');
     lines.forEach((l, i) => set.run(parts[i], id, l.pos));
-    for (const l of lines) if (owedBill(db, type, l.bill_id)) refreshBillPaid(db, type, l.bill_id);
+    lines.forEach((l, i) => {
+      if (bills[i]) refreshBillPaid(db, type, l.bill_id);
+    });
   }
-  db.prepare('UPDATE payments SET so_tien = ?, ghi_chu = ?, payment_method = ? WHERE id = ?').run(soTien, note, method, id);
+  prepared(db, 'UPDATE payments SET so_tien = ?, ghi_chu = ?, payment_method = ? WHERE id = ?').run(soTien, note, method, id);
   refreshPerson(db, type, p.person_id);
 }

@@ -6,16 +6,13 @@ import type { IncomingMessage, Server } from 'node:http';
 import net from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { isLoopbackHost } from '../src/platform/tcp_socket_node';
 
 export const RELAY_PATH = '/printer-relay';
 const CONNECT_TIMEOUT_MS = 5000;
 
-export function isLoopbackAddress(host: string): boolean {
-  const h = host.trim().toLowerCase();
-  if (h === 'localhost' || h === '::1' || h === '[::1]') return true;
-  const m = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(h);
-  return !!m && Number(m[1]) === 127 && m.slice(2).every((x) => Number(x) <= 255);
-}
+/** Whether the relay may dial `host`: loopback names and addresses only. */
+export const isLoopbackAddress = isLoopbackHost;
 
 function refuse(socket: Duplex, status: number, text: string): void {
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`);

@@ -3,7 +3,7 @@
 import type { Database } from 'better-sqlite3';
 import { Refusal } from './http_util';
 import { batchJson, batchesOfDay, saleJson, salesOfDay } from './bill_records';
-import { BUYERS, SELLERS, personDetail, personRecord } from './ledger_records';
+import { kindOf, personDetail, personRecord } from './ledger_records';
 
 export type ReadJob =
   | { kind: 'sales'; date: string }
@@ -18,7 +18,7 @@ export function runReadJob(db: Database, job: ReadJob): unknown {
     case 'batches':
       return { success: true, batches: batchesOfDay(db, job.date).map(batchJson) };
     case 'detail': {
-      const k = job.person === 'buyer' ? BUYERS : SELLERS;
+      const k = kindOf(job.person);
       return db.transaction(() => {
         const person = personRecord(db, k, job.id);
         if (!person) throw new Refusal(404, job.notFound);

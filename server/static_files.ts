@@ -17,6 +17,16 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/** The request's path decoded; a malformed escape ("/%", "/a%zz") reads as the root, like any unknown path. */
+function decodedPath(url: string): string {
+  const path = new URL(url).pathname;
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return '/';
+  }
+}
+
 /** The version file, the APK and the built app on the same origin as the API. */
 export function registerStaticRoutes(app: Hono<Env>, cfg: ServerConfig): void {
   app.get('/mobile/version.json', (c) => {
@@ -34,7 +44,7 @@ export function registerStaticRoutes(app: Hono<Env>, cfg: ServerConfig): void {
   const root = cfg.staticDir;
   if (!root) return;
   app.get('*', (c) => {
-    const rel = normalize(decodeURIComponent(new URL(c.req.url).pathname)).replace(/^([/\\])+/, '');
+    const rel = normalize(decodedPath(c.req.url)).replace(/^([/\\])+/, '');
     const full = join(root, rel);
     // Never serve outside the app's folder.
     if (full !== root && !full.startsWith(root.endsWith(sep) ? root : root + sep)) return c.notFound();

@@ -2,52 +2,51 @@
 // list figures. Both are always recomputed from their sources (payment lines, bills, loans), inside
 // the transaction that changed a source, so that they can never drift.
 import type { Db } from './db';
-import { isPendingLoan, summarize, type LoanType, type PersonSummary } from './ledger';
-import { batchPaid } from './bill_records';
+import { personSummary, type BillFigure, type LoanType, type PersonSummary } from './ledger';
+import { batchFigure, saleFigure } from './bill_records';
+import { kindOf } from './ledger_records';
+import { prepared } from './statements';
 
 export type PersonType = LoanType;
 
 /** Sets a bill's amount paid by payments to the sum of its payment lines. */
 export function refreshBillPaid(db: Db, type: PersonType, billId: number): void {
   const paid = (
-    db
-      .prepare(
-        `SELECT COALESCE(SUM(pb.amount), 0) AS paid FROM payment_bills pb JOIN payments p ON p.id = pb.payment_id
+    prepared(
+      db,
+      `SELECT COALESCE(SUM(pb.amount), 0) AS paid FROM payment_bills pb JOIN payments p ON p.id = pb.payment_id
          WHERE p.type = ? AND pb.bill_id = ?`,
-      )
-      .get(type, billId) as { paid: number }
+    ).get(type, billId) as { paid: number }
   ).paid;
-  if (type === 'buyer') db.prepare('UPDATE sales SET tien_da_tra = ? WHERE id = ?').run(paid, billId);
-  else db.prepare('UPDATE batches SET tien_tra_sau = ? WHERE id = ?').run(paid, billId);
+  if (type === 'buyer') prepared(db, 'UPDATE sales SET tien_da_tra = ? WHERE id = ?').run(paid, billId);
+  else prepared(db, 'UPDATE batches SET tien_tra_sau = ? WHERE id = ?').run(paid, billId);
 }
 
 /** A person's summary computed from his bills and loans as they are stored now. */
 export function computePersonSummary(db: Db, type: PersonType, personId: number): PersonSummary {
-  const bills =
+  const bills: BillFigure[] =
     type === 'buyer'
-      ? (db
-          .prepare('SELECT id, tong_tien, tien_da_tra AS paid, thieu_gia FROM sales WHERE buyer_id = ?')
-          .all(personId) as { id: number; tong_tien: number; paid: number; thieu_gia: number }[])
+      ? (
+          prepared(db, 'SELECT id, tong_tien, tien_da_tra, thieu_gia FROM sales WHERE buyer_id = ?').all(personId) as {
+            id: number; tong_tien: number; tien_da_tra: number; thieu_gia: number;
+          }[]
+        ).map(saleFigure)
       : (
-          db
-            .prepare('SELECT id, tong_tien, tien_mat, ky_gui, tien_tra_sau, thieu_gia FROM batches WHERE seller_id = ?')
-            .all(personId) as { id: number; tong_tien: number; tien_mat: number; ky_gui: number; tien_tra_sau: number; thieu_gia: number }[]
-        ).map((b) => ({ id: b.id, tong_tien: b.tong_tien, paid: batchPaid(b), thieu_gia: b.thieu_gia }));
-  const loans = db
-    .prepare('SELECT so_tien, trang_thai FROM loans WHERE type = ? AND person_id = ? ORDER BY id')
-    .all(type, personId) as { so_tien: number; trang_thai: string }[];
-  return summarize(
-    bills.map((b) => ({ ...b, thieu_gia: b.thieu_gia === 1 })),
-    loans.filter((l) => isPendingLoan(type, l.trang_thai)).map((l) => l.so_tien),
-  );
+          prepared(db, 'SELECT id, tong_tien, tien_mat, ky_gui, tien_tra_sau, thieu_gia FROM batches WHERE seller_id = ?').all(
+            personId,
+          ) as { id: number; tong_tien: number; tien_mat: number; ky_gui: number; tien_tra_sau: number; thieu_gia: number }[]
+        ).map(batchFigure);
+  const loans = prepared(db, 'SELECT id, so_tien, trang_thai FROM loans WHERE type = ? AND person_id = ? ORDER BY id').all(
+    type, personId,
+  ) as { id: number; so_tien: number; trang_thai: string }[];
+  return personSummary(type, bills, loans);
 }
 
 /** Stores a person's list figures; does nothing for a person who no longer exists. */
 export function refreshPerson(db: Db, type: PersonType, personId: number): void {
   const s = computePersonSummary(db, type, personId);
-  const table = type === 'buyer' ? 'buyers' : 'sellers';
-  db.prepare(
-    `UPDATE ${table} SET so_toa = ?, tong_tien = ?, da_tra = ?, muon_tien = ?, chua_gia = ? WHERE id = ?`,
+  prepared(
+    db,
+    `UPDATE ${kindOf(type).table} SET so_toa = ?, tong_tien = ?, da_tra = ?, muon_tien = ?, chua_gia = ? WHERE id = ?`,
   ).run(s.so_toa, s.tong_tien, s.da_tra, s.muon_tien, s.chua_gia, personId);
 }
-

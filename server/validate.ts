@@ -151,6 +151,20 @@ export class Fields {
   }
 }
 
+export const MSG_AMOUNT = 'Số tiền phải lớn hơn 0';
+
+/** The amount "so_tien" of a loan or payment: a number above 0. */
+export function positiveAmount(f: Fields): number {
+  const v = f.num('so_tien', 0, { max: MAX_MONEY });
+  if (!(v > 0)) bad(MSG_AMOUNT);
+  return v;
+}
+
+/** How a payment was made; left out or blank it was a transfer. */
+export function paymentMethod(f: Fields): string {
+  return f.text('payment_method', { max: 50 }).trim() || 'Chuyển khoản';
+}
+
 /** A "yyyy-MM-dd" query value; absent or empty gives the fallback. */
 export function queryDate(value: string | undefined, fallback: string): string {
   if (value === undefined || value === '') return fallback;

@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { wallDate, wallTime } from './clock';
 import { zoneWallDate, zoneWallTime } from './zone_clock';
 
 describe('zone wall clock', () => {
-  const instants = [
-    '2024-01-01T00:00:00Z', '2024-02-29T16:59:59Z', '2024-02-29T17:00:00Z', '2024-12-31T23:59:59.999Z',
-    '2025-03-30T01:30:00Z', '1999-12-31T12:00:00Z',
-  ].map((s) => new Date(s));
-  it.each(['Asia/Ho_Chi_Minh', 'UTC', 'Europe/Berlin', 'America/New_York'])('matches the plain clock in %s', (zone) => {
-    for (const at of instants) {
-      expect(zoneWallTime(zone, at)).toBe(wallTime(zone, at));
-      expect(zoneWallDate(zone, at)).toBe(wallDate(zone, at));
-    }
+  it.each([
+    ['2024-02-29T16:59:59Z', 'Asia/Ho_Chi_Minh', '2024-02-29T23:59:59'],
+    ['2024-02-29T17:00:00Z', 'Asia/Ho_Chi_Minh', '2024-03-01T00:00:00'],
+    ['2024-12-31T23:59:59.999Z', 'UTC', '2024-12-31T23:59:59'],
+    ['2025-03-30T01:30:00Z', 'Europe/Berlin', '2025-03-30T03:30:00'],
+    ['2024-01-01T00:00:00Z', 'America/New_York', '2023-12-31T19:00:00'],
+  ])('reads %s in %s as %s', (instant, zone, wall) => {
+    expect(zoneWallTime(zone, new Date(instant))).toBe(wall);
+    expect(zoneWallDate(zone, new Date(instant))).toBe(wall.slice(0, 10));
   });
 
   it('keeps zones apart when several are used', () => {

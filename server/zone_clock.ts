@@ -1,4 +1,4 @@
-// Wall time in a zone, as clock.ts gives it, with one formatter kept per zone: building an
+// Wall time in a zone, with one formatter kept per zone: building an
 // Intl.DateTimeFormat costs far more than formatting with one.
 const formats = new Map<string, Intl.DateTimeFormat>();
 

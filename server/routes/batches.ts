@@ -9,6 +9,7 @@ import {
   batchById, batchInputOf, insertBatch, updateBatch, type BatchInput,
 } from '../bill_records';
 import { refreshPerson } from '../totals';
+import { prepared } from '../statements';
 import { unpayBill } from '../payment_ops';
 import { jobReply } from '../reply_cache';
 import { currentUser, notFound, now, requireAdmin, requireBillEditor, requireOwnerAccount, today } from './guard';
@@ -16,7 +17,7 @@ import { currentUser, notFound, now, requireAdmin, requireBillEditor, requireOwn
 export const MSG_BATCH_NOT_FOUND = 'Không tìm thấy toa mua';
 
 function sellerIdByName(db: Db, name: string): number {
-  const row = db.prepare('SELECT id FROM sellers WHERE ten_nguoi_ban = ?').get(name) as { id: number } | undefined;
+  const row = prepared(db, 'SELECT id FROM sellers WHERE ten_nguoi_ban = ?').get(name) as { id: number } | undefined;
   if (!row) bad(`Người bán "${name}" không tồn tại`);
   return row.id;
 }
@@ -97,7 +98,7 @@ export function registerBatchRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): 
     db.transaction(() => {
       const row = batchById(db, id);
       if (!row) notFound(MSG_BATCH_NOT_FOUND);
-      db.prepare('DELETE FROM batches WHERE id = ?').run(id);
+      prepared(db, 'DELETE FROM batches WHERE id = ?').run(id);
       refreshPerson(db, 'seller', row.seller_id);
     }).immediate();
     return c.json({ success: true });

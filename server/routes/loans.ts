@@ -4,15 +4,15 @@ import type { Db } from '../db';
 import type { Env, ServerConfig } from '../app';
 import { idParam, readJsonObject } from '../http_util';
 import { LOAN_STATES, newLoanState, type LoanType } from '../ledger';
-import { Fields, MAX_MONEY, bad, queryDate } from '../validate';
-import { loanById, loanJson, loansOf } from '../ledger_records';
+import { Fields, bad, positiveAmount, queryDate } from '../validate';
+import { kindOf, loanById, loanJson, loansOf, personExists } from '../ledger_records';
+import { prepared } from '../statements';
 import { refreshPerson } from '../totals';
 import { jsonReply } from '../reply_cache';
 import { currentUser, notFound, now, requireAdmin, today } from './guard';
 
 export const MSG_LOAN_NOT_FOUND = 'Không tìm thấy khoản mượn';
 const MSG_LOAN_TYPE = 'Loại khoản mượn không hợp lệ';
-const MSG_AMOUNT = 'Số tiền phải lớn hơn 0';
 
 function loanType(value: unknown): LoanType {
   if (value !== 'buyer' && value !== 'seller') bad(MSG_LOAN_TYPE);
@@ -21,9 +21,7 @@ function loanType(value: unknown): LoanType {
 
 function amount(f: Fields, fallback?: number): number {
   if (!f.has('so_tien') && fallback !== undefined) return fallback;
-  const v = f.num('so_tien', 0, { max: MAX_MONEY });
-  if (!(v > 0)) bad(MSG_AMOUNT);
-  return v;
+  return positiveAmount(f);
 }
 
 export function registerLoanRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): void {
@@ -53,16 +51,14 @@ export function registerLoanRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): v
     const ngay = f.date('ngay_muon', today(cfg));
     const note = f.textOrNull('ghi_chu');
     const id = db.transaction(() => {
-      const table = type === 'buyer' ? 'buyers' : 'sellers';
-      if (!db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(personId)) {
+      if (!personExists(db, kindOf(type), personId)) {
         bad(type === 'buyer' ? 'Người mua không tồn tại' : 'Người bán không tồn tại');
       }
-      const info = db
-        .prepare(
-          `INSERT INTO loans (type, person_id, so_tien, ngay_muon, ghi_chu, trang_thai, user_id, created_at)
+      const info = prepared(
+        db,
+        `INSERT INTO loans (type, person_id, so_tien, ngay_muon, ghi_chu, trang_thai, user_id, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(type, personId, soTien, ngay, note, newLoanState(type, note), user.id, now(cfg));
+      ).run(type, personId, soTien, ngay, note, newLoanState(type, note), user.id, now(cfg));
       refreshPerson(db, type, personId);
       return Number(info.lastInsertRowid);
     }).immediate();
@@ -77,9 +73,9 @@ export function registerLoanRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): v
       const old = loanById(db, id);
       if (!old || old.type !== type) notFound(MSG_LOAN_NOT_FOUND);
       const soTien = amount(f, old.so_tien);
-      const note = f.has('ghi_chu') ? f.textOrNull('ghi_chu') : ((old.ghi_chu as string | null) ?? null);
+      const note = f.has('ghi_chu') ? f.textOrNull('ghi_chu') : (old.ghi_chu ?? null);
       const state = f.oneOf('trang_thai', LOAN_STATES[type], old.trang_thai);
-      db.prepare('UPDATE loans SET so_tien = ?, ghi_chu = ?, trang_thai = ? WHERE id = ?').run(soTien, note, state, id);
+      prepared(db, 'UPDATE loans SET so_tien = ?, ghi_chu = ?, trang_thai = ? WHERE id = ?').run(soTien, note, state, id);
       refreshPerson(db, type, old.person_id);
     }).immediate();
     return c.json({ success: true });
@@ -92,7 +88,7 @@ export function registerLoanRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): v
     db.transaction(() => {
       const old = loanById(db, id);
       if (!old || old.type !== type) notFound(MSG_LOAN_NOT_FOUND);
-      db.prepare('DELETE FROM loans WHERE id = ?').run(id);
+      prepared(db, 'DELETE FROM loans WHERE id = ?').run(id);
       refreshPerson(db, type, old.person_id);
     }).immediate();
     return c.json({ success: true });

@@ -5,7 +5,7 @@ import type { Db } from '../db';
 import type { Env } from '../app';
 import { idParam, readJsonObject } from '../http_util';
 import type { LoanType } from '../ledger';
-import { Fields, MAX_MONEY, bad } from '../validate';
+import { Fields, paymentMethod, positiveAmount } from '../validate';
 import { deletePayment, editPayment } from '../payment_ops';
 import { requireAdmin } from './guard';
 
@@ -14,10 +14,9 @@ function register(app: Hono<Env>, db: Db, path: string, type: LoanType): void {
     const id = idParam(c);
     requireAdmin(c);
     const f = new Fields(await readJsonObject(c));
-    const soTien = f.num('so_tien', 0, { max: MAX_MONEY });
-    if (!(soTien > 0)) bad('Số tiền phải lớn hơn 0');
+    const soTien = positiveAmount(f);
     const note = f.text('ghi_chu');
-    const method = f.text('payment_method', { max: 50 }).trim() || 'Chuyển khoản';
+    const method = paymentMethod(f);
     db.transaction(() => editPayment(db, type, id, soTien, note, method)).immediate();
     return c.json({ success: true });
   });

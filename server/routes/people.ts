@@ -4,13 +4,12 @@ import type { Hono } from 'hono';
 import type { Db } from '../db';
 import type { Env, ServerConfig } from '../app';
 import { idParam, readJsonObject } from '../http_util';
-import { Fields, MAX_NAME } from '../validate';
+import { Fields, MAX_NAME, paymentMethod } from '../validate';
+import { prepared } from '../statements';
 import { BUYERS, SELLERS, personRecord, personRecords, personSummaries, type PersonKind } from '../ledger_records';
 import { bulkPay } from '../payment_ops';
 import { jobReply, jsonReply } from '../reply_cache';
 import { conflict, notFound, now, requireAdmin, today } from './guard';
-
-const MAX_METHOD = 50;
 
 function registerPeople(app: Hono<Env>, db: Db, cfg: ServerConfig, k: PersonKind, plural: string): void {
   const notFoundText = `Không tìm thấy ${k.word}`;
@@ -27,11 +26,11 @@ function registerPeople(app: Hono<Env>, db: Db, cfg: ServerConfig, k: PersonKind
     const sdt = f.text('sdt', { max: MAX_NAME }).trim();
     const diaChi = f.text('dia_chi').trim();
     const out = db.transaction(() => {
-      const existing = db.prepare(`SELECT id FROM ${k.table} WHERE ${k.nameKey} = ?`).get(name) as { id: number } | undefined;
+      const existing = prepared(db, `SELECT id FROM ${k.table} WHERE ${k.nameKey} = ?`).get(name) as { id: number } | undefined;
       if (existing) return { id: existing.id, existing: true };
-      const info = db
-        .prepare(`INSERT INTO ${k.table} (${k.nameKey}, sdt, dia_chi, created_at) VALUES (?, ?, ?, ?)`)
-        .run(name, sdt, diaChi, now(cfg));
+      const info = prepared(db, `INSERT INTO ${k.table} (${k.nameKey}, sdt, dia_chi, created_at) VALUES (?, ?, ?, ?)`).run(
+        name, sdt, diaChi, now(cfg),
+      );
       return { id: Number(info.lastInsertRowid), existing: false };
     }).immediate();
     return c.json({ success: true, id: out.id, [k.nameKey]: name, existing: out.existing });
@@ -47,9 +46,9 @@ function registerPeople(app: Hono<Env>, db: Db, cfg: ServerConfig, k: PersonKind
       const sdt = f.text('sdt', { max: MAX_NAME, fallback: old.sdt as string }).trim();
       const diaChi = f.text('dia_chi', { fallback: old.dia_chi as string }).trim();
       const ghiChu = f.text('ghi_chu', { fallback: old.ghi_chu as string });
-      const clash = db.prepare(`SELECT id FROM ${k.table} WHERE ${k.nameKey} = ? AND id <> ?`).get(name, id);
+      const clash = prepared(db, `SELECT id FROM ${k.table} WHERE ${k.nameKey} = ? AND id <> ?`).get(name, id);
       if (clash) conflict(`Đã có ${k.word} tên "${name}"`);
-      db.prepare(`UPDATE ${k.table} SET ${k.nameKey} = ?, sdt = ?, dia_chi = ?, ghi_chu = ? WHERE id = ?`).run(
+      prepared(db, `UPDATE ${k.table} SET ${k.nameKey} = ?, sdt = ?, dia_chi = ?, ghi_chu = ? WHERE id = ?`).run(
         name, sdt, diaChi, ghiChu, id,
       );
     }).immediate();
@@ -61,15 +60,12 @@ function registerPeople(app: Hono<Env>, db: Db, cfg: ServerConfig, k: PersonKind
     requireAdmin(c);
     db.transaction(() => {
       if (!personRecord(db, k, id)) notFound(notFoundText);
-      const bills =
-        k.type === 'buyer'
-          ? db.prepare('SELECT 1 FROM sales WHERE buyer_id = ? LIMIT 1').get(id)
-          : db.prepare('SELECT 1 FROM batches WHERE seller_id = ? LIMIT 1').get(id);
+      const bills = prepared(db, `SELECT 1 FROM ${k.billsKey} WHERE ${k.idKey} = ? LIMIT 1`).get(id);
       const other =
-        db.prepare('SELECT 1 FROM loans WHERE type = ? AND person_id = ? LIMIT 1').get(k.type, id) ??
-        db.prepare('SELECT 1 FROM payments WHERE type = ? AND person_id = ? LIMIT 1').get(k.type, id);
+        prepared(db, 'SELECT 1 FROM loans WHERE type = ? AND person_id = ? LIMIT 1').get(k.type, id) ??
+        prepared(db, 'SELECT 1 FROM payments WHERE type = ? AND person_id = ? LIMIT 1').get(k.type, id);
       if (bills || other) conflict(`Không thể xoá ${k.word} đã có toa, khoản mượn hoặc giao dịch`);
-      db.prepare(`DELETE FROM ${k.table} WHERE id = ?`).run(id);
+      prepared(db, `DELETE FROM ${k.table} WHERE id = ?`).run(id);
     }).immediate();
     return c.json({ success: true });
   });
@@ -85,7 +81,7 @@ function registerPeople(app: Hono<Env>, db: Db, cfg: ServerConfig, k: PersonKind
     const f = new Fields(await readJsonObject(c));
     const billIds = f.ids(k.billIdsKey, { required: true });
     const loanIds = f.ids('loan_ids');
-    const method = f.text('payment_method', { max: MAX_METHOD }).trim() || 'Chuyển khoản';
+    const method = paymentMethod(f);
     const note = f.text('ghi_chu');
     const reply = db.transaction(() =>
       bulkPay(db, {

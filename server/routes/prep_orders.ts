@@ -7,6 +7,8 @@ import { idParam, readJsonObject } from '../http_util';
 import { Fields, MAX_KG, MAX_NAME, bad, previousDay, queryDate } from '../validate';
 import { notFound, now, requireAdmin, today } from './guard';
 import { jsonReply } from '../reply_cache';
+import { prepared } from '../statements';
+import { BUYERS, personExists } from '../ledger_records';
 
 const PRIORITIES = ['uu_tien', 'gap', 'binh_thuong'] as const;
 const PRIORITY_RANK: Record<string, number> = { uu_tien: 0, gap: 1, binh_thuong: 2 };
@@ -56,7 +58,7 @@ function readItems(f: Fields): Item[] {
 function readOrder(db: Db, f: Fields, fallbackDate?: string) {
   const date = f.date('date', fallbackDate);
   const buyerId = f.idOrNull('buyer_id');
-  if (buyerId !== null && !db.prepare('SELECT 1 FROM buyers WHERE id = ?').get(buyerId)) bad('Người mua không tồn tại');
+  if (buyerId !== null && !personExists(db, BUYERS, buyerId)) bad('Người mua không tồn tại');
   return {
     date,
     buyer_id: buyerId,
@@ -70,12 +72,11 @@ function readOrder(db: Db, f: Fields, fallbackDate?: string) {
 function itemsByOrder(db: Db, ids: number[]): Map<number, Item[]> {
   const out = new Map<number, Item[]>();
   if (ids.length === 0) return out;
-  const rows = db
-    .prepare(
-      `SELECT order_id, so_luong, don_vi, loai_hang, chat_luong FROM prep_items
+  const rows = prepared(
+    db,
+    `SELECT order_id, so_luong, don_vi, loai_hang, chat_luong FROM prep_items
        WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, pos`,
-    )
-    .all(JSON.stringify(ids)) as (Item & { order_id: number })[];
+  ).all(JSON.stringify(ids)) as (Item & { order_id: number })[];
   for (const r of rows) {
     const list = out.get(r.order_id) ?? [];
     list.push({ so_luong: r.so_luong, don_vi: r.don_vi, loai_hang: r.loai_hang, chat_luong: r.chat_luong });
@@ -85,17 +86,17 @@ function itemsByOrder(db: Db, ids: number[]): Map<number, Item[]> {
 }
 
 function ordersOfDay(db: Db, date: string): OrderRow[] {
-  return db
-    .prepare(
-      `SELECT o.*, COALESCE(NULLIF(u.fullname, ''), u.username) AS created_by_name
+  return prepared(
+    db,
+    `SELECT o.*, COALESCE(NULLIF(u.fullname, ''), u.username) AS created_by_name
        FROM prep_orders o LEFT JOIN users u ON u.id = o.user_id WHERE o.date = ? ORDER BY o.id`,
-    )
-    .all(date) as OrderRow[];
+  ).all(date) as OrderRow[];
 }
 
 function writeItems(db: Db, orderId: number, items: Item[]): void {
-  db.prepare('DELETE FROM prep_items WHERE order_id = ?').run(orderId);
-  const ins = db.prepare(
+  prepared(db, 'DELETE FROM prep_items WHERE order_id = ?').run(orderId);
+  const ins = prepared(
+    db,
     'INSERT INTO prep_items (order_id, pos, so_luong, don_vi, loai_hang, chat_luong) VALUES (?, ?, ?, ?, ?, ?)',
   );
   items.forEach((it, i) => ins.run(orderId, i, it.so_luong, it.don_vi, it.loai_hang, it.chat_luong));
@@ -111,7 +112,7 @@ export function registerPrepOrderRoutes(app: Hono<Env>, db: Db, cfg: ServerConfi
       );
       const yesterday = ordersOfDay(db, previousDay(date));
       const dismissed = new Set(
-        (db.prepare('SELECT buyer_name FROM prep_dismissed WHERE date = ?').all(date) as { buyer_name: string }[]).map(
+        (prepared(db, 'SELECT buyer_name FROM prep_dismissed WHERE date = ?').all(date) as { buyer_name: string }[]).map(
           (r) => r.buyer_name,
         ),
       );
@@ -142,12 +143,11 @@ export function registerPrepOrderRoutes(app: Hono<Env>, db: Db, cfg: ServerConfi
     const f = new Fields(await readJsonObject(c));
     const id = db.transaction(() => {
       const o = readOrder(db, f);
-      const info = db
-        .prepare(
-          `INSERT INTO prep_orders (date, buyer_id, buyer_name, trang_thai, ghi_chu, lan_sua, user_id, created_at)
+      const info = prepared(
+        db,
+        `INSERT INTO prep_orders (date, buyer_id, buyer_name, trang_thai, ghi_chu, lan_sua, user_id, created_at)
            VALUES (?, ?, ?, ?, ?, 0, ?, ?)`,
-        )
-        .run(o.date, o.buyer_id, o.buyer_name, o.trang_thai, o.ghi_chu, user.id, now(cfg));
+      ).run(o.date, o.buyer_id, o.buyer_name, o.trang_thai, o.ghi_chu, user.id, now(cfg));
       const newId = Number(info.lastInsertRowid);
       writeItems(db, newId, o.items);
       return newId;
@@ -160,12 +160,13 @@ export function registerPrepOrderRoutes(app: Hono<Env>, db: Db, cfg: ServerConfi
     requireAdmin(c);
     const f = new Fields(await readJsonObject(c));
     const lanSua = db.transaction(() => {
-      const old = db.prepare('SELECT date, lan_sua FROM prep_orders WHERE id = ?').get(id) as
+      const old = prepared(db, 'SELECT date, lan_sua FROM prep_orders WHERE id = ?').get(id) as
         | { date: string; lan_sua: number }
         | undefined;
       if (!old) notFound(MSG_ORDER_NOT_FOUND);
       const o = readOrder(db, f, old.date);
-      db.prepare(
+      prepared(
+        db,
         `UPDATE prep_orders SET date = ?, buyer_id = ?, buyer_name = ?, trang_thai = ?, ghi_chu = ?,
            lan_sua = lan_sua + 1, updated_at = ? WHERE id = ?`,
       ).run(o.date, o.buyer_id, o.buyer_name, o.trang_thai, o.ghi_chu, now(cfg), id);
@@ -178,7 +179,7 @@ export function registerPrepOrderRoutes(app: Hono<Env>, db: Db, cfg: ServerConfi
   app.delete('/api/prep-orders/:id', (c) => {
     const id = idParam(c);
     requireAdmin(c);
-    const info = db.prepare('DELETE FROM prep_orders WHERE id = ?').run(id);
+    const info = prepared(db, 'DELETE FROM prep_orders WHERE id = ?').run(id);
     if (info.changes === 0) notFound(MSG_ORDER_NOT_FOUND);
     return c.json({ success: true });
   });
@@ -188,7 +189,7 @@ export function registerPrepOrderRoutes(app: Hono<Env>, db: Db, cfg: ServerConfi
     const f = new Fields(await readJsonObject(c));
     const date = f.date('date');
     const name = f.name('buyer_name', 'Thiếu tên khách hàng');
-    db.prepare('INSERT OR IGNORE INTO prep_dismissed (date, buyer_name) VALUES (?, ?)').run(date, name);
+    prepared(db, 'INSERT OR IGNORE INTO prep_dismissed (date, buyer_name) VALUES (?, ?)').run(date, name);
     return c.json({ success: true });
   });
 }

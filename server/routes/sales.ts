@@ -12,6 +12,7 @@ import { refreshPerson } from '../totals';
 import { unpayBill } from '../payment_ops';
 import { jobReply } from '../reply_cache';
 import { prepared } from '../statements';
+import { BUYERS, personExists } from '../ledger_records';
 import { currentUser, notFound, now, requireAdmin, requireBillEditor, requireOwnerAccount, today } from './guard';
 
 export const MSG_SALE_NOT_FOUND = 'Không tìm thấy toa bán';
@@ -41,7 +42,7 @@ export function readSaleBody(f: Fields, head: Partial<SaleHead>, base: SaleValue
 }
 
 function requireBuyer(db: Db, id: number): void {
-  if (!prepared(db, 'SELECT 1 FROM buyers WHERE id = ?').get(id)) bad(MSG_BUYER_UNKNOWN);
+  if (!personExists(db, BUYERS, id)) bad(MSG_BUYER_UNKNOWN);
 }
 
 export function registerSaleRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): void {

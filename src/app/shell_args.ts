@@ -1,4 +1,4 @@
-import { toIntLenient } from '../services/api_core';
+import { _toI, isJsonObject, readTextOr } from '../models/json_read';
 
 export interface ShellArgs {
   username: string;
@@ -7,17 +7,13 @@ export interface ShellArgs {
   id: number;
 }
 
-function text(v: unknown, fallback: string): string {
-  return v === undefined || v === null ? fallback : String(v);
-}
-
 /** The main shell's arguments from a user map of the server. */
 export function shellArgsFromUser(user: unknown): ShellArgs {
-  const u = user !== null && typeof user === 'object' && !Array.isArray(user) ? (user as Record<string, unknown>) : {};
+  const u = isJsonObject(user) ? user : {};
   return {
-    username: text(u.username, ''),
-    fullname: text(u.fullname, ''),
-    role: text(u.role, 'user'),
-    id: toIntLenient(u.id),
+    username: readTextOr(u.username, ''),
+    fullname: readTextOr(u.fullname, ''),
+    role: readTextOr(u.role, 'user'),
+    id: _toI(u.id),
   };
 }

@@ -6,7 +6,7 @@ import { useNavigator } from './navigator';
 import { useAlive } from './use_alive';
 import { APP_GREEN } from './theme';
 import { shellArgsFromUser } from './shell_args';
-import { MainShellPage } from './shell_loader';
+import { MainShellPage, preloadShell } from './shell_loader';
 import { LoginScreen } from '../screens/login_screen';
 
 export const SPLASH_MS = 500;
@@ -15,19 +15,17 @@ export function SplashScreen() {
   const nav = useNavigator();
   const alive = useAlive();
   useEffect(() => {
-    let cancelled = false;
+    // The shell's code downloads during the wait and the session check.
+    preloadShell();
     const checkAuth = async () => {
       await platform().clock.sleep(SPLASH_MS);
-      if (cancelled || !alive()) return;
+      if (!alive()) return;
       const user = await ApiService.instance.checkSession();
-      if (cancelled || !alive()) return;
+      if (!alive()) return;
       if (!user) nav.replace(<LoginScreen />);
       else nav.replace(<MainShellPage {...shellArgsFromUser(user)} />);
     };
     void checkAuth();
-    return () => {
-      cancelled = true;
-    };
   }, [nav, alive]);
   return (
     <Box

@@ -5,7 +5,8 @@ import { ApiException } from '../services/api_errors';
 
 export type JsonMap = Record<string, unknown>;
 
-const WHOLE = /^[+-]?[0-9]+$/;
+/** A whole number's text: an optional sign and digits, nothing around them. */
+export const WHOLE_TEXT = /^[+-]?[0-9]+$/;
 const DECIMAL = /^[+-]?([0-9]+\.?[0-9]*|\.[0-9]+)([eE][+-]?[0-9]+)?$/;
 
 function noNegZero(n: number): number {
@@ -23,7 +24,7 @@ export function textForm(value: unknown): string {
 /** A whole number from text (optional sign, white space around it ignored), or null. */
 export function parseWhole(text: string): number | null {
   const t = text.trim();
-  if (!WHOLE.test(t)) return null;
+  if (!WHOLE_TEXT.test(t)) return null;
   const n = Number(t);
   return Number.isSafeInteger(n) ? noNegZero(n) : null;
 }

@@ -2,7 +2,7 @@
 // suggests for the day.
 
 import { dbl, type JsonValue } from '../services/json_writer';
-import { parseDecimal, readRecordList, readTextOr, textForm, textFormInt, type JsonMap } from './json_read';
+import { _toD, readRecordList, readTextOr, textFormInt, type JsonMap } from './json_read';
 
 /** The priorities of a prep order with their labels, in this order. */
 export const kPrepStatusLabels: Readonly<Record<string, string>> = Object.freeze({
@@ -30,10 +30,8 @@ export class PrepItem {
   ) {}
 
   static fromJson(json: JsonMap): PrepItem {
-    const q = json.so_luong;
-    const soLuong = q === null || q === undefined ? 0 : (parseDecimal(textForm(q)) ?? 0);
     return new PrepItem(
-      soLuong,
+      _toD(json.so_luong),
       readTextOr(json.don_vi, 'kg'),
       readTextOr(json.loai_hang, ''),
       readTextOr(json.chat_luong, ''),

@@ -1,5 +1,6 @@
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { FileOpener, type FileOpenerPlugin } from '@capacitor-community/file-opener';
+import { caughtMessage } from './caught_message';
 import { ApkInstallerError, type ApkInstaller } from './types';
 
 /** The two plugins the phone's installer uses (replaced by stand-ins in tests). */
@@ -11,14 +12,6 @@ export interface ApkPlugins {
 export const APK_MIME = 'application/vnd.android.package-archive';
 /** Where the package is downloaded, in the app's cache (the system may clear it after installing). */
 export const APK_CACHE_PATH = 'updates/morelka.apk';
-
-function reason(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (e !== null && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string') {
-    return (e as { message: string }).message;
-  }
-  return String(e);
-}
 
 /**
  * The APK downloader and installer on the phone: the filesystem plugin downloads into the cache with
@@ -40,7 +33,7 @@ export function makePhoneApkInstaller(plugins: ApkPlugins): ApkInstaller {
             events.onProgress(s.contentLength > 0 ? (s.bytes * 100) / s.contentLength : Number.NaN);
           });
         } catch (e) {
-          throw new ApkInstallerError('not_started', reason(e));
+          throw new ApkInstallerError('not_started', caughtMessage(e));
         }
         try {
           let result;
@@ -53,7 +46,7 @@ export function makePhoneApkInstaller(plugins: ApkPlugins): ApkInstaller {
               progress: true,
             });
           } catch (e) {
-            throw new ApkInstallerError('download', reason(e));
+            throw new ApkInstallerError('download', caughtMessage(e));
           }
           if (!result.path) throw new ApkInstallerError('internal', 'Không có đường dẫn tệp đã tải');
           return result.path;
@@ -68,7 +61,7 @@ export function makePhoneApkInstaller(plugins: ApkPlugins): ApkInstaller {
       try {
         await plugins.fileOpener.open({ filePath: path, contentType: APK_MIME, openWithDefault: true });
       } catch (e) {
-        throw new ApkInstallerError('install', reason(e));
+        throw new ApkInstallerError('install', caughtMessage(e));
       }
     },
   };

@@ -58,7 +58,7 @@ vi.mock('@capacitor/share', () => ({
 }));
 
 import { Media } from '@capacitor-community/media';
-import { phoneGallery, phoneShare, toBase64 } from './gallery_phone';
+import { phoneGallery, phoneShare } from './gallery_phone';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 255, 7]);
 const ROOT = '/storage/emulated/0/Android/media/vn.morelka.app';
@@ -71,23 +71,6 @@ beforeEach(() => {
   device.shared = [];
   device.failWrite = device.failSave = device.failShare = null;
   vi.mocked(Media.createAlbum).mockClear();
-});
-
-describe('toBase64', () => {
-  it.each([
-    [[], ''],
-    [[0x66], 'Zg=='],
-    [[0x66, 0x6f], 'Zm8='],
-    [[0x66, 0x6f, 0x6f], 'Zm9v'],
-    [[0, 255, 128, 1], 'AP+AAQ=='],
-  ])('%j → %j', (bytes, out) => {
-    expect(toBase64(new Uint8Array(bytes))).toBe(out);
-  });
-
-  it('matches Node for a long run of every byte value', () => {
-    const bytes = new Uint8Array(3001).map((_, k) => (k * 37) & 255);
-    expect(toBase64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
-  });
 });
 
 describe('phoneGallery', () => {

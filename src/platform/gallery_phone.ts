@@ -5,30 +5,11 @@
 import { Media } from '@capacitor-community/media';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { toBase64 } from './base64';
+import { caughtMessage } from './caught_message';
 import type { Gallery, ShareSheet } from './types';
 
 export const GALLERY_ALBUM = 'Morelka';
-
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Standard base64 with padding. */
-export function toBase64(bytes: Uint8Array): string {
-  let out = '';
-  let k = 0;
-  for (; k + 2 < bytes.length; k += 3) {
-    const n = (bytes[k] << 16) | (bytes[k + 1] << 8) | bytes[k + 2];
-    out += B64[n >> 18] + B64[(n >> 12) & 63] + B64[(n >> 6) & 63] + B64[n & 63];
-  }
-  const rest = bytes.length - k;
-  if (rest === 1) {
-    const n = bytes[k] << 16;
-    out += B64[n >> 18] + B64[(n >> 12) & 63] + '==';
-  } else if (rest === 2) {
-    const n = (bytes[k] << 16) | (bytes[k + 1] << 8);
-    out += B64[n >> 18] + B64[(n >> 12) & 63] + B64[(n >> 6) & 63] + '=';
-  }
-  return out;
-}
 
 /** Writes the bytes to `name` in the cache directory, replacing a file of that name; returns its uri. */
 export async function writeCacheFile(bytes: Uint8Array, name: string): Promise<string> {
@@ -82,10 +63,6 @@ export const phoneGallery: Gallery = {
   },
 };
 
-function errorMessage(e: unknown): string {
-  return e instanceof Error ? e.message : typeof e === 'object' && e && 'message' in e ? String(e.message) : String(e);
-}
-
 export const phoneShare: ShareSheet = {
   async sharePng(bytes, name, text) {
     const uri = await writeCacheFile(bytes, name);
@@ -93,7 +70,7 @@ export const phoneShare: ShareSheet = {
       await Share.share(text ? { files: [uri], text } : { files: [uri] });
     } catch (e) {
       // Android reports every closing of the chooser as "Share canceled", also after a share was made.
-      if (errorMessage(e) === 'Share canceled') return;
+      if (caughtMessage(e) === 'Share canceled') return;
       throw e;
     }
   },

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bytesToBase64, makePhoneTcpConnect, type TcpPluginLike } from './tcp_socket_phone';
+import { makePhoneTcpConnect, type TcpPluginLike } from './tcp_socket_phone';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -91,12 +91,5 @@ describe('phone TCP socket', () => {
     const m = mockPlugin();
     await expect(makePhoneTcpConnect(m.plugin)('127.0.0.1', port, 5000)).rejects.toThrow(/Invalid port/);
     expect(m.plugin.connect).not.toHaveBeenCalled();
-  });
-
-  it('encodes base64 like the standard', () => {
-    for (const len of [0, 1, 2, 3, 4, 5, 1000, 7000]) {
-      const b = Uint8Array.from({ length: len }, (_, i) => (i * 37 + 11) & 0xff);
-      expect(bytesToBase64(b)).toBe(Buffer.from(b).toString('base64'));
-    }
   });
 });

@@ -4,6 +4,7 @@
 // and a connection that opens after the limit has passed is closed at once.
 
 import { TcpSocket as TcpSocketPlugin, DataEncoding } from 'capacitor-tcp-socket';
+import { toBase64 } from './base64';
 import type { TcpConnect, TcpSocket } from './tcp_socket';
 
 /** The part of the plugin used here (a test hands in a mock). */
@@ -11,33 +12,6 @@ export interface TcpPluginLike {
   connect(o: { ipAddress: string; port?: number }): Promise<{ client: number }>;
   send(o: { client: number; data: string; encoding?: DataEncoding | 'base64' }): Promise<void>;
   disconnect(o: { client: number }): Promise<{ client: number }>;
-}
-
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Standard base64 with padding. */
-export function bytesToBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  let s = '';
-  let i = 0;
-  for (; i + 2 < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    s += B64[n >> 18] + B64[(n >> 12) & 63] + B64[(n >> 6) & 63] + B64[n & 63];
-    if (s.length >= 8192) {
-      parts.push(s);
-      s = '';
-    }
-  }
-  const rest = bytes.length - i;
-  if (rest === 1) {
-    const n = bytes[i] << 16;
-    s += B64[n >> 18] + B64[(n >> 12) & 63] + '==';
-  } else if (rest === 2) {
-    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
-    s += B64[n >> 18] + B64[(n >> 12) & 63] + B64[(n >> 6) & 63] + '=';
-  }
-  parts.push(s);
-  return parts.join('');
 }
 
 class PhoneSocket implements TcpSocket {
@@ -48,7 +22,7 @@ class PhoneSocket implements TcpSocket {
 
   write(bytes: Uint8Array): Promise<void> {
     if (this.disconnected) return Promise.reject(new Error('Socket is closed'));
-    const data = bytesToBase64(bytes);
+    const data = toBase64(bytes);
     const next = this.queue.then(() => this.plugin.send({ client: this.client, data, encoding: DataEncoding.BASE64 }));
     // A failed send fails its own write; later writes still wait for it, then run.
     this.queue = next.catch(() => {});

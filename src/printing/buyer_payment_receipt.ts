@@ -3,11 +3,11 @@
 // the payment method. The inputs are plain numbers; the layouts format them. The printed form is black
 // without the firm header; the image starts with the firm header and uses the share colours.
 
-import type { _DrawHelper, RowOpts } from './draw_helper';
+import type { _DrawHelper } from './draw_helper';
+import { drawPaymentHead, drawPaymentTotals, entryNum, entryText, type PaymentLoanEntry } from './payment_blocks';
 import type { BizHeaderSizes, ShareColors, TemplateSizes } from './printer_settings';
-import { drawFirmHeader, drawFooter } from './receipt_blocks';
-import { formatBatchDate, formatKgText, formatLoanDate, formatTimeLine } from './receipt_format';
-import { moneyOfAmount } from './purchase_receipt';
+import { CHANH_DEP_GREEN, REMAINDER_BLUE } from './receipt_blocks';
+import { formatBatchDate, formatKgText, formatLoanDate, moneyOfAmount } from './receipt_format';
 import type { LayoutFn } from './render';
 import type { PrinterClass } from './thermal_printer_base';
 import { ThermalPrinterBase } from './thermal_printer_base';
@@ -16,8 +16,8 @@ import { ThermalPrinterBase } from './thermal_printer_base';
 export type PaymentLoLine = { [key: string]: unknown };
 /** One paid sale bill (keys "date", "khongHatKg" … "cuocXe"); a missing number counts 0. */
 export type PaymentSaleEntry = { [key: string]: unknown };
-/** One settled loan or adjustment: "so_tien", "ngay_muon", "ghi_chu", "loan_type". */
-export type PaymentLoanEntry = { [key: string]: unknown };
+/** One settled loan or adjustment (read with the other shared payment pieces). */
+export type { PaymentLoanEntry };
 
 export interface BuyerPaymentInputs {
   buyerName: string;
@@ -29,25 +29,6 @@ export interface BuyerPaymentInputs {
   paymentMethod: string;
   sales: readonly PaymentSaleEntry[];
   totalPaid: number;
-}
-
-export const REMAINDER_BLUE = 0xff0d47a1;
-export const CHANH_DEP_GREEN = 0xff8bc34a;
-
-/** A number of an entry: missing or null → 0; anything but a number makes the layout fail. */
-export function entryNum(m: { [key: string]: unknown }, key: string): number {
-  const v = m[key];
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number') throw new Error(`Giá trị không hợp lệ ở "${key}"`);
-  return v;
-}
-
-/** A text of an entry: missing or null → `fallback`; anything but a text makes the layout fail. */
-export function entryText(m: { [key: string]: unknown }, key: string, fallback: string): string {
-  const v = m[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'string') throw new Error(`Giá trị không hợp lệ ở "${key}"`);
-  return v;
 }
 
 function loLines(e: PaymentSaleEntry): PaymentLoLine[] {
@@ -120,29 +101,18 @@ export function adjustmentRow(l: PaymentLoanEntry): { cong: boolean; label: stri
   return { cong, label, value: (cong ? '+' : '-') + money(entryNum(l, 'so_tien')) + ' đ' };
 }
 
-/** The image's method value and its colour key, by substring. */
-export function methodImageValue(method: string): { text: string; color: 'green' | 'blue' | 'orange' | 'text' } {
-  if (method.includes('mặt')) return { text: '💵 ' + method, color: 'green' };
-  if (method.includes('khoản') || method.includes('Chuyển')) return { text: '🏦 ' + method, color: 'blue' };
-  if (method.includes('gửi')) return { text: '📋 ' + method, color: 'orange' };
-  return { text: method, color: 'text' };
-}
-
 /** Both forms: `colors` given means the image form. */
 function buyerPaymentLayout(d: _DrawHelper, r: BuyerPaymentInputs, sizes: TemplateSizes, biz: BizHeaderSizes | null, colors: ShareColors | null): void {
   const img = colors !== null;
   const c = (k: 'green' | 'orange' | 'blue' | 'red' | 'text') => (colors ? colors[k] : undefined);
-  if (colors && biz) drawFirmHeader(d, biz, colors);
-  d.center('PHIẾU TỔNG KẾT', sizes.header, { color: c('green') });
-  d.center('CÔNG NỢ', img ? sizes.header : sizes.header * 0.85, { color: c('green') });
-  d.gap(10);
-  d.dash();
-  d.left('Ngày: ' + formatTimeLine(r.date), sizes.info, { color: c('text') });
-  d.left((img ? 'Khách hàng: ' : 'Người mua: ') + r.buyerName, sizes.info, { color: c('text') });
-  d.gap(6);
-  d.dash();
-  d.left(img ? '📋 Chi tiết toa thanh toán:' : 'Chi tiết toa thanh toán:', sizes.label, { color: c('green') });
-  d.gap(6);
+  drawPaymentHead(d, sizes, biz, colors, {
+    title: 'PHIẾU TỔNG KẾT',
+    subtitle: 'CÔNG NỢ',
+    subtitleSize: img ? sizes.header : sizes.header * 0.85,
+    accent: 'green',
+    date: r.date,
+    personLine: (img ? 'Khách hàng: ' : 'Người mua: ') + r.buyerName,
+  });
   r.sales.forEach((e, i) => {
     d.left(i + 1 + '. ' + formatBatchDate(entryText(e, 'date', '')), sizes.calc, { color: c('text') });
     d.gap(4);
@@ -181,67 +151,6 @@ function buyerPaymentLayout(d: _DrawHelper, r: BuyerPaymentInputs, sizes: Templa
     const color = colors ? (a.cong ? colors.orange : colors.blue) : undefined;
     return { label: img ? (a.cong ? '➕ ' : '➖ ') + a.label : a.label, value: a.value, labelColor: color, valueColor: color };
   });
-}
-
-/** The labels of the totals block of a payment receipt. */
-export interface PaymentTotalsLabels {
-  /** The bills' total. */
-  total: string;
-  /** The amount taken off when no loan or adjustment is listed. */
-  deducted: string;
-  /** The net amount. */
-  net: string;
-}
-
-/** One settled loan or adjustment row of the totals block. */
-export interface PaymentTotalsRow extends RowOpts {
-  label: string;
-  value: string;
-}
-
-/**
- * The end of both payment receipts, after the bills: the total, then either the settled loans or
- * adjustments (each row by `loanRow`) or the amount taken off, with the net amount; the payment method
- * when there is one; the footer. `colors` given means the image form.
- */
-export function drawPaymentTotals(
-  d: _DrawHelper,
-  r: { totalPaid: number; deducted: number; netPayment: number; paymentMethod: string; loans: readonly PaymentLoanEntry[] },
-  sizes: TemplateSizes,
-  colors: ShareColors | null,
-  labels: PaymentTotalsLabels,
-  loanRow: (l: PaymentLoanEntry) => PaymentTotalsRow,
-): void {
-  const c = (k: 'green' | 'orange' | 'red' | 'text') => (colors ? colors[k] : undefined);
-  d.dash();
-  d.row(labels.total, money(r.totalPaid) + ' đ', true, sizes.total, { labelColor: c('green'), valueColor: c('red') });
-  d.gap(4);
-  if (r.loans.length > 0) {
-    for (const l of r.loans) {
-      const row = loanRow(l);
-      d.row(row.label, row.value, true, sizes.calc, { labelColor: row.labelColor, valueColor: row.valueColor });
-      d.gap(4);
-    }
-    d.dash();
-    d.row(labels.net, money(r.netPayment) + ' đ', true, sizes.total, { labelColor: c('green'), valueColor: c('red') });
-    d.gap(4);
-  } else if (r.deducted > 0) {
-    d.row(labels.deducted, '-' + money(r.deducted) + ' đ', true, sizes.calc, { labelColor: c('orange'), valueColor: c('orange') });
-    d.gap(4);
-    d.dash();
-    d.row(labels.net, money(r.netPayment) + ' đ', true, sizes.total, { labelColor: c('green'), valueColor: c('red') });
-    d.gap(4);
-  }
-  if (r.paymentMethod !== '') {
-    if (colors) {
-      const m = methodImageValue(r.paymentMethod);
-      d.row('Thanh toán:', m.text, true, sizes.calc, { labelColor: colors.text, valueColor: colors[m.color] });
-    } else {
-      d.row('Thanh toán:', r.paymentMethod, true, sizes.calc);
-    }
-    d.gap(4);
-  }
-  drawFooter(d, sizes.footer, c('text'));
 }
 
 /** The printed form (template "payment_print"). */

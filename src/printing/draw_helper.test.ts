@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { nodeSurfaceFactory } from '../platform/surface_node';
 import { _DrawHelper, argbToCss, makeTextEngine, type TextEngine } from './draw_helper';
-import { renderPage, traceRenders, type LayoutFn, type RenderTrace } from './render';
+import { renderPage, type LayoutFn } from './render';
+import { traceWhile } from './receipt_test_helper';
 import { drawFirmHeader, drawFooter, drawGradeLine, gradeCalcText } from './receipt_blocks';
 
 let engine: TextEngine;
@@ -67,14 +68,11 @@ describe('the two passes', () => {
   };
 
   it('end at the same y, and the surface is ceil(h + 10) tall', async () => {
-    let trace: RenderTrace | null = null;
-    const stop = traceRenders((t) => (trace = t));
-    const surface = await renderPage(nodeSurfaceFactory, sample);
-    stop();
+    const { trace, result: surface } = await traceWhile(() => renderPage(nodeSurfaceFactory, sample));
     const m = measuring();
     sample(m);
-    expect(trace!.height).toBe(m.y);
-    const last = trace!.entries.at(-1)!;
+    expect(trace.height).toBe(m.y);
+    const last = trace.entries.at(-1)!;
     expect(last.y + last.height).toBe(m.y);
     expect(surface.width).toBe(576);
     expect(surface.height).toBe(Math.ceil(m.y + 10));

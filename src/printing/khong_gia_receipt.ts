@@ -4,7 +4,7 @@
 
 import type { _DrawHelper } from './draw_helper';
 import type { BizHeaderSizes, ShareColors, TemplateSizes } from './printer_settings';
-import { drawFirmHeader, drawFooter, drawTimeLine } from './receipt_blocks';
+import { drawFirmHeader, drawFooter, drawTimeLine, LO_BROWN } from './receipt_blocks';
 import { formatMoneyText, parseNum } from './receipt_format';
 import type { LayoutFn } from './render';
 import type { PrinterClass } from './thermal_printer_base';
@@ -34,8 +34,6 @@ export interface KhongGiaReceiptInputs {
   /** Total kilograms in kilogram form; printed unchanged. */
   totalKg: string;
 }
-
-export const LO_BROWN = 0xff795548;
 
 type LineColor = 'green' | 'orange' | 'blue' | 'brown' | 'text';
 

@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installNodePlatform } from '../../test/node_platform';
-import { FakePrinter } from '../../test/fake_printer';
+import { describe, expect, it } from 'vitest';
 import { writeDecodedPng } from '../../test/decoded_png';
-import { nodeSurfaceFactory } from '../platform/surface_node';
 import type { TraceEntry } from './draw_helper';
 import { PrinterSettings, type TemplateSizes } from './printer_settings';
-import { buildRasterStream } from './raster';
-import { decodeRasterStream } from './raster_decode';
-import { renderPage, traceRenders, type LayoutFn, type RenderTrace } from './render';
+import { closedPort, expectPrintedAs, fakePrinterForSuite, setupReceiptRendering, textsOf, trace } from './receipt_test_helper';
 import { ThermalPrinter } from './thermal_printer';
 import { loanReceiptLayout, type LoanReceiptTexts } from './loan_receipt';
 
@@ -17,28 +12,12 @@ function texts(over: Partial<LoanReceiptTexts> = {}): LoanReceiptTexts {
   return { amount: '1.500.000', date: '2024-03-05T14:07:00', ghiChu: '', personName: 'Anh Tư', personLabel: 'Người bán', ...over };
 }
 
-async function trace(layout: LayoutFn): Promise<RenderTrace> {
-  let got: RenderTrace | null = null;
-  const stop = traceRenders((t) => (got = t));
-  try {
-    const s = await renderPage(nodeSurfaceFactory, layout);
-    s.release();
-  } finally {
-    stop();
-  }
-  return got!;
-}
-
 const entriesOf = async (t: LoanReceiptTexts) => (await trace((d) => loanReceiptLayout(d, t, SIZES))).entries;
-const textsOf = (es: TraceEntry[]) => es.filter((e) => e.text !== undefined).map((e) => (e.op === 'row' ? `${e.text}|${e.value}` : e.text!));
 /** Every entry as a short token: the op, and the text or gap height. */
 const shape = (es: TraceEntry[]) =>
   es.map((e) => (e.op === 'gap' ? `gap${e.height}` : e.op === 'dash' ? 'dash' : e.op === 'row' ? `row:${e.text}` : `${e.op}:${e.text}`));
 
-beforeAll(async () => {
-  installNodePlatform();
-  await nodeSurfaceFactory.ready();
-});
+setupReceiptRendering();
 
 describe('loan receipt layout', () => {
   it('draws title, time, person, amount, note and footer in order, all black and bold, in the template sizes', async () => {
@@ -88,50 +67,36 @@ describe('loan receipt layout', () => {
 });
 
 describe('loan receipt on the printer', () => {
-  let printer: FakePrinter;
-  beforeAll(async () => {
-    printer = await FakePrinter.start();
-  });
-  afterAll(async () => {
-    await printer.close();
-  });
+  const fake = fakePrinterForSuite();
 
   it('prints exactly the picture of the layout with the "payment_print" sizes', async () => {
     const t = texts({ ghiChu: 'ứng trước tiền phân', personLabel: 'Người mua', personName: 'Nguyễn Thị Hoa' });
-    const before = printer.jobs.length;
-    await new ThermalPrinter(printer.host, printer.port).printLoanReceipt(t);
-    await printer.waitForJobs(before + 1);
-    const decoded = printer.decode(before);
+    const before = fake.printer.jobs.length;
+    await new ThermalPrinter(fake.printer.host, fake.printer.port).printLoanReceipt(t);
+    await fake.printer.waitForJobs(before + 1);
+    const decoded = fake.printer.decode(before);
     await writeDecodedPng(decoded, 'loan_receipt_printed');
 
     const sizes = await PrinterSettings.getTemplateSizes('payment_print');
-    const surface = await renderPage(nodeSurfaceFactory, (d) => loanReceiptLayout(d, t, sizes));
-    const expected = decodeRasterStream(buildRasterStream(surface.rgba()!, surface.width, surface.height));
-    surface.release();
-    expect(decoded.width).toBe(576);
-    expect(decoded.height).toBe(expected.height);
-    expect(Buffer.from(decoded.pixels).equals(Buffer.from(expected.pixels))).toBe(true);
+    await expectPrintedAs(decoded, (d) => loanReceiptLayout(d, t, sizes));
     expect(decoded.pixels.some((p) => p === 1)).toBe(true);
   });
 
   it('reads the "payment_print" template at each job: a larger amount size makes a taller page', async () => {
-    const before = printer.jobs.length;
+    const before = fake.printer.jobs.length;
     const base = await PrinterSettings.getTemplateSizes('payment_print');
-    await new ThermalPrinter(printer.host, printer.port).printLoanReceipt(texts());
+    await new ThermalPrinter(fake.printer.host, fake.printer.port).printLoanReceipt(texts());
     await PrinterSettings.setTemplateSizes('payment_print', { total: base.total * 3 });
     try {
-      await new ThermalPrinter(printer.host, printer.port).printLoanReceipt(texts());
+      await new ThermalPrinter(fake.printer.host, fake.printer.port).printLoanReceipt(texts());
     } finally {
       await PrinterSettings.setTemplateSizes('payment_print', { total: base.total });
     }
-    await printer.waitForJobs(before + 2);
-    expect(printer.decode(before + 1).height).toBeGreaterThan(printer.decode(before).height);
+    await fake.printer.waitForJobs(before + 2);
+    expect(fake.printer.decode(before + 1).height).toBeGreaterThan(fake.printer.decode(before).height);
   });
 
   it('fails to the caller when no printer listens', async () => {
-    const closed = await FakePrinter.start();
-    const port = closed.port;
-    await closed.close();
-    await expect(new ThermalPrinter('127.0.0.1', port).printLoanReceipt(texts())).rejects.toThrow();
+    await expect(new ThermalPrinter('127.0.0.1', await closedPort()).printLoanReceipt(texts())).rejects.toThrow();
   });
 });

@@ -4,6 +4,7 @@
 // colours as unsigned 32-bit ARGB in decimal (0xFF2E7D32 is stored as "4281236786"). A key that was
 // never written, or holds text that does not read as its type, gives its default.
 
+import { parseDecimal, parseWhole } from '../models/json_read';
 import { platform } from '../platform';
 import type { Preferences } from '../platform';
 
@@ -50,21 +51,14 @@ const DEFAULT_SHARE_COLORS: Readonly<Record<ShareColorKey, number>> = {
   text: 0xff333333,
 };
 
-const INT_TEXT = /^[+-]?\d+$/;
-const DOUBLE_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-/** An int stored as decimal text, or null when the text is not one. */
+/** An int stored as decimal text (blanks around it ignored), or null when the text is not one. */
 export function readIntText(text: string | null): number | null {
-  if (text === null || !INT_TEXT.test(text.trim())) return null;
-  const v = Number(text.trim());
-  return Number.isSafeInteger(v) ? v : null;
+  return text === null ? null : parseWhole(text);
 }
 
-/** A double stored as decimal text, or null when the text is not one. */
+/** A double stored as decimal text (blanks around it ignored), or null when the text is not one. */
 export function readDoubleText(text: string | null): number | null {
-  if (text === null || !DOUBLE_TEXT.test(text.trim())) return null;
-  const v = Number(text.trim());
-  return Number.isFinite(v) ? v : null;
+  return text === null ? null : parseDecimal(text);
 }
 
 /** A 32-bit ARGB colour as an unsigned number, or null. A signed form (from `| 0`) is accepted too. */

@@ -1,14 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { loadImage } from '@napi-rs/canvas';
-import { FakePrinter } from '../../test/fake_printer';
 import { writeDecodedPng } from '../../test/decoded_png';
 import {
-  BIZ, COLORS, SIZES, expectPrintedAs, fakePrinterForSuite, saveArtifact, setupReceiptRendering, textsOf, trace,
+  BIZ, COLORS, SIZES, closedPort, expectPrintedAs, fakePrinterForSuite, saveArtifact, setupReceiptRendering, textsOf, trace,
 } from './receipt_test_helper';
 import { PrinterSettings } from './printer_settings';
 import { ThermalPrinter } from './thermal_printer';
+import { moneyOfAmount } from './receipt_format';
 import {
-  moneyOfAmount,
   purchaseReceiptImageLayout,
   purchaseReceiptLayout,
   type PurchaseReceiptTexts,
@@ -212,10 +211,7 @@ describe('print and image jobs', () => {
   });
 
   it('fails to the caller when no printer listens', async () => {
-    const closed = await FakePrinter.start();
-    const port = closed.port;
-    await closed.close();
-    await expect(new ThermalPrinter('127.0.0.1', port).printReceipt(texts())).rejects.toThrow();
+    await expect(new ThermalPrinter('127.0.0.1', await closedPort()).printReceipt(texts())).rejects.toThrow();
   });
 
   it('renders the coloured image as PNG with the firm header at the top', async () => {

@@ -6,7 +6,7 @@
 import type { _DrawHelper } from './draw_helper';
 import type { BizHeaderSizes, ShareColors, TemplateSizes } from './printer_settings';
 import { drawFirmHeader, drawFooter, drawGradeLine, drawTimeLine } from './receipt_blocks';
-import { formatKgText, formatMoneyText, parseNum } from './receipt_format';
+import { formatKgText, formatMoneyText, moneyOfAmount, parseNum } from './receipt_format';
 import type { LayoutFn } from './render';
 import type { PrinterClass } from './thermal_printer_base';
 import { ThermalPrinterBase } from './thermal_printer_base';
@@ -45,16 +45,6 @@ export const PURCHASE_RECEIPT_KEYS = [
   'khongHatTruKg', 'loaiKhacGia', 'loaiKhacKg', 'loaiKhacTen', 'loaiKhacTien', 'loaiKhacTruKg', 'paymentMethod',
   'nguoiBan', 'tongTien', 'truHaoKg', 'truHaoTien',
 ] as const satisfies readonly (keyof PurchaseReceiptTexts)[];
-
-/** A computed amount as money text: the nearest whole đồng (halves up), grouped by ".". */
-export function moneyOfAmount(amount: number): string {
-  if (!Number.isFinite(amount)) return formatMoneyText(String(amount));
-  const a = Math.abs(amount);
-  const i = Math.floor(a);
-  const whole = a - i >= 0.5 ? i + 1 : i;
-  const digits = Number.isSafeInteger(whole) ? String(whole) : BigInt(whole).toString();
-  return formatMoneyText((amount < 0 && whole !== 0 ? '-' : '') + digits);
-}
 
 interface Grade {
   key: 'khong_hat' | 'dat' | 'other';

@@ -1,10 +1,18 @@
-// Blocks that several receipts share: the firm header, the time line, the grade line and the footer.
-// Each has a print form (black) and an image form (the share colours); passing `colors` picks the
-// image form.
+// Blocks that several receipts share: the firm header, the time line, the grade line and the footer,
+// and the fixed image colours. Each block has a print form (black) and an image form (the share
+// colours); passing `colors` picks the image form.
 
 import type { _DrawHelper } from './draw_helper';
 import type { BizHeaderSizes, ShareColors, TemplateSizes } from './printer_settings';
 import { formatMoneyText, formatTimeLine, parseNum } from './receipt_format';
+
+// Fixed image colours (ARGB) that are not among the share colours.
+/** The remainder line after a deduction. */
+export const REMAINDER_BLUE = 0xff0d47a1;
+/** The Chanh Đẹp grade. */
+export const CHANH_DEP_GREEN = 0xff8bc34a;
+/** The Lổ grades (and the brown crate lines) when the share colours hold no "brown". */
+export const LO_BROWN = 0xff795548;
 
 /** The firm's fixed texts, the same on every receipt. */
 export const FIRM = {

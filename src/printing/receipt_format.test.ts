@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatBatchDate, formatKgText, formatLoanDate, formatMoneyText, formatTimeLine, parseNum } from './receipt_format';
+import { formatBatchDate, formatKgText, formatLoanDate, formatMoneyText, formatTimeLine, moneyOfAmount, parseNum } from './receipt_format';
 import { ThermalPrinter } from './thermal_printer';
 
 describe('_formatMoneyStatic', () => {
@@ -85,6 +85,9 @@ describe('date forms', () => {
     ['2024-02-30T10:00:00', '2024-02-30T10:00:00'],
     ['2024-13-01', '2024-13-01'],
     ['', ''],
+    // Blanks around a date are ignored; a text that does not parse keeps its blanks.
+    [' 2024-05-06T17:30:00 ', 'Thứ Hai, 06/05/2024 17:30'],
+    [' not a date ', ' not a date '],
   ])('time line of %j is %j', (text, out) => {
     expect(formatTimeLine(text)).toBe(out);
   });
@@ -97,6 +100,27 @@ describe('date forms', () => {
     expect(formatLoanDate('2024-05-06')).toBe('06/05/2024');
     expect(formatLoanDate('2024-05-06T23:30:00Z')).toBe('06/05/2024');
     expect(formatLoanDate('06/05/2024')).toBe('06/05/2024');
+    expect(formatLoanDate(' 2024-05-06 ')).toBe('06/05/2024');
+    expect(formatLoanDate(' 06/05 ')).toBe(' 06/05 ');
+    expect(formatBatchDate('\t2024-05-06\n')).toBe('Thứ Hai, 06/05/2024');
     expect(ThermalPrinter._formatBatchDate('2024-02-29')).toBe('Thứ Năm, 29/02/2024');
+  });
+});
+
+describe('money of a computed amount', () => {
+  it.each([
+    [2.5, '3', '3'],
+    [1234567.5, '1.234.568', '1.234.568'],
+    [-0.4, '0', '0'],
+    [-0.5, '-1', '0'],
+    [-2.5, '-3', '-2'],
+    [-2.6, '-3', '-3'],
+    [-1234.5, '-1.235', '-1.234'],
+    [1e20, '100000000000000000000', '100000000000000000000'],
+    [Number.NaN, 'NaN', 'NaN'],
+  ])('%d gives %j away from zero and %j with halves up', (amount, away, up) => {
+    expect(moneyOfAmount(amount)).toBe(away);
+    expect(moneyOfAmount(amount, 'awayFromZero')).toBe(away);
+    expect(moneyOfAmount(amount, 'up')).toBe(up);
   });
 });

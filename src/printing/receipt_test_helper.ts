@@ -1,6 +1,7 @@
 // What the receipt layout tests share: the default template sizes, firm-header sizes and share
-// colours, a traced render of a layout, the texts a trace shows, a fake printer for a suite, the
-// check that a printed job is exactly the picture of a layout, and saving an image for a look.
+// colours, a traced render of a layout (or of any job), the texts a trace shows, a fake printer for a
+// suite, a loopback port where no printer listens, the check that a printed job is exactly the
+// picture of a layout, and saving an image for a look.
 import { afterAll, beforeAll, expect } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -28,16 +29,23 @@ export function setupReceiptRendering(): void {
   });
 }
 
-/** Renders a layout on a node surface and returns what it drew. */
-export async function trace(layout: LayoutFn): Promise<RenderTrace> {
+/** Runs `run` (a print job, an image job, a render) and returns its result and what its last render drew. */
+export async function traceWhile<T>(run: () => Promise<T>): Promise<{ trace: RenderTrace; result: T }> {
   let got: RenderTrace | null = null;
   const stop = traceRenders((t) => (got = t));
+  let result: T;
   try {
-    (await renderPage(nodeSurfaceFactory, layout)).release();
+    result = await run();
   } finally {
     stop();
   }
-  return got!;
+  if (got === null) throw new Error('nothing was rendered');
+  return { trace: got, result };
+}
+
+/** Renders a layout on a node surface and returns what it drew. */
+export async function trace(layout: LayoutFn): Promise<RenderTrace> {
+  return (await traceWhile(async () => (await renderPage(nodeSurfaceFactory, layout)).release())).trace;
 }
 
 /** The drawn lines in order, gaps left out: a dash reads "---", a row "label|value". */
@@ -58,6 +66,14 @@ export function fakePrinterForSuite(): { readonly printer: FakePrinter } {
     await holder.printer.close();
   });
   return holder;
+}
+
+/** A loopback port where no printer listens: a fake printer's port, taken and closed again. */
+export async function closedPort(): Promise<number> {
+  const closed = await FakePrinter.start();
+  const port = closed.port;
+  await closed.close();
+  return port;
 }
 
 /** Expects a printed job to be, pixel for pixel, the raster of the layout on a full-width page. */

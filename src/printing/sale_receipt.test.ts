@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { loadImage } from '@napi-rs/canvas';
-import { FakePrinter } from '../../test/fake_printer';
 import { writeDecodedPng } from '../../test/decoded_png';
 import {
-  BIZ, COLORS, SIZES, expectPrintedAs, fakePrinterForSuite, saveArtifact, setupReceiptRendering, textsOf, trace,
+  BIZ, COLORS, SIZES, closedPort, expectPrintedAs, fakePrinterForSuite, saveArtifact, setupReceiptRendering, textsOf, trace,
 } from './receipt_test_helper';
 import { PrinterSettings } from './printer_settings';
 import { ThermalPrinter } from './thermal_printer';
+import { REMAINDER_BLUE } from './receipt_blocks';
+import { moneyOfAmount } from './receipt_format';
 import {
-  moneyOfProduct,
   saleReceiptImageLayout,
   saleReceiptLayout,
-  REMAINDER_BLUE,
   type LoReceiptLine,
   type SaleReceiptParams,
 } from './sale_receipt';
@@ -101,10 +100,15 @@ describe('printed receipt', () => {
   });
 
   it('rounds computed amounts half up', () => {
-    expect(moneyOfProduct(2500.5)).toBe('2.501');
-    expect(moneyOfProduct(2500.49)).toBe('2.500');
-    expect(moneyOfProduct(-2.5)).toBe('-2');
-    expect(moneyOfProduct(-30000)).toBe('-30.000');
+    expect(moneyOfAmount(2500.5, 'up')).toBe('2.501');
+    expect(moneyOfAmount(2500.49, 'up')).toBe('2.500');
+    expect(moneyOfAmount(-2.5, 'up')).toBe('-2');
+    expect(moneyOfAmount(-30000, 'up')).toBe('-30.000');
+  });
+
+  it('a remainder below 0 at an exact half rounds up: 1 kg taken off 0,5 kg at 5 đ/kg leaves -2 đ', async () => {
+    const out = body(textsOf(await printed(params({ chanhKg: '0,5', chanhGia: '5', chanhTotal: '3', khongHatTruKg: '1' }))));
+    expect(out).toContain('Còn lại: -0,5 kg x 5 đ/kg = -2 đ');
   });
 });
 
@@ -173,9 +177,6 @@ describe('print and image jobs', () => {
   });
 
   it('fails to the caller when no printer listens', async () => {
-    const closed = await FakePrinter.start();
-    const port = closed.port;
-    await closed.close();
-    await expect(new ThermalPrinter('127.0.0.1', port).printSaleReceipt(rich, [])).rejects.toThrow();
+    await expect(new ThermalPrinter('127.0.0.1', await closedPort()).printSaleReceipt(rich, [])).rejects.toThrow();
   });
 });

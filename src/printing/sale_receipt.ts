@@ -5,8 +5,8 @@
 
 import type { _DrawHelper } from './draw_helper';
 import type { BizHeaderSizes, ShareColors, TemplateSizes } from './printer_settings';
-import { drawFirmHeader, drawFooter, drawGradeLine, drawTimeLine } from './receipt_blocks';
-import { formatKgText, formatMoneyText, parseNum } from './receipt_format';
+import { CHANH_DEP_GREEN, drawFirmHeader, drawFooter, drawGradeLine, drawTimeLine, LO_BROWN, REMAINDER_BLUE } from './receipt_blocks';
+import { formatKgText, formatMoneyText, moneyOfAmount, parseNum } from './receipt_format';
 import type { LayoutFn } from './render';
 import type { PrinterClass } from './thermal_printer_base';
 import { ThermalPrinterBase } from './thermal_printer_base';
@@ -65,21 +65,8 @@ export interface LoReceiptLine {
   truKg?: string;
 }
 
-/** The remainder line's colour in the image. */
-export const REMAINDER_BLUE = 0xff0d47a1;
-/** The Lổ grades' colour in the image when the share colours hold no "brown". */
-export const LO_BROWN = 0xff795548;
-export const CHANH_DEP_GREEN = 0xff8bc34a;
-
-/** A computed amount as money text: the nearest whole đồng, halves going up. */
-export function moneyOfProduct(amount: number): string {
-  if (!Number.isFinite(amount)) return formatMoneyText(String(amount));
-  const i = Math.floor(amount);
-  const r = amount - i >= 0.5 ? i + 1 : i;
-  if (r === 0) return '0';
-  const digits = Number.isSafeInteger(r) ? String(r) : BigInt(r).toString();
-  return formatMoneyText(digits);
-}
+/** A computed product as money text; its halves go up, so a remainder of -2,5 đ reads -2. */
+const moneyOfProduct = (amount: number): string => moneyOfAmount(amount, 'up');
 
 type GradeColor = 'green' | 'chanhDep' | 'orange' | 'blue' | 'purple' | 'brown';
 
@@ -112,22 +99,22 @@ export function saleGrades(p: SaleReceiptParams, items: readonly LoReceiptLine[]
   return out;
 }
 
-/** The deduction and remainder lines of a grade; empty when nothing is deducted. */
-export function deductionTexts(truKg: string, price: string, kgText: string, image: boolean): { deducted: string; remainder: string | null }[] {
+/** The deduction and remainder lines of a grade; null when nothing is deducted. */
+export function deductionTexts(truKg: string, price: string, kgText: string, image: boolean): { deducted: string; remainder: string | null } | null {
   const d = parseNum(truKg);
-  if (!(d > 0)) return [];
+  if (!(d > 0)) return null;
   const g = parseNum(price);
   const head = image ? '🔻 Trừ ' : 'Trừ ';
   if (g > 0) {
     const times = image ? ' kg × ' : ' kg x ';
     const k = parseNum(kgText);
     const money = formatMoneyText(price);
-    return [{
+    return {
       deducted: head + truKg + times + money + ' đ/kg = -' + moneyOfProduct(d * g) + ' đ',
       remainder: 'Còn lại: ' + formatKgText(k - d) + times + money + ' đ/kg = ' + moneyOfProduct((k - d) * g) + ' đ',
-    }];
+    };
   }
-  return [{ deducted: head + truKg + ' kg', remainder: null }];
+  return { deducted: head + truKg + ' kg', remainder: null };
 }
 
 /** The two styles the receipt is drawn in. */
@@ -168,8 +155,8 @@ function drawSaleReceipt(d: _DrawHelper, p: SaleReceiptParams, items: readonly L
       { image: style.image, color },
       (dd) => {
         const lines = deductionTexts(g.truKg, g.price, g.kg, style.image);
-        if (lines.length === 0) return;
-        const [{ deducted, remainder }] = lines;
+        if (lines === null) return;
+        const { deducted, remainder } = lines;
         dd.right(deducted, sizes.calc, { color: c?.red });
         if (remainder !== null) {
           dd.gap(4);

@@ -4,10 +4,8 @@
 
 import type { _DrawHelper } from './draw_helper';
 import type { BizHeaderSizes, ShareColors, TemplateSizes } from './printer_settings';
-import { drawFirmHeader } from './receipt_blocks';
-import { formatBatchDate, formatKgText, formatLoanDate, formatTimeLine } from './receipt_format';
-import { moneyOfAmount } from './purchase_receipt';
-import { drawPaymentTotals, entryNum, entryText, type PaymentLoanEntry } from './buyer_payment_receipt';
+import { drawPaymentHead, drawPaymentTotals, entryNum, entryText, type PaymentLoanEntry } from './payment_blocks';
+import { formatBatchDate, formatKgText, formatLoanDate, moneyOfAmount } from './receipt_format';
 import type { LayoutFn } from './render';
 import type { PrinterClass } from './thermal_printer_base';
 import { ThermalPrinterBase } from './thermal_printer_base';
@@ -30,6 +28,12 @@ export interface SellerPaymentInputs {
 const money = (x: number) => moneyOfAmount(x);
 const kg = (x: number) => formatKgText(x);
 
+/** The two grades of a purchase bill that the receipt lists, by key prefix of the entry. */
+const SELLER_GRADES = [
+  { key: 'khongHat', printLabel: 'Chanh Xô', imageLabel: '🟢 Chanh Xô', color: 'green' },
+  { key: 'dat', printLabel: 'Chanh Dạt', imageLabel: '🟡 Chanh Dạt', color: 'orange' },
+] as const;
+
 /** The loss line of a bill: with its kilograms when above 0. */
 export function sellerLossLine(truHaoKg: number, truHaoTien: number): string {
   return truHaoKg > 0 ? kg(truHaoKg) + ' kg  →  -' + money(truHaoTien) + ' đ' : '-' + money(truHaoTien) + ' đ';
@@ -48,34 +52,24 @@ export function sellerLoanRow(l: PaymentLoanEntry): { truHao: boolean; label: st
 function sellerPaymentLayout(d: _DrawHelper, r: SellerPaymentInputs, sizes: TemplateSizes, biz: BizHeaderSizes | null, colors: ShareColors | null): void {
   const img = colors !== null;
   const c = (k: 'green' | 'orange' | 'blue' | 'red' | 'text') => (colors ? colors[k] : undefined);
-  if (colors && biz) drawFirmHeader(d, biz, colors);
-  d.center('THANH TOÁN', sizes.header, { color: c('blue') });
-  d.center('NGƯỜI BÁN', sizes.header * 0.85, { color: c('blue') });
-  d.gap(10);
-  d.dash();
-  d.left('Ngày: ' + formatTimeLine(r.date), sizes.info, { color: c('text') });
-  d.left('Người bán: ' + r.sellerName, sizes.info, { color: c('text') });
-  d.gap(6);
-  d.dash();
-  d.left(img ? '📋 Chi tiết toa thanh toán:' : 'Chi tiết toa thanh toán:', sizes.label, { color: c('blue') });
-  d.gap(6);
+  drawPaymentHead(d, sizes, biz, colors, {
+    title: 'THANH TOÁN',
+    subtitle: 'NGƯỜI BÁN',
+    subtitleSize: sizes.header * 0.85,
+    accent: 'blue',
+    date: r.date,
+    personLine: 'Người bán: ' + r.sellerName,
+  });
   const x = img ? ' kg × ' : ' kg x ';
   r.batches.forEach((e, i) => {
     d.left(i + 1 + '. ' + formatBatchDate(entryText(e, 'date', '')), sizes.calc, { color: c('text') });
     d.gap(4);
-    const khKg = entryNum(e, 'khongHatKg');
-    const datKg = entryNum(e, 'datKg');
-    if (khKg > 0 || datKg > 0) {
-      if (khKg > 0) {
-        d.left(img ? '🟢 Chanh Xô' : 'Chanh Xô', sizes.label, { color: c('green') });
+    const weighed = SELLER_GRADES.map((grade) => ({ grade, weight: entryNum(e, grade.key + 'Kg') })).filter((w) => w.weight > 0);
+    if (weighed.length > 0) {
+      for (const { grade: g, weight } of weighed) {
+        d.left(img ? g.imageLabel : g.printLabel, sizes.label, { color: c(g.color) });
         d.gap(2);
-        d.right(kg(khKg) + x + money(entryNum(e, 'khongHatGia')) + ' đ/kg = ' + money(entryNum(e, 'khongHatTien')) + ' đ', sizes.calc, { color: c('green') });
-        d.gap(6);
-      }
-      if (datKg > 0) {
-        d.left(img ? '🟡 Chanh Dạt' : 'Chanh Dạt', sizes.label, { color: c('orange') });
-        d.gap(2);
-        d.right(kg(datKg) + x + money(entryNum(e, 'datGia')) + ' đ/kg = ' + money(entryNum(e, 'datTien')) + ' đ', sizes.calc, { color: c('orange') });
+        d.right(kg(weight) + x + money(entryNum(e, g.key + 'Gia')) + ' đ/kg = ' + money(entryNum(e, g.key + 'Tien')) + ' đ', sizes.calc, { color: c(g.color) });
         d.gap(6);
       }
       const loss = entryNum(e, 'truHaoTien');

@@ -1,4 +1,3 @@
-import net from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DrawingSurface, SurfaceFactory } from '../platform';
 import { nodeSurfaceFactory } from '../platform/surface_node';
@@ -8,7 +7,7 @@ import { FakePrinter } from '../../test/fake_printer';
 import { ThermalPrinter } from './thermal_printer';
 import { ThermalPrinterBase, type PrinterClass } from './thermal_printer_base';
 import { PrinterSettings } from './printer_settings';
-import { traceRenders, type RenderTrace } from './render';
+import { closedPort, traceWhile } from './receipt_test_helper';
 import { MSG_NO_PIXELS, MSG_NO_PNG } from './printer_errors';
 
 let printer: FakePrinter;
@@ -43,28 +42,17 @@ beforeEach(() => {
   installNodePlatform({ preferences: prefs, surfaces: recordingSurfaces() });
 });
 
-async function freePort(): Promise<number> {
-  const s = net.createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', () => r()));
-  const port = (s.address() as net.AddressInfo).port;
-  await new Promise<void>((r) => s.close(() => r()));
-  return port;
-}
-
 describe('test page over loopback', () => {
   it('arrives as the rendered page, thresholded', async () => {
     const before = printer.connections;
-    let trace: RenderTrace | null = null;
-    const stop = traceRenders((t) => (trace = t));
-    await new ThermalPrinter('127.0.0.1', printer.port).printTestPage();
-    stop();
+    const { trace } = await traceWhile(() => new ThermalPrinter('127.0.0.1', printer.port).printTestPage());
     await printer.waitForJobs(before + 1);
     const img = printer.decode(before);
     expect(pages).toHaveLength(1);
     const page = pages[0];
     expect(img.width).toBe(576);
     expect(img.height).toBe(page.height);
-    expect(page.height).toBe(Math.ceil(trace!.height + 10));
+    expect(page.height).toBe(Math.ceil(trace.height + 10));
     // Threshold the page independently, with the luminance formula in floating point.
     const expected = new Uint8Array(576 * page.height);
     let blacks = 0;
@@ -75,35 +63,31 @@ describe('test page over loopback', () => {
     }
     expect(blacks).toBeGreaterThan(1000);
     expect(Buffer.from(img.pixels).equals(Buffer.from(expected))).toBe(true);
-    const texts = trace!.entries.filter((e) => e.op === 'center').map((e) => e.text);
+    const texts = trace.entries.filter((e) => e.op === 'center').map((e) => e.text);
     expect(texts).toContain(`IP: 127.0.0.1:${printer.port}`);
     expect(texts.slice(0, 3)).toEqual(['TEST MÁY IN', 'Máy in hoạt động tốt!', `IP: 127.0.0.1:${printer.port}`]);
     expect(texts.at(-1)).toMatch(/1\.0/);
-    expect(trace!.entries.filter((e) => e.op !== 'gap' && e.op !== 'dash').every((e) => e.bold)).toBe(true);
+    expect(trace.entries.filter((e) => e.op !== 'gap' && e.op !== 'dash').every((e) => e.bold)).toBe(true);
   });
 
   it('uses the "buy_print" sizes', async () => {
     await PrinterSettings.setTemplateSizes('buy_print', { header: 60 });
-    let trace: RenderTrace | null = null;
-    const stop = traceRenders((t) => (trace = t));
-    await new ThermalPrinter('127.0.0.1', printer.port).printTestPage();
-    stop();
-    expect(trace!.entries[0]).toMatchObject({ text: 'TEST MÁY IN', size: 60 });
-    expect(trace!.entries.find((e) => e.text === 'Morelka')?.size).toBe(28);
+    const { trace } = await traceWhile(() => new ThermalPrinter('127.0.0.1', printer.port).printTestPage());
+    expect(trace.entries[0]).toMatchObject({ text: 'TEST MÁY IN', size: 60 });
+    expect(trace.entries.find((e) => e.text === 'Morelka')?.size).toBe(28);
   });
 
   it('shows the address it was made for', async () => {
-    let trace: RenderTrace | null = null;
-    const stop = traceRenders((t) => (trace = t));
     // Rendered only: nothing is sent to this address.
     const p = new ThermalPrinter('192.168.1.130', 9100);
-    const surface = await p._renderImage((d) => {
-      // the layout of the test page, through the printer's own render
-      d.center('IP: ' + p.ip + ':' + p.port, 26);
-    });
-    stop();
+    const { trace, result: surface } = await traceWhile(() =>
+      p._renderImage((d) => {
+        // the layout of the test page, through the printer's own render
+        d.center('IP: ' + p.ip + ':' + p.port, 26);
+      }),
+    );
     surface.release();
-    expect(trace!.entries[0].text).toBe('IP: 192.168.1.130:9100');
+    expect(trace.entries[0].text).toBe('IP: 192.168.1.130:9100');
   });
 });
 
@@ -116,13 +100,13 @@ describe('connections', () => {
   });
 
   it('testConnection is false where nothing listens, and for a bad port', async () => {
-    expect(await new ThermalPrinter('127.0.0.1', await freePort()).testConnection()).toBe(false);
+    expect(await new ThermalPrinter('127.0.0.1', await closedPort()).testConnection()).toBe(false);
     expect(await new ThermalPrinter('127.0.0.1', 70000).testConnection()).toBe(false);
   });
 
   it('a print to a closed port fails with the socket error', async () => {
     const t0 = Date.now();
-    const err = await new ThermalPrinter('127.0.0.1', await freePort()).printTestPage().catch((e: unknown) => e);
+    const err = await new ThermalPrinter('127.0.0.1', await closedPort()).printTestPage().catch((e: unknown) => e);
     expect((err as NodeJS.ErrnoException).code).toBe('ECONNREFUSED');
     expect(Date.now() - t0).toBeLessThan(5000);
   });
@@ -149,16 +133,15 @@ describe('frames', () => {
   it('an image job returns PNG bytes with the colours, and needs no printer', async () => {
     await PrinterSettings.setIp('');
     await PrinterSettings.setAllShareColors({ green: 0xff00ff00 });
-    let trace: RenderTrace | null = null;
-    const stop = traceRenders((t) => (trace = t));
-    const png = await ThermalPrinter.renderLayoutImage('sale_share', ({ sizes, biz, colors }) => (d) => {
-      d.center('TOA BÁN', sizes.header, { color: colors.green });
-      d.left('KADERIN', biz.name);
-    });
-    stop();
+    const { trace, result: png } = await traceWhile(() =>
+      ThermalPrinter.renderLayoutImage('sale_share', ({ sizes, biz, colors }) => (d) => {
+        d.center('TOA BÁN', sizes.header, { color: colors.green });
+        d.left('KADERIN', biz.name);
+      }),
+    );
     expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-    expect(trace!.entries[0]).toMatchObject({ size: 48, color: 0xff00ff00 });
-    expect(trace!.entries[1]).toMatchObject({ size: 45 });
+    expect(trace.entries[0]).toMatchObject({ size: 48, color: 0xff00ff00 });
+    expect(trace.entries[1]).toMatchObject({ size: 45 });
   });
 
   it('fails with "Không thể render ảnh" when the encoder gives no bytes', async () => {

@@ -59,9 +59,7 @@ export class ThermalPrinterBase {
   async printLayout(kind: PrintTemplateKind, build: (s: PrintJobSizes) => LayoutFn, opts: PrintLayoutOptions = {}): Promise<void> {
     const sizes = await PrinterSettings.getTemplateSizes(kind);
     const biz = opts.bizHeader ? await PrinterSettings.getBizHeaderSizes() : null;
-    const image = await this._renderImage(build({ sizes, biz }));
-    const bytes = await this._buildPrintDataAsync(image);
-    await this._sendToPrinter(bytes);
+    await this._printPage(build({ sizes, biz }));
   }
 
   /**
@@ -84,6 +82,13 @@ export class ThermalPrinterBase {
   }
 
   // ---- inner steps --------------------------------------------------------------------------------
+
+  /** Renders the layout, converts it to the raster stream and sends it to ip:port. */
+  private async _printPage(layout: LayoutFn): Promise<void> {
+    const image = await this._renderImage(layout);
+    const bytes = await this._buildPrintDataAsync(image);
+    await this._sendToPrinter(bytes);
+  }
 
   /** Two-pass render of `layout` on the 576-pixel page. */
   async _renderImage(layout: LayoutFn): Promise<DrawingSurface> {
@@ -118,9 +123,7 @@ export class ThermalPrinterBase {
   /** Prints the test page with the "buy_print" sizes. */
   async printTestPage(): Promise<void> {
     const sizes = await PrinterSettings.getPrintFontSizes();
-    const image = await this._renderImage(testPageLayout(this.ip, this.port, sizes));
-    const bytes = await this._buildPrintDataAsync(image);
-    await this._sendToPrinter(bytes);
+    await this._printPage(testPageLayout(this.ip, this.port, sizes));
   }
 
   // ---- formatters used by the layouts ---------------------------------------------------------------

@@ -119,8 +119,9 @@ export function AccountScreen({ username: initialUsername, fullname: initialFull
       });
     })();
     void (async () => {
-      const colors = await PrinterSettings.getAllShareColors();
-      if (alive()) setShareColors(Object.fromEntries(Object.entries(colors).filter((e): e is [string, number] => typeof e[1] === "number")));
+      // Every key of the stored colours holds a number.
+      const colors = (await PrinterSettings.getAllShareColors()) as Record<string, number>;
+      if (alive()) setShareColors(colors);
     })();
     void platform()
       .appInfo.version()

@@ -7,16 +7,16 @@ import {
   addBatchBody,
   batchOfSavedBill,
   checkAddBatch,
-  entryPickerLast,
   isPriced,
-  listHeaderText,
   otherGradeLabel,
   paidAmounts,
   savedBillLine,
   savedBillOf,
-  summaryLineText,
   type AddBatchInputs,
 } from './add_batch_rules';
+import { entryPickerRange } from './bill_date_rules';
+import { listHeaderText, summaryLineText } from './bill_line_texts';
+import { todayString } from '../utils/format';
 import { receiptTextsOfBatch } from './batch_receipt_rules';
 
 const form = (over: Partial<AddBatchInputs>): AddBatchInputs => ({ ...EMPTY_ADD_INPUTS, ...over });
@@ -143,7 +143,7 @@ describe('summary and list texts', () => {
   });
 
   it('writes the list header with the date reversed and the count', () => {
-    expect(listHeaderText('2024-05-01', 0)).toBe('📋 Toa mua 01/05/2024 (0)');
+    expect(listHeaderText('Toa mua', '2024-05-01', 0)).toBe('📋 Toa mua 01/05/2024 (0)');
   });
 
   it.each([
@@ -151,6 +151,6 @@ describe('summary and list texts', () => {
     [new Date(2024, 10, 30).getTime(), '2024-12-31'],
     [new Date(2024, 11, 31, 23).getTime(), '2025-01-31'],
   ])('the entry picker ends at the last day of the next month', (now, last) => {
-    expect(entryPickerLast(now)).toBe(last);
+    expect(entryPickerRange(todayString(now))).toEqual({ first: '2024-01-01', last });
   });
 });

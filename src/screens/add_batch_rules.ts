@@ -5,8 +5,7 @@
 import { readFieldNumber } from '../utils/input_formatters';
 import type { AddBatchArgs, EditBatchArgs } from '../services/api_bills';
 import { BATCH_PAYMENT_LABELS } from '../models/batch';
-import { lastPickableDate } from './bill_date_rules';
-import { buildReceiptDate, formatKg, formatMoney, todayString } from '../utils/format';
+import { buildReceiptDate, formatMoney } from '../utils/format';
 import {
   paymentOption,
   sellerPhone,
@@ -32,9 +31,6 @@ export const EMPTY_ADD_INPUTS: Readonly<AddBatchInputs> = {
   xoKg: '', xoGia: '', datKg: '', datGia: '', khacKg: '', khacGia: '', loaiKhacTen: '', ghiChu: '',
 };
 
-/** A typed number: every "." removed, "," made ".", parsed; what does not parse reads 0. */
-export const readTyped = readFieldNumber;
-
 /** The numbers of the form, read afresh from its texts. */
 export interface AddBatchAmounts {
   xoKg: number;
@@ -50,12 +46,12 @@ export interface AddBatchAmounts {
 }
 
 export function addBatchAmounts(i: AddBatchInputs): AddBatchAmounts {
-  const xoKg = readTyped(i.xoKg);
-  const xoGia = readTyped(i.xoGia);
-  const datKg = readTyped(i.datKg);
-  const datGia = readTyped(i.datGia);
-  const khacKg = readTyped(i.khacKg);
-  const khacGia = readTyped(i.khacGia);
+  const xoKg = readFieldNumber(i.xoKg);
+  const xoGia = readFieldNumber(i.xoGia);
+  const datKg = readFieldNumber(i.datKg);
+  const datGia = readFieldNumber(i.datGia);
+  const khacKg = readFieldNumber(i.khacKg);
+  const khacGia = readFieldNumber(i.khacGia);
   const xoTien = xoKg * xoGia;
   const datTien = datKg * datGia;
   const khacTien = khacKg * khacGia;
@@ -238,30 +234,4 @@ export function savedBillLine(s: SavedBill): string {
 export function otherGradeLabel(name: string): string {
   const t = name.trim();
   return t === '' ? 'Loại khác' : t;
-}
-
-/** A grade line of the summary box: null when the kilograms are 0 or less. */
-export function summaryLineText(kg: number, price: number, amount: number): string | null {
-  if (!(kg > 0)) return null;
-  if (price > 0) return `${formatKg(kg)} kg × ${formatMoney(price)} đ/kg = ${formatMoney(amount)} ₫`;
-  return `${formatKg(kg)} kg`;
-}
-
-/** "Thành tiền: <amount> ₫" of a section. */
-export function sectionAmountText(amount: number): string {
-  return `Thành tiền: ${formatMoney(amount)} ₫`;
-}
-
-export { FIRST_BILL_DAY as ENTRY_PICKER_FIRST } from './bill_date_rules';
-
-/** The last day the entry's date picker offers: the last day of the month after the current one. */
-export function entryPickerLast(nowMs: number): string {
-  return lastPickableDate(todayString(nowMs));
-}
-
-/** The list header: "📋 Toa mua dd/MM/yyyy (n)". */
-export function listHeaderText(date: string, count: number): string {
-  const parts = date.split('-');
-  const shown = parts.length === 3 ? `${parts[2]}/${parts[1]}/${parts[0]}` : date;
-  return `📋 Toa mua ${shown} (${count})`;
 }

@@ -29,15 +29,18 @@ import {
   BillAppBar, BillDateField, BillDayList, ConfirmDeleteDialog, PersonSelect, SubmitButton, blurFocused, blurOutsideInputs,
 } from '../widgets/bill_screen_parts';
 import { BillDatePicker } from '../widgets/bill_date_picker';
-import { PaymentSection, TintedSection, sellerOptions } from './batch_form_parts';
+import { SummaryLine, TintedSection } from '../widgets/bill_form_parts';
+import { PaymentSection, sellerOptions } from './batch_form_parts';
 import { BAR_GREEN, BAR_ORANGE, BAR_RED, bar, printBatch, shareReceiptImage } from './batch_print_actions';
 import { batchApi } from './batch_api';
 import { paymentOption, receiptValuesOfBatch, type BatchFields, type PaymentKey, type SellerFields } from './batch_receipt_rules';
 import {
-  EMPTY_ADD_INPUTS, ENTRY_PICKER_FIRST, addBatchAmounts, addBatchBody, batchOfSavedBill, checkAddBatch, entryPickerLast,
-  listHeaderText, otherGradeLabel, savedBillLine, savedBillOf, sectionAmountText, summaryLineText,
+  EMPTY_ADD_INPUTS, addBatchAmounts, addBatchBody, batchOfSavedBill, checkAddBatch, otherGradeLabel, savedBillLine, savedBillOf,
   type AddBatchInputs, type SavedBill,
 } from './add_batch_rules';
+import { billRights } from './add_sale_rules';
+import { clampDay, entryPickerRange } from './bill_date_rules';
+import { amountLineText, listHeaderText, summaryLineText } from './bill_line_texts';
 import { EditBatchScreen } from './edit_batch_screen';
 
 export interface AddBatchScreenProps {
@@ -68,28 +71,21 @@ function GradeSection(props: {
           slotProps={{ input: { endAdornment: <InputAdornment position="end">₫</InputAdornment> }, htmlInput: { 'data-testid': `${props.testId}-gia` } }} />
       </Box>
       <Typography data-testid={`${props.testId}-amount`} sx={{ textAlign: 'right', fontWeight: 700, color: props.color, mt: 1 }}>
-        {sectionAmountText(props.amount)}
+        {amountLineText(props.amount)}
       </Typography>
     </TintedSection>
   );
 }
 
-function SummaryLine({ label, color, kg, price, amount }: { label: string; color: string; kg: number; price: number; amount: number }) {
-  const text = summaryLineText(kg, price, amount);
-  if (text === null) return null;
-  return (
-    <Box sx={{ mb: 0.75 }} data-testid="summary-line">
-      <Typography sx={{ color, fontWeight: 600, fontSize: '0.9rem' }}>{label}</Typography>
-      <Typography sx={{ textAlign: 'right', fontSize: '0.875rem' }}>{text}</Typography>
-    </Box>
-  );
+/** A grade line of the summary box. */
+function GradeSummaryLine({ label, color, kg, price, amount }: { label: string; color: string; kg: number; price: number; amount: number }) {
+  return <SummaryLine label={label} color={color} text={summaryLineText(kg, price, amount)} testId="summary-line" />;
 }
 
 export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: AddBatchScreenProps) {
   const nav = useNavigator();
   const isTop = useIsTopPage();
   const alive = useAlive();
-  const isAdmin = role === 'admin';
 
   const [sellers, setSellers] = useState<SellerFields[]>([]);
   const [selectedSeller, setSelectedSeller] = useState<string | null>(null);
@@ -103,7 +99,7 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
   const [paymentMethod, setPaymentMethod] = useState<PaymentKey | null>(null);
 
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [pickerLast, setPickerLast] = useState(() => entryPickerLast(platform().clock.now()));
+  const [pickerRange, setPickerRange] = useState(() => entryPickerRange(todayString(platform().clock.now())));
   const [addSellerOpen, setAddSellerOpen] = useState(false);
   const [savedBill, setSavedBill] = useState<SavedBill | null>(null);
   const [toDelete, setToDelete] = useState<BatchFields | null>(null);
@@ -260,7 +256,7 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
       <Box sx={{ p: 2 }} onPointerDown={blurOutsideInputs} onTouchMove={blurFocused}>
         <Box sx={{ mb: 1.5 }}>
           <BillDateField testId="batch-date-field" date={date} onOpen={() => {
-            setPickerLast(entryPickerLast(platform().clock.now()));
+            setPickerRange(entryPickerRange(todayString(platform().clock.now())));
             setPickerOpen(true);
           }} />
         </Box>
@@ -320,7 +316,7 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
               slotProps={{ input: { endAdornment: <InputAdornment position="end">₫</InputAdornment> }, htmlInput: { 'data-testid': 'section-khac-gia' } }} />
           </Box>
           <Typography data-testid="section-khac-amount" sx={{ textAlign: 'right', fontWeight: 700, color: PURPLE, mt: 1 }}>
-            {sectionAmountText(a.khacTien)}
+            {amountLineText(a.khacTien)}
           </Typography>
         </TintedSection>
 
@@ -332,10 +328,10 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
 
         <Box data-testid="batch-summary" sx={{ border: `1px solid ${APP_GREEN}55`, bgcolor: '#F1F8E9', borderRadius: 2, p: 1.5, mb: 1.5 }}>
           <Typography sx={{ fontWeight: 700, mb: 1 }}>💰 Tổng Toa Mua</Typography>
-          <SummaryLine label="Chanh Xô" color={GREEN} kg={a.xoKg} price={a.xoGia} amount={a.xoTien} />
-          <SummaryLine label="Chanh Dạt" color={AMBER} kg={a.datKg} price={a.datGia} amount={a.datTien} />
+          <GradeSummaryLine label="Chanh Xô" color={GREEN} kg={a.xoKg} price={a.xoGia} amount={a.xoTien} />
+          <GradeSummaryLine label="Chanh Dạt" color={AMBER} kg={a.datKg} price={a.datGia} amount={a.datTien} />
           {a.khacKg > 0 && (
-            <SummaryLine label={otherGradeLabel(inputs.loaiKhacTen)} color={PURPLE} kg={a.khacKg} price={a.khacGia} amount={a.khacTien} />
+            <GradeSummaryLine label={otherGradeLabel(inputs.loaiKhacTen)} color={PURPLE} kg={a.khacKg} price={a.khacGia} amount={a.khacTien} />
           )}
           <Divider sx={{ my: 1 }} />
           <Typography data-testid="batch-summary-total" sx={{ fontSize: '1.5rem', fontWeight: 800, color: APP_GREEN, textAlign: 'right' }}>
@@ -353,19 +349,22 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
 
         <Divider sx={{ my: 2.5, borderBottomWidth: 3 }} />
 
-        <BillDayList testIdPrefix="batch" header={listHeaderText(date, todayBatches.length)} loading={loadingBatches}
+        <BillDayList testIdPrefix="batch" header={listHeaderText('Toa mua', date, todayBatches.length)} loading={loadingBatches}
           empty={todayBatches.length === 0} emptyText="Chưa có toa chanh nào hôm nay" onReload={() => void loadTodayBatches()}>
           <Box data-testid="batch-list">
-            {todayBatches.map((b) => (
-              <BatchCard
-                key={b.id}
-                batch={b}
-                onPrint={() => void printBatch(alive, b, sellersRef.current)}
-                onSaveImage={() => void shareReceiptImage(alive, receiptValuesOfBatch(b))}
-                onEdit={isAdmin || b.userId === userId ? () => void editBatch(b) : undefined}
-                onDelete={isAdmin ? () => setToDelete(b) : undefined}
-              />
-            ))}
+            {todayBatches.map((b) => {
+              const rights = billRights(role, userId, b.userId);
+              return (
+                <BatchCard
+                  key={b.id}
+                  batch={b}
+                  onPrint={() => void printBatch(alive, b, sellersRef.current)}
+                  onSaveImage={() => void shareReceiptImage(alive, receiptValuesOfBatch(b))}
+                  onEdit={rights.edit ? () => void editBatch(b) : undefined}
+                  onDelete={rights.delete ? () => setToDelete(b) : undefined}
+                />
+              );
+            })}
           </Box>
         </BillDayList>
         <Box sx={{ height: 80 }} />
@@ -373,9 +372,9 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
 
       <BillDatePicker
         open={pickerOpen}
-        initial={date < ENTRY_PICKER_FIRST ? ENTRY_PICKER_FIRST : date > pickerLast ? pickerLast : date}
-        first={ENTRY_PICKER_FIRST}
-        last={pickerLast}
+        initial={clampDay(date, pickerRange.first, pickerRange.last)}
+        first={pickerRange.first}
+        last={pickerRange.last}
         onClose={pickDate}
       />
       <AddSellerDialog open={addSellerOpen} onClose={(name) => void addSeller(name)} />

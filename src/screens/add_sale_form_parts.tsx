@@ -1,20 +1,16 @@
-// The pieces of the sale-bill entry form: the mode switch, a priced grade section, the Lổ group
-// header, a crate card, the priced summary and the crate-kilogram box. They hold no state: each shows
-// what it is given and reports every change to the screen.
+// The pieces of the sale-bill entry form: the mode switch, a priced grade section, the other grade's
+// name field, a crate card and the priced summary. They hold no state: each shows what it is given
+// and reports every change to the screen.
 
-import type { ReactNode } from 'react';
 import { Box, Button, Chip, Divider, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
-import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
-import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import EditIcon from '@mui/icons-material/Edit';
 import { APP_GREEN } from '../app/theme';
 import { formatMoney } from '../utils/format';
 import { MoneyField } from '../utils/formatted_input';
-import { amountLineText, type SaleMode, type SummaryLine } from './add_sale_rules';
+import { BROWN, SummaryLine, Tinted } from '../widgets/bill_form_parts';
+import { amountLineText } from './bill_line_texts';
+import type { SaleMode, SummaryLine as SummaryEntry } from './add_sale_rules';
 import { CRATE_TYPES, DEFAULT_CRATE_TYPE, type CrateType, type SaleProduct } from './sale_grades';
-
-export const BROWN = '#795548';
-export const ORANGE = '#F57C00';
 
 /** The two halves of the mode switch. */
 export function ModeSwitch({ mode, onChange }: { mode: SaleMode; onChange: (m: SaleMode) => void }) {
@@ -39,14 +35,6 @@ export function ModeSwitch({ mode, onChange }: { mode: SaleMode; onChange: (m: S
     <Box sx={{ display: 'flex', border: `2px solid ${APP_GREEN}`, borderRadius: 2, overflow: 'hidden', mb: 1.5 }}>
       {half('💰 Số Kg', 'co_gia')}
       {half('📦 Nhập Sọt', 'khong_gia')}
-    </Box>
-  );
-}
-
-export function Tinted({ color, children, testId }: { color: string; children: ReactNode; testId?: string }) {
-  return (
-    <Box data-testid={testId} sx={{ border: `1px solid ${color}55`, bgcolor: `${color}12`, borderRadius: 2, p: 1.5, mb: 1.5 }}>
-      {children}
     </Box>
   );
 }
@@ -76,8 +64,7 @@ export function PricedSection(props: {
   title: string; gradeKey: string; color: string; kg: string; gia: string; amount: number; onKg: (t: string) => void; onGia: (t: string) => void;
 }) {
   return (
-    <Tinted color={props.color} testId={`sale-section-${props.gradeKey}`}>
-      <Typography sx={{ color: props.color, fontWeight: 700, mb: 1 }}>{props.title}</Typography>
+    <Tinted color={props.color} testId={`sale-section-${props.gradeKey}`} title={props.title}>
       <PricedFields {...props} />
     </Tinted>
   );
@@ -88,25 +75,6 @@ export function OtherNameField({ value, onChange }: { value: string; onChange: (
   return (
     <TextField fullWidth size="small" label="Tên loại khác (nếu có)" value={value} onChange={(e) => onChange(e.target.value)} sx={{ mb: 1 }}
       slotProps={{ input: { startAdornment: <InputAdornment position="start"><EditIcon fontSize="small" /></InputAdornment> }, htmlInput: { 'data-testid': 'sale-loai-khac-ten' } }} />
-  );
-}
-
-/** The collapsible Lổ group: header with its badge and arrow, and the content when open. */
-export function LoGroup({ open, badge, onToggle, children, testId }: { open: boolean; badge: number; onToggle: () => void; children: ReactNode; testId: string }) {
-  return (
-    <Box data-testid={testId} sx={{ border: `1px solid ${BROWN}`, borderRadius: 2, mb: 1.5, overflow: 'hidden' }}>
-      <Box role="button" aria-expanded={open} data-testid={`${testId}-header`} onClick={onToggle}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25, cursor: 'pointer', bgcolor: `${BROWN}12` }}>
-        <Typography sx={{ color: BROWN, fontWeight: 700, flex: 1 }}>🟤 Chanh Lổ 1 - 6</Typography>
-        {badge > 0 && (
-          <Box data-testid={`${testId}-badge`} sx={{ bgcolor: BROWN, color: '#fff', borderRadius: 3, px: 1, fontSize: '0.75rem', fontWeight: 700 }}>
-            {badge}
-          </Box>
-        )}
-        {open ? <KeyboardArrowUpIcon sx={{ color: BROWN }} /> : <KeyboardArrowDownIcon sx={{ color: BROWN }} />}
-      </Box>
-      {open && <Box sx={{ p: 1.25, pb: 0 }}>{children}</Box>}
-    </Box>
   );
 }
 
@@ -148,15 +116,12 @@ export function CrateCard(props: {
 }
 
 /** The priced summary: a line per weighed grade, the freight row, the total. */
-export function PricedSummary({ lines, cuocXe, total }: { lines: SummaryLine[]; cuocXe: number; total: number }) {
+export function PricedSummary({ lines, cuocXe, total }: { lines: SummaryEntry[]; cuocXe: number; total: number }) {
   return (
     <Box data-testid="sale-summary" sx={{ border: `1px solid ${APP_GREEN}55`, bgcolor: '#F1F8E9', borderRadius: 2, p: 1.5, mb: 1.5 }}>
       <Typography sx={{ fontWeight: 700, mb: 1 }}>💰 Tổng Toa Bán</Typography>
       {lines.map((l) => (
-        <Box key={l.key} sx={{ mb: 0.75 }} data-testid={`sale-summary-line-${l.key}`}>
-          <Typography sx={{ color: l.color, fontWeight: 600, fontSize: '0.9rem' }}>{l.label}</Typography>
-          <Typography sx={{ textAlign: 'right', fontSize: '0.875rem' }}>{l.text}</Typography>
-        </Box>
+        <SummaryLine key={l.key} label={l.label} color={l.color} text={l.text} testId={`sale-summary-line-${l.key}`} />
       ))}
       {cuocXe > 0 && (
         <Box data-testid="sale-summary-freight" sx={{ display: 'flex', justifyContent: 'space-between', color: BROWN, mb: 0.5 }}>
@@ -167,26 +132,6 @@ export function PricedSummary({ lines, cuocXe, total }: { lines: SummaryLine[]; 
       <Divider sx={{ my: 1 }} />
       <Typography data-testid="sale-summary-total" sx={{ fontSize: '1.5rem', fontWeight: 800, color: APP_GREEN, textAlign: 'right' }}>
         {formatMoney(total)} ₫
-      </Typography>
-    </Box>
-  );
-}
-
-/** The crate-kilogram box: a row per grade with crates, then the total. */
-export function CrateTotalBox({ rows, total }: { rows: { key: string; label: string; kg: number }[]; total: number }) {
-  return (
-    <Box data-testid="sale-kg-box" sx={{ border: `1px solid ${ORANGE}55`, bgcolor: '#FFF3E0', borderRadius: 2, p: 1.5, mb: 1.5 }}>
-      <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>📦 Tổng Kg</Typography>
-      <Divider sx={{ my: 1 }} />
-      {rows.map((r) => (
-        <Box key={r.key} sx={{ display: 'flex', justifyContent: 'space-between' }} data-testid={`sale-kg-row-${r.key}`}>
-          <Typography sx={{ fontSize: '0.9rem' }}>{r.label}</Typography>
-          <Typography sx={{ fontSize: '0.9rem', fontWeight: 700, color: ORANGE }}>{r.kg} kg</Typography>
-        </Box>
-      ))}
-      <Divider sx={{ my: 1 }} />
-      <Typography data-testid="sale-kg-total" sx={{ fontSize: '1.5rem', fontWeight: 800, color: ORANGE, textAlign: 'center' }}>
-        {total} kg
       </Typography>
     </Box>
   );

@@ -4,13 +4,9 @@ import {
   checkSale,
   crateBoxLabel,
   emptyAddSaleInputs,
-  kgByProduct,
   kgGrandTotal,
-  lastPickableDate,
-  listHeaderText,
   loBadgeCrates,
   loBadgePriced,
-  parseCount,
   pricedSummaryLines,
   productKg,
   saleFieldsOf,
@@ -24,6 +20,9 @@ import {
   MSG_NO_KG,
   type AddSaleInputs,
 } from './add_sale_rules';
+import { lastPickableDate } from './bill_date_rules';
+import { listHeaderText } from './bill_line_texts';
+import { kgByProduct, readCrateCount } from './sale_grades';
 import type { CrateType } from './sale_grades';
 
 interface Over extends Partial<Omit<AddSaleInputs, 'extraKg' | 'extraGia' | 'counts' | 'crateTypes'>> {
@@ -73,7 +72,7 @@ describe('totals from the field texts', () => {
   });
 
   it.each([['', 0], ['3', 3], ['03', 3], ['3.5', 0], ['1.000', 0], ['x', 0]])('count %j reads %i', (t, n) => {
-    expect(parseCount(t)).toBe(n);
+    expect(readCrateCount(t)).toBe(n);
   });
 
   it('lists crate kilograms in catalogue order, whatever the typing order, and ignores priced kilograms', () => {
@@ -82,14 +81,14 @@ describe('totals from the field texts', () => {
       counts: { chanh_lo6: '1', khong_hat: '2', chanh_dat: '', chanh_bi: '4' },
       crateTypes: { chanh_lo6: 'boc_10', chanh_bi: 'sot_25' },
     });
-    expect(kgByProduct(i)).toEqual([
+    expect(kgByProduct((k) => productKg(i, k))).toEqual([
       { key: 'khong_hat', kg: 80 },
       { key: 'chanh_bi', kg: 100 },
       { key: 'chanh_lo6', kg: 10 },
     ]);
     expect(kgGrandTotal(i)).toBe(190);
     expect(kgGrandTotal(inputs())).toBe(0);
-    expect(kgByProduct(inputs())).toEqual([]);
+    expect(kgByProduct((k) => productKg(inputs(), k))).toEqual([]);
   });
 
   it('counts the Lổ badges of each form from its own inputs only', () => {
@@ -206,7 +205,7 @@ describe('the bill offered after a save', () => {
 
 describe('list and rights', () => {
   it('writes the header with the reversed date and the count', () => {
-    expect(listHeaderText('2024-05-06', 3)).toBe('📋 Toa bán 06/05/2024 (3)');
+    expect(listHeaderText('Toa bán', '2024-05-06', 3)).toBe('📋 Toa bán 06/05/2024 (3)');
   });
 
   it.each([

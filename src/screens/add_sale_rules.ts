@@ -5,6 +5,7 @@
 import { dbl, type JsonValue } from '../services/json_writer';
 import { formatKg, formatMoney } from '../utils/format';
 import { readFieldNumber } from '../utils/input_formatters';
+import { summaryLineText } from './bill_line_texts';
 import {
   CRATE_TYPES,
   DEFAULT_CRATE_TYPE,
@@ -12,7 +13,9 @@ import {
   SALE_GRADE_KEYS,
   crateKg,
   kExtraKeys,
+  keyedTexts,
   productOf,
+  readCrateCount,
   type CrateType,
 } from './sale_grades';
 
@@ -44,25 +47,28 @@ export interface AddSaleInputs {
 
 /** Inputs as a fresh screen has them: every text empty, every crate type "sot_40". */
 export function emptyAddSaleInputs(): AddSaleInputs {
-  const keyed = (keys: readonly string[], v: string) => Object.fromEntries(keys.map((k) => [k, v]));
   return {
     chanhKg: '', chanhGia: '', datKg: '', datGia: '', biKg: '', biGia: '', khacKg: '', khacGia: '',
     loaiKhacTen: '', ghiChu: '', cuocXe: '',
-    extraKg: keyed(kExtraKeys, ''),
-    extraGia: keyed(kExtraKeys, ''),
-    counts: keyed(SALE_GRADE_KEYS, ''),
-    crateTypes: Object.fromEntries(SALE_GRADE_KEYS.map((k) => [k, DEFAULT_CRATE_TYPE])) as Record<string, CrateType>,
+    extraKg: keyedTexts(kExtraKeys, ''),
+    extraGia: keyedTexts(kExtraKeys, ''),
+    counts: keyedTexts(SALE_GRADE_KEYS, ''),
+    crateTypes: keyedTexts(SALE_GRADE_KEYS, DEFAULT_CRATE_TYPE),
   };
 }
 
-/** A typed number: every "." removed, "," made ".", parsed; what does not parse reads 0. */
-export const parseTyped = readFieldNumber;
+/** The kilogram texts of the priced form, which the entry screen and the edit page hold alike. */
+export type PricedKgTexts = Pick<AddSaleInputs, 'chanhKg' | 'datKg' | 'biKg' | 'khacKg' | 'extraKg'>;
 
-/** A crate count: a plain whole number (no separators); anything else counts 0. */
-export function parseCount(text: string): number {
-  if (!/^[+-]?\d+$/.test(text)) return 0;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : 0;
+/** The kilogram text of one grade of the priced form. */
+function pricedKgText(i: PricedKgTexts, key: string): string {
+  switch (key) {
+    case 'khong_hat': return i.chanhKg;
+    case 'chanh_dat': return i.datKg;
+    case 'chanh_bi': return i.biKg;
+    case 'loai_khac': return i.khacKg;
+    default: return i.extraKg[key] ?? '';
+  }
 }
 
 /** The priced fields of one grade, whichever way the form holds them. */
@@ -85,8 +91,8 @@ export interface PricedGrade {
 
 export function pricedGrade(i: AddSaleInputs, key: string): PricedGrade {
   const t = pricedTexts(i, key);
-  const kg = parseTyped(t.kg);
-  const gia = parseTyped(t.gia);
+  const kg = readFieldNumber(t.kg);
+  const gia = readFieldNumber(t.gia);
   return { kg, gia, tien: kg * gia };
 }
 
@@ -105,14 +111,14 @@ export function tongTien(i: AddSaleInputs): number {
     pricedGrade(i, 'chanh_bi').tien +
     pricedGrade(i, 'loai_khac').tien +
     extraTongTien(i) +
-    parseTyped(i.cuocXe)
+    readFieldNumber(i.cuocXe)
   );
 }
 
-/** Kilograms typed in the priced form over all eleven grades. */
-export function pricedKgSum(i: AddSaleInputs): number {
+/** Kilograms typed in the priced form over all eleven grades (deductions not counted). */
+export function pricedKgSum(i: PricedKgTexts): number {
   let s = 0;
-  for (const k of ['khong_hat', 'chanh_dat', 'chanh_bi', 'loai_khac', ...kExtraKeys]) s += parseTyped(pricedTexts(i, k).kg);
+  for (const k of ['khong_hat', 'chanh_dat', 'chanh_bi', 'loai_khac', ...kExtraKeys]) s += readFieldNumber(pricedKgText(i, k));
   return s;
 }
 
@@ -120,7 +126,7 @@ export function pricedKgSum(i: AddSaleInputs): number {
 export function productKg(i: AddSaleInputs, key: string): number {
   const kg = crateKg(i.crateTypes[key] ?? DEFAULT_CRATE_TYPE);
   if (kg === 0) return 0;
-  return parseCount(i.counts[key] ?? '') * kg;
+  return readCrateCount(i.counts[key] ?? '') * kg;
 }
 
 export function kgGrandTotal(i: AddSaleInputs): number {
@@ -129,31 +135,14 @@ export function kgGrandTotal(i: AddSaleInputs): number {
   return s;
 }
 
-/** The grades with crate kilograms above 0, in catalogue order. */
-export function kgByProduct(i: AddSaleInputs): { key: string; kg: number }[] {
-  return SALE_GRADE_KEYS.map((key) => ({ key, kg: productKg(i, key) })).filter((e) => e.kg > 0);
-}
-
 /** Badge of the priced form's Lổ group: Lổ grades with kilograms above 0. */
-export function loBadgePriced(i: AddSaleInputs): number {
-  return LO_KEYS.filter((k) => parseTyped(i.extraKg[k] ?? '') > 0).length;
+export function loBadgePriced(i: Pick<AddSaleInputs, 'extraKg'>): number {
+  return LO_KEYS.filter((k) => readFieldNumber(i.extraKg[k] ?? '') > 0).length;
 }
 
 /** Badge of the crate form's Lổ group: Lổ grades with at least 1 crate kilogram. */
 export function loBadgeCrates(i: AddSaleInputs): number {
   return LO_KEYS.filter((k) => productKg(i, k) >= 1).length;
-}
-
-/** "Thành tiền: " line of a priced section. */
-export function amountLineText(amount: number): string {
-  return 'Thành tiền: ' + formatMoney(amount) + ' ₫';
-}
-
-/** One line of the priced summary, or null when the grade has no kilograms. */
-export function summaryLineText(kg: number, gia: number, tien: number): string | null {
-  if (!(kg > 0)) return null;
-  if (gia > 0) return formatKg(kg) + ' kg × ' + formatMoney(gia) + ' đ/kg = ' + formatMoney(tien) + ' ₫';
-  return formatKg(kg) + ' kg';
 }
 
 /** The standard material blue of Chanh Bi in the priced form. */
@@ -185,8 +174,8 @@ export function pricedSummaryLines(i: AddSaleInputs): SummaryLine[] {
   return out;
 }
 
-/** Label of a grade in the crate box: for the other grade its trimmed name when it has one. */
-export function crateBoxLabel(i: AddSaleInputs, key: string): string {
+/** Label of a grade in the crate box: the catalogue label, for the other grade its trimmed name when it has one. */
+export function crateBoxLabel(i: Pick<AddSaleInputs, 'loaiKhacTen'>, key: string): string {
   if (key === 'loai_khac' && i.loaiKhacTen.trim() !== '') return i.loaiKhacTen.trim();
   return productOf(key)?.label ?? key;
 }
@@ -215,7 +204,7 @@ export function pricedSaleFields(i: AddSaleInputs): Record<string, JsonValue> {
     f[`${key}_kg`] = dbl(g.kg);
     f[`${key}_gia`] = dbl(g.gia);
   }
-  f.cuoc_xe = dbl(parseTyped(i.cuocXe));
+  f.cuoc_xe = dbl(readFieldNumber(i.cuocXe));
   for (const key of kExtraKeys) {
     const g = pricedGrade(i, key);
     f[`${key}_kg`] = dbl(g.kg);
@@ -229,7 +218,7 @@ export function kgLinesData(i: AddSaleInputs): Record<string, JsonValue> {
   const f: Record<string, JsonValue> = {};
   for (const key of SALE_GRADE_KEYS) {
     const type = i.crateTypes[key] ?? DEFAULT_CRATE_TYPE;
-    const n = parseCount(i.counts[key] ?? '');
+    const n = readCrateCount(i.counts[key] ?? '');
     for (const c of CRATE_TYPES) f[`${key}_${c.suffix}`] = c.type === type ? n : 0;
   }
   return f;
@@ -237,7 +226,7 @@ export function kgLinesData(i: AddSaleInputs): Record<string, JsonValue> {
 
 /** The crate mode's part of the body: the type, the crate counts, then the freight. */
 export function crateSaleFields(i: AddSaleInputs): Record<string, JsonValue> {
-  return { sale_type: 'khong_gia', ...kgLinesData(i), cuoc_xe: dbl(parseTyped(i.cuocXe)) };
+  return { sale_type: 'khong_gia', ...kgLinesData(i), cuoc_xe: dbl(readFieldNumber(i.cuocXe)) };
 }
 
 export function saleFieldsOf(i: AddSaleInputs, mode: SaleMode): Record<string, JsonValue> {
@@ -319,21 +308,10 @@ export function savedBillToOffer<T extends ListedBill>(
   return newest;
 }
 
-// ---- list and dates ---------------------------------------------------------------------------------
+// ---- list -------------------------------------------------------------------------------------------
 
-/** "yyyy-MM-dd" written "dd/MM/yyyy" by reversing its parts. */
-export function listHeaderDate(date: string): string {
-  return date.split('-').reverse().join('/');
-}
-
-export function listHeaderText(date: string, count: number): string {
-  return '📋 Toa bán ' + listHeaderDate(date) + ' (' + count + ')';
-}
-
-/** Who may edit and delete a listed bill. */
+/** Who may edit and delete a listed bill (sale and purchase bills alike): only an administrator deletes. */
 export function billRights(role: string, userId: number, billUserId: number): { edit: boolean; delete: boolean } {
   const admin = role === 'admin';
   return { edit: admin || billUserId === userId, delete: admin };
 }
-
-export { FIRST_BILL_DAY as FIRST_PICKABLE_DATE, lastPickableDate } from './bill_date_rules';

@@ -22,6 +22,7 @@ import { useAlive } from '../app/use_alive';
 import { APP_GREEN } from '../app/theme';
 import { todayString } from '../utils/format';
 import { MoneyField } from '../utils/formatted_input';
+import { readFieldNumber } from '../utils/input_formatters';
 import { errorText, parseError, showSnack, SNACK_GREEN, SNACK_RED } from '../widgets/common';
 import { AddBuyerDialog } from '../widgets/add_buyer_dialog';
 import { SaleCard } from '../widgets/sale_card';
@@ -29,16 +30,19 @@ import {
   BillAppBar, BillDateField, BillDayList, ConfirmDeleteDialog, PersonSelect, SubmitButton, blurFocusedInput, blurOutsideInputs, buyerOptions,
 } from '../widgets/bill_screen_parts';
 import { BillDatePicker } from '../widgets/bill_date_picker';
+import { CrateTotalBox, LoGroup, Tinted } from '../widgets/bill_form_parts';
 import {
-  FIRST_PICKABLE_DATE, MSG_SAVE_REFUSED, PRICED_BLUE, billRights, checkSale, clearedInputs, crateBoxLabel, emptyAddSaleInputs,
-  kgByProduct, kgGrandTotal, lastPickableDate, listHeaderText, loBadgeCrates, loBadgePriced, parseTyped, pricedGrade,
+  MSG_SAVE_REFUSED, PRICED_BLUE, billRights, checkSale, clearedInputs, crateBoxLabel, emptyAddSaleInputs,
+  kgGrandTotal, loBadgeCrates, loBadgePriced, pricedGrade,
   pricedSummaryLines, productKg, saleFieldsOf, saleHeadOf, savedBillToOffer, successAmount, successAmountText, tongTien,
   type AddSaleInputs, type ReloadOutcome, type SaleMode,
 } from './add_sale_rules';
 import {
-  CrateCard, CrateTotalBox, LoGroup, ModeSwitch, OtherNameField, PricedFields, PricedSection, PricedSummary, Tinted,
+  CrateCard, ModeSwitch, OtherNameField, PricedFields, PricedSection, PricedSummary,
 } from './add_sale_form_parts';
-import { LO_KEYS, MAIN_KEYS, productOf, type CrateType } from './sale_grades';
+import { clampDay, entryPickerRange } from './bill_date_rules';
+import { listHeaderText } from './bill_line_texts';
+import { LO_KEYS, MAIN_KEYS, kgByProduct, productOf, type CrateType } from './sale_grades';
 import { printBill, saveBillImage } from './sale_print_actions';
 import { bar } from './bill_print_jobs';
 import { EditSaleScreen } from './edit_sale_screen';
@@ -65,7 +69,6 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
   const nav = useNavigator();
   const isTop = useIsTopPage();
   const alive = useAlive();
-  const isAdmin = role === 'admin';
 
   const [buyers, setBuyers] = useState<Buyer[]>([]);
   const [selectedBuyer, setSelectedBuyer] = useState<Buyer | null>(null);
@@ -246,7 +249,8 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
   // ---- page ----
 
   const total = tongTien(inputs);
-  const cuocXe = parseTyped(inputs.cuocXe);
+  const pickerRange = entryPickerRange(todayString());
+  const cuocXe = readFieldNumber(inputs.cuocXe);
   const buyerKey = `buyer_${buyers.length}_${selectedBuyer?.id ?? ''}`;
   const section = (key: string, title: string, color: string, kg: keyof AddSaleInputs, gia: keyof AddSaleInputs) => (
     <PricedSection title={title} gradeKey={key} color={color} kg={inputs[kg] as string} gia={inputs[gia] as string}
@@ -300,8 +304,7 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
             {extraSection('chanh_dep', '🟢 Chanh Đẹp', '#8BC34A')}
             {section('chanh_dat', '🟡 Chanh Dạt', '#F9A825', 'datKg', 'datGia')}
             {section('chanh_bi', '🔵 Chanh Bi', PRICED_BLUE, 'biKg', 'biGia')}
-            <Tinted color={PURPLE} testId="sale-section-loai_khac">
-              <Typography sx={{ color: PURPLE, fontWeight: 700, mb: 1 }}>🟣 Loại khác</Typography>
+            <Tinted color={PURPLE} testId="sale-section-loai_khac" title="🟣 Loại khác">
               <OtherNameField value={inputs.loaiKhacTen} onChange={setText('loaiKhacTen')} />
               <PricedFields gradeKey="loai_khac" color={PURPLE} kg={inputs.khacKg} gia={inputs.khacGia} amount={pricedGrade(inputs, 'loai_khac').tien}
                 onKg={setText('khacKg')} onGia={setText('khacGia')} />
@@ -318,7 +321,8 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
             <LoGroup testId="sale-lo-crates" open={loExpandedKhongGia} badge={loBadgeCrates(inputs)} onToggle={() => setLoExpandedKhongGia((v) => !v)}>
               {LO_KEYS.map(crateCard)}
             </LoGroup>
-            <CrateTotalBox rows={kgByProduct(inputs).map((r) => ({ ...r, label: crateBoxLabel(inputs, r.key) }))} total={kgGrandTotal(inputs)} />
+            <CrateTotalBox testIdPrefix="sale" kgText={(kg) => `${kg} kg`} total={kgGrandTotal(inputs)}
+              rows={kgByProduct((k) => productKg(inputs, k)).map((r) => ({ ...r, label: crateBoxLabel(inputs, r.key) }))} />
           </Box>
         )}
 
@@ -332,7 +336,7 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
 
         <Divider sx={{ my: 2.5, borderBottomWidth: 3 }} />
 
-        <BillDayList testIdPrefix="sale" header={listHeaderText(date, todaySales.length)} loading={loadingSales}
+        <BillDayList testIdPrefix="sale" header={listHeaderText('Toa bán', date, todaySales.length)} loading={loadingSales}
           empty={todaySales.length === 0} emptyText="Chưa có toa bán nào" onReload={() => void loadTodaySales()}>
           {todaySales.map((s) => {
             const rights = billRights(role, userId, s.userId);
@@ -343,7 +347,7 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
                 onPrint={printOf(s)}
                 onSaveImage={imageOf(s)}
                 onEdit={rights.edit ? () => void editSale(s) : undefined}
-                onDelete={rights.delete && isAdmin ? () => setToDelete(s) : undefined}
+                onDelete={rights.delete ? () => setToDelete(s) : undefined}
               />
             );
           })}
@@ -351,7 +355,8 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
         <Box sx={{ height: 80 }} />
       </Box>
 
-      <BillDatePicker open={pickerOpen} initial={date} first={FIRST_PICKABLE_DATE} last={lastPickableDate(todayString())} onClose={pickDate} />
+      <BillDatePicker open={pickerOpen} initial={clampDay(date, pickerRange.first, pickerRange.last)} first={pickerRange.first} last={pickerRange.last}
+        onClose={pickDate} />
       <AddBuyerDialog open={addBuyerOpen} onClose={(name) => void addBuyer(name)} />
 
       <ConfirmDeleteDialog target={toDelete} title="Xác nhận" text={<>Xoá toa bán của {toDelete?.buyerName}?</>} testId="sale-delete-dialog"

@@ -1,26 +1,15 @@
-// Pieces shared by the purchase entry and edit pages: the payment tiles, the tinted section box and
-// the seller picker's entries.
+// Pieces shared by the purchase entry and edit pages: the payment tiles and the seller picker's entries.
 
-import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import type { PersonOption } from '../widgets/bill_screen_parts';
+import { TintedSection } from '../widgets/bill_form_parts';
 import { PAYMENT_OPTIONS, type PaymentKey, type PaymentOption, type SellerFields } from './batch_receipt_rules';
 
 /** The sellers as the seller picker lists them: by name, in the order given. */
 export function sellerOptions(sellers: readonly SellerFields[]): PersonOption[] {
   return sellers.map((s, i) => ({ key: `${i}_${s.tenNguoiBan}`, value: s.tenNguoiBan, label: s.tenNguoiBan }));
-}
-
-/** A box tinted with a colour, with a bold title in that colour. */
-export function TintedSection({ title, color, children, testId }: { title: string; color: string; children: ReactNode; testId?: string }) {
-  return (
-    <Box data-testid={testId} sx={{ bgcolor: `${color}14`, border: `1px solid ${color}55`, borderRadius: 2, p: 1.5, mb: 1.5 }}>
-      <Typography sx={{ color, fontWeight: 700, mb: 1, fontSize: '1rem' }}>{title}</Typography>
-      {children}
-    </Box>
-  );
 }
 
 /** One selectable payment tile. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PURCHASE_RECEIPT_KEYS } from '../printing/purchase_receipt';
-import { batchImageName, paymentLabelOf, receiptTextsOfBatch, sellerPhone } from './batch_receipt_rules';
+import { batchImageName, furtherLossOf, gradeDeductionMoney, paymentLabelOf, receiptTextsOfBatch, sellerPhone } from './batch_receipt_rules';
 import { batchOf } from './batch_test_fixture';
 
 describe('receipt texts of a stored bill', () => {
@@ -63,5 +63,20 @@ describe('phone and image name', () => {
 
   it('names the image toa_chanh_<ms>.png', () => {
     expect(batchImageName(1714550400123)).toBe('toa_chanh_1714550400123.png');
+  });
+});
+
+describe('further loss of a stored bill', () => {
+  it.each([
+    ['what the loss holds beyond all three grades\' deductions', { truHaoTien: 60000, khongHatTruKg: 1, khongHatGia: 20000, datKg: 0, datTruKg: 2, datGia: 10000 }, 20000],
+    ['nothing when the loss is only the deductions', { truHaoTien: 20000, khongHatTruKg: 1, khongHatGia: 20000 }, null],
+    ['nothing for a loss of 0', { truHaoTien: 0 }, null],
+    ['nothing for a loss below 0, even above negative deductions', { truHaoTien: -5, khongHatTruKg: -1, khongHatGia: 1000 }, null],
+  ] as const)('is %s', (_n, over, loss) => {
+    expect(furtherLossOf(batchOf({ khongHatTruKg: 0, datTruKg: 0, loaiKhacTruKg: 0, ...over }))).toBe(loss);
+  });
+
+  it('sums deducted kilograms × price over the three grades', () => {
+    expect(gradeDeductionMoney(batchOf({ khongHatTruKg: 1.5, khongHatGia: 1000, datTruKg: 2, datGia: 500, loaiKhacTruKg: 3, loaiKhacGia: 100 }))).toBe(2800);
   });
 });

@@ -51,6 +51,23 @@ export function sellerPhone(sellers: readonly SellerFields[], name: string | nul
   return s?.sdt ?? '';
 }
 
+type DeductionFields = Pick<BatchInit, 'khongHatTruKg' | 'khongHatGia' | 'datTruKg' | 'datGia' | 'loaiKhacTruKg' | 'loaiKhacGia'>;
+
+/** The money of a stored bill's three per-grade deductions: deducted kilograms × price, summed over all three grades. */
+export function gradeDeductionMoney(b: DeductionFields): number {
+  return b.khongHatTruKg * b.khongHatGia + b.datTruKg * b.datGia + b.loaiKhacTruKg * b.loaiKhacGia;
+}
+
+/**
+ * The further loss of a stored bill: what `truHaoTien` holds beyond the per-grade deductions, when
+ * `truHaoTien` is above 0 and so is that rest; null otherwise.
+ */
+export function furtherLossOf(b: DeductionFields & Pick<BatchInit, 'truHaoTien'>): number | null {
+  if (!(b.truHaoTien > 0)) return null;
+  const rest = b.truHaoTien - gradeDeductionMoney(b);
+  return rest > 0 ? rest : null;
+}
+
 /** The values an image or a print of a purchase bill is made from. */
 export interface ReceiptValues
   extends Pick<BatchInit, 'date' | 'loaiKhacTen' | 'nguoiBan' | 'khongHatKg' | 'khongHatGia' | 'khongHatTien' | 'datKg' | 'datGia' |

@@ -23,10 +23,16 @@ function dayOfText(text: string): string | null {
   return p ? isoDay(p.y, p.mo, p.d) : null;
 }
 
-function clampToEditPicker(day: string): string {
-  if (day < FIRST_BILL_DAY) return FIRST_BILL_DAY;
-  if (day > EDIT_PICKER_LAST) return EDIT_PICKER_LAST;
+/** `day` brought to the nearest end of the range `first`..`last` when it lies outside. */
+export function clampDay(day: string, first: string, last: string): string {
+  if (day < first) return first;
+  if (day > last) return last;
   return day;
+}
+
+/** The range of the entry screens' date pickers on `today`. */
+export function entryPickerRange(today: string): { first: string; last: string } {
+  return { first: FIRST_BILL_DAY, last: lastPickableDate(today) };
 }
 
 /**
@@ -35,5 +41,5 @@ function clampToEditPicker(day: string): string {
  * outside. The bill's date itself stays as it is until a day is picked.
  */
 export function editPickerInitial(date: string, today: string): string {
-  return clampToEditPicker(dayOfText(date) ?? dayOfText(today) ?? FIRST_BILL_DAY);
+  return clampDay(dayOfText(date) ?? dayOfText(today) ?? FIRST_BILL_DAY, FIRST_BILL_DAY, EDIT_PICKER_LAST);
 }

@@ -4,6 +4,7 @@ import { ApiService } from '../services/api_service';
 import { useAlive } from '../app/use_alive';
 import { BuyersScreen, SellersScreen } from './tab_registry';
 import { headerTabsSx } from './tab_stack';
+import { swipeTarget } from './swipe_rules';
 
 export const CUSTOMERS_BLUE = '#1565C0';
 
@@ -15,15 +16,6 @@ export interface CustomerScreenProps {
 
 let keySeq = 0;
 const freshKey = () => `list-${++keySeq}`;
-
-/** The page a finished swipe lands on: a drag of a fifth of the width, or a quick flick, turns the page. */
-export function swipeTarget(index: number, pages: number, dx: number, width: number, ms: number): number {
-  const far = width > 0 && Math.abs(dx) >= width / 5;
-  const flick = Math.abs(dx) >= 30 && ms <= 250;
-  if (!far && !flick) return index;
-  const next = dx < 0 ? index + 1 : index - 1;
-  return Math.min(pages - 1, Math.max(0, next));
-}
 
 function CountPill({ count, testId }: { count: number; testId: string }) {
   if (count <= 0) return null;

@@ -2,15 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { BATCH_BODY_KEYS } from './add_batch_rules';
 import {
   checkEditBatch,
-  deductionLines,
   editAmounts,
   editBatchBody,
-  editPickerInitial,
   editStartOf,
-  readKg,
   readMoney,
   type EditBatchInputs,
 } from './edit_batch_rules';
+import { editPickerInitial } from './bill_date_rules';
+import { deductionLines } from './bill_line_texts';
+import { readFieldNumber } from '../utils/input_formatters';
 import { batchOf } from './batch_test_fixture';
 
 describe('opening a stored bill', () => {
@@ -65,7 +65,7 @@ describe('reading and amounts', () => {
     ['abc', 0, 0],
     ['1,2,3', 0, 0],
   ])('%j reads %d as kilograms and %d as money', (text, kg, money) => {
-    expect(readKg(text)).toBe(kg);
+    expect(readFieldNumber(text)).toBe(kg);
     expect(readMoney(text)).toBe(money);
   });
 

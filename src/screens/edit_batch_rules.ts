@@ -3,9 +3,9 @@
 // the range of its date picker.
 
 import { formatKg, formatMoney } from '../utils/format';
-import { readStrictDecimal } from '../utils/input_formatters';
-import { paymentKeyOf, type BatchFields, type PaymentKey, type SellerFields } from './batch_receipt_rules';
-import { batchBodyOf, type AddBatchAmounts, type BatchBody, type BatchBodyAmounts } from './add_batch_rules';
+import { readFieldNumber, readStrictDecimal } from '../utils/input_formatters';
+import { gradeDeductionMoney, paymentKeyOf, type BatchFields, type PaymentKey, type SellerFields } from './batch_receipt_rules';
+import { MSG_NO_KG, MSG_NO_SELLER, batchBodyOf, type AddBatchAmounts, type BatchBody, type BatchBodyAmounts } from './add_batch_rules';
 
 /** The texts of the edit page's inputs. */
 export interface EditBatchInputs {
@@ -31,27 +31,16 @@ export interface EditBatchStart {
   paymentMethod: PaymentKey;
 }
 
-function strictDecimal(t: string): number {
-  return readStrictDecimal(t.trim());
-}
-
-/** Kilogram reading: every "." removed, "," made ".", parsed; 0 when it does not parse. */
-export function readKg(text: string): number {
-  return strictDecimal(text.split('.').join('').split(',').join('.'));
-}
-
-/** Money reading: every "." removed, parsed; 0 when it does not parse. */
+/**
+ * Money reading: every "." removed, parsed; 0 when it does not parse. Unlike a kilogram reading
+ * (`readFieldNumber`), a "," is no decimal mark here: "1.234,5" reads 0.
+ */
 export function readMoney(text: string): number {
-  return strictDecimal(text.split('.').join(''));
+  return readStrictDecimal(text.trim().split('.').join(''));
 }
 
 const kgText = (v: number) => (v > 0 ? formatKg(v) : '');
 const moneyText = (v: number) => (v > 0 ? formatMoney(v) : '');
-
-/** The money of the three per-grade deductions of a stored bill. */
-function gradeDeductionMoney(b: BatchFields): number {
-  return b.khongHatTruKg * b.khongHatGia + b.datTruKg * b.datGia + b.loaiKhacTruKg * b.loaiKhacGia;
-}
 
 export function editStartOf(b: BatchFields): EditBatchStart {
   const extra = b.truHaoTien - gradeDeductionMoney(b);
@@ -85,15 +74,15 @@ export interface EditBatchAmounts extends AddBatchAmounts, BatchBodyAmounts {
 }
 
 export function editAmounts(i: EditBatchInputs, method: PaymentKey): EditBatchAmounts {
-  const xoKg = readKg(i.xoKg);
+  const xoKg = readFieldNumber(i.xoKg);
   const xoGia = readMoney(i.xoGia);
-  const xoTruKg = readKg(i.xoTruKg);
-  const datKg = readKg(i.datKg);
+  const xoTruKg = readFieldNumber(i.xoTruKg);
+  const datKg = readFieldNumber(i.datKg);
   const datGia = readMoney(i.datGia);
-  const datTruKg = readKg(i.datTruKg);
-  const khacKg = readKg(i.khacKg);
+  const datTruKg = readFieldNumber(i.datTruKg);
+  const khacKg = readFieldNumber(i.khacKg);
   const khacGia = readMoney(i.khacGia);
-  const khacTruKg = readKg(i.khacTruKg);
+  const khacTruKg = readFieldNumber(i.khacTruKg);
   const truHaoExtra = readMoney(i.truHaoExtra);
   const xoTien = xoKg * xoGia;
   const datTien = datKg * datGia;
@@ -108,25 +97,6 @@ export function editAmounts(i: EditBatchInputs, method: PaymentKey): EditBatchAm
   };
 }
 
-/** The lines under a grade for its deducted kilograms: none, the kilograms alone, or money and rest. */
-export type DeductionLines =
-  | { kind: 'none' }
-  | { kind: 'kg'; text: string }
-  | { kind: 'money'; text: string; rest: string };
-
-export function deductionLines(truKg: number, price: number, amount: number): DeductionLines {
-  if (truKg > 0 && price > 0) {
-    const money = truKg * price;
-    return {
-      kind: 'money',
-      text: `🔻 ${formatKg(truKg)} kg × ${formatMoney(price)} đ/kg = -${formatMoney(money)} ₫`,
-      rest: `Còn lại: ${formatMoney(amount - money)} ₫`,
-    };
-  }
-  if (truKg > 0) return { kind: 'kg', text: `🔻 Trừ ${formatKg(truKg)} kg` };
-  return { kind: 'none' };
-}
-
 export interface CheckResult {
   message: string;
   color: 'orange' | 'red';
@@ -134,11 +104,11 @@ export interface CheckResult {
 
 /** The first failed check of a save, in order; null when the bill may be sent. */
 export function checkEditBatch(seller: string, sellers: readonly SellerFields[], a: EditBatchAmounts): CheckResult | null {
-  if (seller === '') return { message: 'Vui lòng chọn người bán', color: 'orange' };
+  if (seller === '') return { message: MSG_NO_SELLER, color: 'orange' };
   if (!sellers.some((s) => s.tenNguoiBan === seller)) {
     return { message: `Người bán "${seller}" không có trong danh sách. Vui lòng chọn lại.`, color: 'red' };
   }
-  if (!(a.xoKg > 0) && !(a.datKg > 0) && !(a.khacKg > 0)) return { message: 'Nhập Kg cho ít nhất 1 loại', color: 'orange' };
+  if (!(a.xoKg > 0) && !(a.datKg > 0) && !(a.khacKg > 0)) return { message: MSG_NO_KG, color: 'orange' };
   return null;
 }
 
@@ -146,5 +116,3 @@ export function checkEditBatch(seller: string, sellers: readonly SellerFields[],
 export function editBatchBody(date: string, seller: string, i: EditBatchInputs, method: PaymentKey): BatchBody {
   return batchBodyOf(date, seller, i, editAmounts(i, method));
 }
-
-export { FIRST_BILL_DAY as EDIT_PICKER_FIRST, EDIT_PICKER_LAST, editPickerInitial } from './bill_date_rules';

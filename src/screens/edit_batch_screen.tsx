@@ -10,7 +10,6 @@ import EditIcon from '@mui/icons-material/Edit';
 import NoteIcon from '@mui/icons-material/Notes';
 import SaveIcon from '@mui/icons-material/Save';
 import MoneyOffIcon from '@mui/icons-material/MoneyOff';
-import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutline';
 import { useNavigator } from '../app/navigator';
 import { useAlive } from '../app/use_alive';
 import { APP_GREEN } from '../app/theme';
@@ -20,10 +19,12 @@ import { errorText, parseError, showSnack, SNACK_ORANGE, SNACK_RED } from '../wi
 import { batchApi } from './batch_api';
 import { EditBillDatePicker } from '../widgets/bill_date_picker';
 import { BillAppBar, BillDateField, PersonSelect, SubmitButton, blurFocused, blurOutsideInputs } from '../widgets/bill_screen_parts';
-import { PaymentSection, TintedSection, sellerOptions } from './batch_form_parts';
+import { DeductionView, RED, SummaryLine, TintedSection, TruKgRow } from '../widgets/bill_form_parts';
+import { PaymentSection, sellerOptions } from './batch_form_parts';
 import { paymentOption, type BatchFields, type PaymentKey, type SellerFields } from './batch_receipt_rules';
-import { otherGradeLabel, sectionAmountText, summaryLineText } from './add_batch_rules';
-import { checkEditBatch, deductionLines, editAmounts, editBatchBody, editStartOf, type EditBatchInputs } from './edit_batch_rules';
+import { otherGradeLabel } from './add_batch_rules';
+import { amountLineText, deductionLines, summaryLineText } from './bill_line_texts';
+import { checkEditBatch, editAmounts, editBatchBody, editStartOf, type EditBatchInputs } from './edit_batch_rules';
 
 export interface EditBatchScreenProps {
   batch: BatchFields;
@@ -32,42 +33,15 @@ export interface EditBatchScreenProps {
 const GREEN = '#4CAF50';
 const AMBER = '#F9A825';
 const PURPLE = '#9C27B0';
-const RED = '#D32F2F';
 
+/** The deduction lines of a grade from its deducted kilograms, price and amount. */
 function Deductions({ truKg, price, amount, color, testId }: { truKg: number; price: number; amount: number; color: string; testId: string }) {
-  const lines = deductionLines(truKg, price, amount);
-  if (lines.kind === 'none') return null;
-  return (
-    <Box data-testid={testId} sx={{ textAlign: 'right' }}>
-      <Typography sx={{ color: RED, fontWeight: 700, fontSize: '0.875rem' }}>{lines.text}</Typography>
-      {lines.kind === 'money' && <Typography sx={{ color, fontWeight: 700, fontSize: '0.875rem' }}>{lines.rest}</Typography>}
-    </Box>
-  );
+  return <DeductionView lines={deductionLines(truKg, price, amount)} color={color} testId={testId} look="purchase" />;
 }
 
-function TruKgRow({ value, onChange, testId }: { value: string; onChange: (t: string) => void; testId: string }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-      <RemoveCircleOutlineIcon sx={{ color: RED }} />
-      <Typography sx={{ color: RED, fontWeight: 600, fontSize: '0.9rem' }}>Trừ Kg:</Typography>
-      <KgField value={value} onValueChange={onChange} placeholder="0" sx={{ width: 130 }}
-        slotProps={{
-          input: { endAdornment: <InputAdornment position="end">kg</InputAdornment>, sx: { color: RED } },
-          htmlInput: { 'data-testid': testId },
-        }} />
-    </Box>
-  );
-}
-
-function SummaryLine({ label, color, kg, price, amount }: { label: string; color: string; kg: number; price: number; amount: number }) {
-  const text = summaryLineText(kg, price, amount);
-  if (text === null) return null;
-  return (
-    <Box sx={{ mb: 0.5 }}>
-      <Typography sx={{ color, fontWeight: 600, fontSize: '0.9rem' }}>{label}</Typography>
-      <Typography sx={{ textAlign: 'right', fontSize: '0.875rem' }}>{text}</Typography>
-    </Box>
-  );
+/** A grade line of the summary box. */
+function GradeSummaryLine({ label, color, kg, price, amount }: { label: string; color: string; kg: number; price: number; amount: number }) {
+  return <SummaryLine label={label} color={color} text={summaryLineText(kg, price, amount)} mb={0.5} />;
 }
 
 export function EditBatchScreen({ batch }: EditBatchScreenProps) {
@@ -126,7 +100,7 @@ export function EditBatchScreen({ batch }: EditBatchScreenProps) {
         <MoneyField fullWidth label="Giá ₫/kg" value={inputs[giaKey]} onValueChange={set(giaKey)}
           slotProps={{ input: { endAdornment: <InputAdornment position="end">₫</InputAdornment> }, htmlInput: { 'data-testid': `${testId}-gia` } }} />
       </Box>
-      <Typography sx={{ textAlign: 'right', fontWeight: 700, color, mt: 1 }}>{sectionAmountText(amount)}</Typography>
+      <Typography sx={{ textAlign: 'right', fontWeight: 700, color, mt: 1 }}>{amountLineText(amount)}</Typography>
       <Divider sx={{ mt: 1 }} />
       <TruKgRow value={inputs[truKey]} onChange={set(truKey)} testId={`${testId}-trukg`} />
       <Deductions truKg={truKg} price={price} amount={amount} color={color} testId={`${testId}-deduction`} />
@@ -165,7 +139,7 @@ export function EditBatchScreen({ batch }: EditBatchScreenProps) {
             <MoneyField fullWidth label="Giá ₫/kg" value={inputs.khacGia} onValueChange={set('khacGia')}
               slotProps={{ input: { endAdornment: <InputAdornment position="end">₫</InputAdornment> }, htmlInput: { 'data-testid': 'edit-khac-gia' } }} />
           </Box>
-          <Typography sx={{ textAlign: 'right', fontWeight: 700, color: PURPLE, mt: 1 }}>{sectionAmountText(a.khacTien)}</Typography>
+          <Typography sx={{ textAlign: 'right', fontWeight: 700, color: PURPLE, mt: 1 }}>{amountLineText(a.khacTien)}</Typography>
           <Divider sx={{ mt: 1 }} />
           <TruKgRow value={inputs.khacTruKg} onChange={set('khacTruKg')} testId="edit-khac-trukg" />
           <Deductions truKg={a.khacTruKg} price={a.khacGia} amount={a.khacTien} color={PURPLE} testId="edit-khac-deduction" />
@@ -190,13 +164,13 @@ export function EditBatchScreen({ batch }: EditBatchScreenProps) {
 
         <Box data-testid="edit-summary" sx={{ border: `1px solid ${APP_GREEN}55`, bgcolor: '#F1F8E9', borderRadius: 2, p: 1.5, mb: 1.5 }}>
           <Typography sx={{ fontWeight: 700, mb: 1 }}>💰 Tổng Toa Mua</Typography>
-          <SummaryLine label="Chanh Xô" color={GREEN} kg={a.xoKg} price={a.xoGia} amount={a.xoTien} />
+          <GradeSummaryLine label="Chanh Xô" color={GREEN} kg={a.xoKg} price={a.xoGia} amount={a.xoTien} />
           <Deductions truKg={a.xoTruKg} price={a.xoGia} amount={a.xoTien} color={GREEN} testId="summary-xo-deduction" />
-          <SummaryLine label="Chanh Dạt" color={AMBER} kg={a.datKg} price={a.datGia} amount={a.datTien} />
+          <GradeSummaryLine label="Chanh Dạt" color={AMBER} kg={a.datKg} price={a.datGia} amount={a.datTien} />
           <Deductions truKg={a.datTruKg} price={a.datGia} amount={a.datTien} color={AMBER} testId="summary-dat-deduction" />
           {a.khacKg > 0 && (
             <>
-              <SummaryLine label={otherGradeLabel(inputs.loaiKhacTen)} color={PURPLE} kg={a.khacKg} price={a.khacGia} amount={a.khacTien} />
+              <GradeSummaryLine label={otherGradeLabel(inputs.loaiKhacTen)} color={PURPLE} kg={a.khacKg} price={a.khacGia} amount={a.khacTien} />
               <Deductions truKg={a.khacTruKg} price={a.khacGia} amount={a.khacTien} color={PURPLE} testId="summary-khac-deduction" />
             </>
           )}

@@ -3,24 +3,19 @@
 // deductions, the Lổ group and the "📦 Tổng Kg" box). They hold no state: each shows the inputs it is
 // given, computes its lines from them, and reports every change to the page.
 
-import type { ReactNode } from 'react';
 import { Box, Chip, Divider, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
-import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
-import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import EditIcon from '@mui/icons-material/Edit';
 import MoneyOffIcon from '@mui/icons-material/MoneyOff';
-import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutline';
 import { KgField, MoneyField } from '../utils/formatted_input';
+import { CrateTotalBox, DeductionView, LoGroup, RED, Tinted, TruKgRow } from '../widgets/bill_form_parts';
+import { loBadgePriced } from './add_sale_rules';
+import { amountLineText, deductionLines } from './bill_line_texts';
 import {
-  PURPLE, amountLineText, crateBoxRows, deductionLines, fixedFieldsOf, gradeAmounts, gradeTexts, kgGrandTotal,
-  keptShown, loBadgeCrates, loBadgePriced, netChipKg, plainKg, pricedTitleOf, productKg, type DeductionLines, type EditSaleInputs,
+  PURPLE, crateBoxRows, fixedFieldsOf, gradeAmounts, gradeTexts, kgGrandTotal,
+  keptShown, loBadgeCrates, netChipKg, plainKg, pricedTitleOf, productKg, type EditSaleInputs,
   type GradeInputName,
 } from './edit_sale_rules';
 import { CRATE_TYPES, DEFAULT_CRATE_TYPE, LO_KEYS, MAIN_KEYS, productOf, type SaleProduct } from './sale_grades';
-
-export const BROWN = '#795548';
-export const RED = '#D32F2F';
-export const CRATE_ORANGE = '#F57C00';
 
 /** Changes the page's inputs: the updater gets the current inputs and returns the next ones. */
 export type UpdateInputs = (update: (cur: EditSaleInputs) => EditSaleInputs) => void;
@@ -44,43 +39,6 @@ function gradeSetters(update: UpdateInputs, key: string) {
   return { kg: setKeyedOf(update, 'extraKg', key), gia: setKeyedOf(update, 'extraGia', key), truKg: setKeyedOf(update, 'extraTruKg', key) };
 }
 
-function Tinted({ color, children, testId }: { color: string; children: ReactNode; testId?: string }) {
-  return (
-    <Box data-testid={testId} sx={{ border: `1px solid ${color}55`, bgcolor: `${color}12`, borderRadius: 2, p: 1.5, mb: 1.5 }}>
-      {children}
-    </Box>
-  );
-}
-
-/** The red "Trừ Kg:" row with its deduction input (digits and ","). */
-function TruKgRow({ value, onChange, testId, trailing }: { value: string; onChange: (t: string) => void; testId: string; trailing?: ReactNode }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-      <RemoveCircleOutlineIcon sx={{ color: RED }} />
-      <Typography sx={{ color: RED, fontWeight: 600, fontSize: '0.9rem' }}>Trừ Kg:</Typography>
-      <KgField size="small" value={value} onValueChange={onChange} placeholder="0" sx={{ width: 130 }}
-        slotProps={{
-          input: { endAdornment: <InputAdornment position="end">kg</InputAdornment>, sx: { color: RED } },
-          htmlInput: { 'data-testid': testId },
-        }} />
-      {trailing !== undefined && <Box sx={{ ml: 'auto' }}>{trailing}</Box>}
-    </Box>
-  );
-}
-
-/** The deduction lines of a priced grade: the red deduction and the remainder in the grade's colour. */
-export function DeductionView({ lines, color, testId }: { lines: DeductionLines; color: string; testId: string }) {
-  if (lines.kind === 'none') return null;
-  return (
-    <Box data-testid={testId} sx={{ textAlign: 'right', mt: 0.5 }}>
-      <Typography data-testid={`${testId}-text`} sx={{ color: RED, fontWeight: 600, fontSize: '0.875rem' }}>{lines.text}</Typography>
-      {lines.kind === 'money' && (
-        <Typography data-testid={`${testId}-rest`} sx={{ color, fontWeight: 700, fontSize: '0.875rem' }}>{lines.rest}</Typography>
-      )}
-    </Box>
-  );
-}
-
 /** Kilogram (decimals with ",") and price fields side by side, with the gross amount under them. */
 function KgPriceFields({ gradeKey, color, priceLabel, inputs, update }: {
   gradeKey: string; color: string; priceLabel: string; inputs: EditSaleInputs; update: UpdateInputs;
@@ -100,7 +58,7 @@ function KgPriceFields({ gradeKey, color, priceLabel, inputs, update }: {
         {amountLineText(g.tien)}
       </Typography>
       <Divider sx={{ mt: 1 }} />
-      <TruKgRow value={t.truKg} onChange={set.truKg} testId={`edit-sale-trukg-${gradeKey}`} />
+      <TruKgRow small value={t.truKg} onChange={set.truKg} testId={`edit-sale-trukg-${gradeKey}`} />
       <DeductionView lines={deductionLines(g.truKg, g.gia, g.tien)} color={color} testId={`edit-sale-deduction-${gradeKey}`} />
     </>
   );
@@ -111,30 +69,9 @@ function GradeSection({ gradeKey, title, color, inputs, update }: { gradeKey: st
   const t = pricedTitleOf(gradeKey);
   const c = color ?? t.color;
   return (
-    <Tinted color={c} testId={`edit-sale-section-${gradeKey}`}>
-      <Typography sx={{ color: c, fontWeight: 700, mb: 1 }}>{title ?? t.title}</Typography>
+    <Tinted color={c} testId={`edit-sale-section-${gradeKey}`} title={title ?? t.title}>
       <KgPriceFields gradeKey={gradeKey} color={c} priceLabel="Giá đ/kg" inputs={inputs} update={update} />
     </Tinted>
-  );
-}
-
-/** The collapsible Lổ group: header with its badge and arrow, and the content when open. */
-function LoGroup({ open, badge, onToggle, children, testId }: { open: boolean; badge: number; onToggle: () => void; children: ReactNode; testId: string }) {
-  return (
-    <Box data-testid={testId} sx={{ border: `1px solid ${BROWN}`, bgcolor: `${BROWN}0D`, borderRadius: 2, mb: 1.5, overflow: 'hidden' }}>
-      <Box role="button" aria-expanded={open} data-testid={`${testId}-header`} onClick={onToggle}
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25, cursor: 'pointer' }}>
-        <Typography sx={{ color: BROWN, fontWeight: 700 }}>🟤 Chanh Lổ 1 - 6</Typography>
-        {badge > 0 && (
-          <Box data-testid={`${testId}-badge`} sx={{ bgcolor: BROWN, color: '#fff', borderRadius: 3, px: 1, fontSize: '0.75rem', fontWeight: 700 }}>
-            {badge}
-          </Box>
-        )}
-        <Box sx={{ flex: 1 }} />
-        {open ? <KeyboardArrowUpIcon sx={{ color: BROWN }} /> : <KeyboardArrowDownIcon sx={{ color: BROWN }} />}
-      </Box>
-      {open && <Box sx={{ p: 1.25, pb: 0 }}>{children}</Box>}
-    </Box>
   );
 }
 
@@ -153,20 +90,18 @@ export function CoGiaForm({ inputs, update, loOpen, onToggleLo }: FormProps) {
       <GradeSection gradeKey="chanh_dep" inputs={inputs} update={update} />
       <GradeSection gradeKey="chanh_dat" inputs={inputs} update={update} />
       <GradeSection gradeKey="chanh_bi" inputs={inputs} update={update} />
-      <Tinted color={PURPLE} testId="edit-sale-section-loai_khac">
-        <Typography sx={{ color: PURPLE, fontWeight: 700, mb: 1 }}>🟣 Loại khác</Typography>
+      <Tinted color={PURPLE} testId="edit-sale-section-loai_khac" title="🟣 Loại khác">
         <TextField fullWidth size="small" label="Tên loại khác (nếu có)" value={inputs.loaiKhacTen} sx={{ mb: 1 }}
           onChange={(e) => setFieldOf(update, 'loaiKhacTen')(e.target.value)}
           slotProps={{ input: { startAdornment: <InputAdornment position="start"><EditIcon fontSize="small" /></InputAdornment> }, htmlInput: { 'data-testid': 'edit-sale-loai-khac-ten' } }} />
         <KgPriceFields gradeKey="loai_khac" color={PURPLE} priceLabel="Giá ₫/kg" inputs={inputs} update={update} />
       </Tinted>
-      <LoGroup open={loOpen} badge={loBadgePriced(inputs)} onToggle={onToggleLo} testId="edit-sale-lo">
+      <LoGroup tint="box" open={loOpen} badge={loBadgePriced(inputs)} onToggle={onToggleLo} testId="edit-sale-lo">
         {LO_KEYS.map((k) => (
           <GradeSection key={k} gradeKey={k} inputs={inputs} update={update} />
         ))}
       </LoGroup>
-      <Tinted color={RED} testId="edit-sale-truhao">
-        <Typography sx={{ color: RED, fontWeight: 700, mb: 1 }}>🔻 Trừ Hao</Typography>
+      <Tinted color={RED} testId="edit-sale-truhao" title="🔻 Trừ Hao">
         <MoneyField fullWidth size="small" label="Số tiền trừ hao" value={inputs.truHaoTien} onValueChange={setFieldOf(update, 'truHaoTien')}
           slotProps={{
             input: {
@@ -226,32 +161,11 @@ function CrateCard({ product, inputs, update }: { product: SaleProduct; inputs: 
         </Typography>
       )}
       <Divider sx={{ mt: 1 }} />
-      <TruKgRow value={t.truKg} onChange={gradeSetters(update, p.key).truKg} testId={`edit-sale-trukg-${p.key}`}
+      <TruKgRow small value={t.truKg} onChange={gradeSetters(update, p.key).truKg} testId={`edit-sale-trukg-${p.key}`}
         trailing={net !== null ? (
           <Chip data-testid={`edit-sale-crate-net-${p.key}`} label={plainKg(net)} size="small" sx={{ bgcolor: RED, color: '#fff', fontWeight: 700 }} />
         ) : undefined} />
     </Tinted>
-  );
-}
-
-/** "📦 Tổng Kg": a row per grade with crates, net of its own deduction, then the bill's net total. */
-function CrateTotalBox({ inputs }: { inputs: EditSaleInputs }) {
-  const rows = crateBoxRows(inputs);
-  return (
-    <Box data-testid="edit-sale-kg-box" sx={{ border: `1px solid ${CRATE_ORANGE}55`, bgcolor: '#FFF3E0', borderRadius: 2, p: 1.5, mb: 1.5 }}>
-      <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>📦 Tổng Kg</Typography>
-      <Divider sx={{ my: 1 }} />
-      {rows.map((r) => (
-        <Box key={r.key} sx={{ display: 'flex', justifyContent: 'space-between' }} data-testid={`edit-sale-kg-row-${r.key}`}>
-          <Typography sx={{ fontSize: '0.9rem' }}>{r.label}</Typography>
-          <Typography sx={{ fontSize: '0.9rem', fontWeight: 700, color: CRATE_ORANGE }}>{plainKg(r.kg)}</Typography>
-        </Box>
-      ))}
-      <Divider sx={{ my: 1 }} />
-      <Typography data-testid="edit-sale-kg-total" sx={{ fontSize: '1.5rem', fontWeight: 800, color: CRATE_ORANGE, textAlign: 'center' }}>
-        {plainKg(kgGrandTotal(inputs))}
-      </Typography>
-    </Box>
   );
 }
 
@@ -263,12 +177,12 @@ export function KhongGiaForm({ inputs, update, loOpen, onToggleLo }: FormProps) 
       {MAIN_KEYS.map((k) => (
         <CrateCard key={k} product={productOf(k)!} inputs={inputs} update={update} />
       ))}
-      <LoGroup open={loOpen} badge={loBadgeCrates(inputs)} onToggle={onToggleLo} testId="edit-sale-lo-crates">
+      <LoGroup tint="box" open={loOpen} badge={loBadgeCrates(inputs)} onToggle={onToggleLo} testId="edit-sale-lo-crates">
         {LO_KEYS.map((k) => (
           <CrateCard key={k} product={productOf(k)!} inputs={inputs} update={update} />
         ))}
       </LoGroup>
-      <CrateTotalBox inputs={inputs} />
+      <CrateTotalBox testIdPrefix="edit-sale" rows={crateBoxRows(inputs)} total={kgGrandTotal(inputs)} kgText={plainKg} />
     </>
   );
 }

@@ -4,10 +4,13 @@ import type { JsonMap } from '../models/json_read';
 import { saleBody } from '../services/api_bills';
 import { writeJson } from '../services/json_writer';
 import {
-  checkEditSale, crateBoxRows, deductionLines, detectCrate, editSaleArgsOf, editSaleStartOf, emptyEditSaleInputs,
-  kgGrandTotal, loBadgeCrates, loBadgePriced, netChipKg, pickerInitialDate, plainKg, pricedSummary, productKg,
+  checkEditSale, crateBoxRows, detectCrate, editSaleArgsOf, editSaleStartOf, emptyEditSaleInputs,
+  kgGrandTotal, loBadgeCrates, netChipKg, plainKg, pricedSummary, productKg,
   tongTienCoGia, truncKg, type EditSaleInputs, type EditSaleMode,
 } from './edit_sale_rules';
+import { loBadgePriced } from './add_sale_rules';
+import { editPickerInitial } from './bill_date_rules';
+import { deductionLines } from './bill_line_texts';
 
 const GRADES = ['khong_hat', 'chanh_dep', 'chanh_dat', 'chanh_bi', 'loai_khac', 'chanh_lo1', 'chanh_lo2', 'chanh_lo3', 'chanh_lo4', 'chanh_lo5', 'chanh_lo6'];
 const EXTRA = ['chanh_dep', 'chanh_lo1', 'chanh_lo2', 'chanh_lo3', 'chanh_lo4', 'chanh_lo5', 'chanh_lo6'];
@@ -338,7 +341,7 @@ describe('the date picker', () => {
     ['an empty date, today outside the range', '', '2031-06-01', '2030-01-01'],
     ['a date-time text', '2024-05-06T08:00:00', '2025-01-02', '2024-05-06'],
   ])('%s opens on a day inside the range', (_n, date, today, initial) => {
-    expect(pickerInitialDate(date, today)).toBe(initial);
+    expect(editPickerInitial(date, today)).toBe(initial);
   });
 
   it('keeps an unreadable bill date in the body until a day is picked', () => {

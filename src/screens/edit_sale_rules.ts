@@ -12,9 +12,12 @@ import type { EditSaleArgs } from '../services/api_bills';
 import { formatKg, formatMoney } from '../utils/format';
 import { readFieldNumber } from '../utils/input_formatters';
 import {
-  CRATE_TYPES, DEFAULT_CRATE_TYPE, LO_KEYS, SALE_GRADE_KEYS, crateKg, kExtraKeys, productOf, type CrateType,
+  CRATE_TYPES, DEFAULT_CRATE_TYPE, LO_KEYS, SALE_GRADE_KEYS, crateKg, kExtraKeys, kgByProduct, keyedTexts, productOf, readCrateCount,
+  type CrateType,
 } from './sale_grades';
-import { gradeValue, type SaleBillFields } from './sale_receipt_inputs';
+import { deductionLines, summaryLineText, type DeductionLines } from './bill_line_texts';
+import { crateBoxLabel, emptyAddSaleInputs, pricedKgSum } from './add_sale_rules';
+import { crateCountsOf, gradeValue, type SaleBillFields } from './sale_receipt_inputs';
 
 export type EditSaleMode = 'co_gia' | 'khong_gia';
 
@@ -57,34 +60,17 @@ export interface EditSaleInputs {
   kept: Readonly<Record<string, KeptCounts>>;
 }
 
-const keyed = (keys: readonly string[], v: string): Record<string, string> => Object.fromEntries(keys.map((k) => [k, v]));
-
 /** Inputs with every text empty, every crate type "sot_40" and no kept counts. */
 export function emptyEditSaleInputs(): EditSaleInputs {
   return {
-    chanhKg: '', chanhGia: '', chanhTruKg: '', datKg: '', datGia: '', datTruKg: '',
-    biKg: '', biGia: '', biTruKg: '', khacKg: '', khacGia: '', khacTruKg: '',
-    loaiKhacTen: '', ghiChu: '', cuocXe: '', truHaoTien: '',
-    extraKg: keyed(kExtraKeys, ''),
-    extraGia: keyed(kExtraKeys, ''),
-    extraTruKg: keyed(kExtraKeys, ''),
-    counts: keyed(SALE_GRADE_KEYS, ''),
-    crateTypes: keyed(SALE_GRADE_KEYS, DEFAULT_CRATE_TYPE),
+    ...emptyAddSaleInputs(),
+    chanhTruKg: '', datTruKg: '', biTruKg: '', khacTruKg: '', truHaoTien: '',
+    extraTruKg: keyedTexts(kExtraKeys, ''),
     kept: {},
   };
 }
 
 // ---- reading --------------------------------------------------------------------------------------
-
-/** A typed number: every "." removed, "," made ".", parsed; what does not parse reads 0. */
-export const parseCtrl = readFieldNumber;
-
-/** A crate count: digits only; empty text, separators or anything else count 0. */
-export function readCount(text: string): number {
-  if (!/^\d+$/.test(text)) return 0;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : 0;
-}
 
 /**
  * A kilogram figure truncated toward zero to a whole number. Sums of typed decimals carry binary
@@ -139,9 +125,9 @@ export interface GradeAmounts {
 
 export function gradeAmounts(i: EditSaleInputs, key: string): GradeAmounts {
   const t = gradeTexts(i, key);
-  const kg = parseCtrl(t.kg);
-  const gia = parseCtrl(t.gia);
-  const truKg = parseCtrl(t.truKg);
+  const kg = readFieldNumber(t.kg);
+  const gia = readFieldNumber(t.gia);
+  const truKg = readFieldNumber(t.truKg);
   return { kg, gia, truKg, tien: kg * gia, truTien: truKg * gia };
 }
 
@@ -172,20 +158,13 @@ export function tongTienCoGia(i: EditSaleInputs): number {
     b.kg * b.gia +
     k.kg * k.gia +
     extraTongTien(i) +
-    parseCtrl(i.cuocXe) -
-    parseCtrl(i.truHaoTien) -
+    readFieldNumber(i.cuocXe) -
+    readFieldNumber(i.truHaoTien) -
     c.truKg * c.gia -
     d.truKg * d.gia -
     b.truKg * b.gia -
     k.truKg * k.gia
   );
-}
-
-/** Kilograms of the priced form over all eleven grades (deductions not counted). */
-export function pricedKgSum(i: EditSaleInputs): number {
-  let s = 0;
-  for (const k of [...FIXED_KEYS, ...kExtraKeys]) s += parseCtrl(gradeTexts(i, k).kg);
-  return s;
 }
 
 // ---- crate totals ---------------------------------------------------------------------------------
@@ -195,7 +174,7 @@ export function gradeCounts(i: EditSaleInputs, key: string): Record<CrateType, n
   const type = i.crateTypes[key] ?? DEFAULT_CRATE_TYPE;
   const kept = i.kept[key] ?? {};
   const out = {} as Record<CrateType, number>;
-  for (const c of CRATE_TYPES) out[c.type] = c.type === type ? readCount(i.counts[key] ?? '') : (kept[c.type] ?? 0);
+  for (const c of CRATE_TYPES) out[c.type] = c.type === type ? readCrateCount(i.counts[key] ?? '') : (kept[c.type] ?? 0);
   return out;
 }
 
@@ -214,14 +193,14 @@ export function keptShown(i: EditSaleInputs, key: string): { type: CrateType; la
 /** Crate kilograms of one grade, a whole number: the shown count × its type's weight, plus the kept counts. */
 export function productKg(i: EditSaleInputs, key: string): number {
   const type = i.crateTypes[key] ?? DEFAULT_CRATE_TYPE;
-  let kg = readCount(i.counts[key] ?? '') * crateKg(type);
+  let kg = readCrateCount(i.counts[key] ?? '') * crateKg(type);
   for (const k of keptShown(i, key)) kg += k.kg;
   return kg;
 }
 
 /** Deducted kilograms of every grade: the four fixed grades first, then the seven extra grades. */
 export function truKgInOrder(i: EditSaleInputs): { key: string; kg: number }[] {
-  return [...FIXED_KEYS, ...kExtraKeys].map((key) => ({ key, kg: parseCtrl(gradeTexts(i, key).truKg) }));
+  return [...FIXED_KEYS, ...kExtraKeys].map((key) => ({ key, kg: readFieldNumber(gradeTexts(i, key).truKg) }));
 }
 
 /** Net crate kilograms of the bill: crate kilograms minus the sum of all deductions truncated once. */
@@ -234,14 +213,9 @@ export function kgGrandTotal(i: EditSaleInputs): number {
   return r === 0 ? 0 : r;
 }
 
-/** The grades with crate kilograms above 0, in catalogue order. */
-export function kgByProduct(i: EditSaleInputs): { key: string; kg: number }[] {
-  return SALE_GRADE_KEYS.map((key) => ({ key, kg: productKg(i, key) })).filter((e) => e.kg > 0);
-}
-
 /** The net chip of a crate card: crate kilograms minus the grade's deduction truncated, or null without a deduction. */
 export function netChipKg(i: EditSaleInputs, key: string): number | null {
-  const tru = parseCtrl(gradeTexts(i, key).truKg);
+  const tru = readFieldNumber(gradeTexts(i, key).truKg);
   if (!(tru > 0)) return null;
   const r = productKg(i, key) - truncKg(tru);
   return r === 0 ? 0 : r;
@@ -256,13 +230,7 @@ export interface CrateBoxRow {
 
 /** The rows of "📦 Tổng Kg": grades with crate kilograms, each net of its own truncated deduction. */
 export function crateBoxRows(i: EditSaleInputs): CrateBoxRow[] {
-  return kgByProduct(i).map(({ key, kg }) => ({ key, label: crateBoxLabel(i, key), kg: netChipKg(i, key) ?? kg }));
-}
-
-/** Label of a grade in "📦 Tổng Kg": the catalogue label, for the other grade its trimmed name when it has one. */
-export function crateBoxLabel(i: EditSaleInputs, key: string): string {
-  if (key === 'loai_khac' && i.loaiKhacTen.trim() !== '') return i.loaiKhacTen.trim();
-  return productOf(key)?.label ?? key;
+  return kgByProduct((key) => productKg(i, key)).map(({ key, kg }) => ({ key, label: crateBoxLabel(i, key), kg: netChipKg(i, key) ?? kg }));
 }
 
 /** Crate kilograms written plainly: digits without grouping, a minus sign first when negative. */
@@ -272,47 +240,12 @@ export function plainKg(n: number): string {
 
 // ---- badges ---------------------------------------------------------------------------------------
 
-/** Badge of the priced form's Lổ group: Lổ grades with kilograms above 0. */
-export function loBadgePriced(i: EditSaleInputs): number {
-  return LO_KEYS.filter((k) => parseCtrl(i.extraKg[k] ?? '') > 0).length;
-}
-
 /** Badge of the crate form's Lổ group: Lổ grades with crate kilograms or a deduction above 0. */
 export function loBadgeCrates(i: EditSaleInputs): number {
-  return LO_KEYS.filter((k) => productKg(i, k) > 0 || parseCtrl(i.extraTruKg[k] ?? '') > 0).length;
+  return LO_KEYS.filter((k) => productKg(i, k) > 0 || readFieldNumber(i.extraTruKg[k] ?? '') > 0).length;
 }
 
 // ---- lines ----------------------------------------------------------------------------------------
-
-export function amountLineText(amount: number): string {
-  return 'Thành tiền: ' + formatMoney(amount) + ' ₫';
-}
-
-export type DeductionLines =
-  | { kind: 'none' }
-  | { kind: 'money'; text: string; rest: string }
-  | { kind: 'kg'; text: string };
-
-/** The deduction lines of a priced grade from its deducted kg, price and gross line amount. */
-export function deductionLines(truKg: number, gia: number, tien: number): DeductionLines {
-  if (!(truKg > 0)) return { kind: 'none' };
-  if (gia > 0) {
-    const truTien = truKg * gia;
-    return {
-      kind: 'money',
-      text: '🔻 ' + formatKg(truKg) + ' kg × ' + formatMoney(gia) + ' đ/kg = -' + formatMoney(truTien) + ' ₫',
-      rest: 'Còn lại: ' + formatMoney(tien - truTien) + ' ₫',
-    };
-  }
-  return { kind: 'kg', text: '🔻 Trừ ' + formatKg(truKg) + ' kg' };
-}
-
-/** One summary line, or null when the grade has no kilograms. */
-export function summaryLineText(kg: number, gia: number, tien: number): string | null {
-  if (!(kg > 0)) return null;
-  if (gia > 0) return formatKg(kg) + ' kg × ' + formatMoney(gia) + ' đ/kg = ' + formatMoney(tien) + ' ₫';
-  return formatKg(kg) + ' kg';
-}
 
 /** Colour of Chanh Bi on the edit page (the catalogue's is blue). */
 export const EDIT_BI_ORANGE = '#FF9800';
@@ -375,15 +308,6 @@ export function detectCrate(counts: Readonly<Record<CrateType, number>>): { type
   return { type: first.type, count: String(counts[first.type]), kept };
 }
 
-export function storedCounts(s: EditSaleSource, key: string): Record<CrateType, number> {
-  return {
-    sot_40: gradeValue(s.sot40, key),
-    sot_30: gradeValue(s.sot30, key),
-    sot_25: gradeValue(s.sot25, key),
-    boc_10: gradeValue(s.boc10, key),
-  };
-}
-
 export interface EditSaleStart {
   date: string;
   saleType: EditSaleMode;
@@ -427,7 +351,7 @@ export function editSaleStartOf(s: EditSaleSource): EditSaleStart {
     }
   } else {
     for (const key of SALE_GRADE_KEYS) {
-      const d = detectCrate(storedCounts(s, key));
+      const d = detectCrate(crateCountsOf(s, key));
       crateTypes[key] = d.type;
       counts[key] = d.count;
       if (Object.keys(d.kept).length > 0) kept[key] = d.kept;
@@ -447,7 +371,7 @@ export function editSaleStartOf(s: EditSaleSource): EditSaleStart {
   const loExpandedKhongGia =
     mode === 'khong_gia' &&
     LO_KEYS.some((k) => {
-      const c = storedCounts(s, k);
+      const c = crateCountsOf(s, k);
       return c.sot_40 + c.sot_30 + c.sot_25 + c.boc_10 > 0 || gradeValue(s.truKg, k) > 0;
     });
   return { date: s.date, saleType: mode, inputs, loExpanded, loExpandedKhongGia };
@@ -478,8 +402,8 @@ export function pricedFieldMap(i: EditSaleInputs): Record<string, JsonValue> {
     f[`${key}_kg`] = dbl(g.kg);
     f[`${key}_gia`] = dbl(g.gia);
   }
-  f.cuoc_xe = dbl(parseCtrl(i.cuocXe));
-  f.tru_hao_tien = dbl(parseCtrl(i.truHaoTien));
+  f.cuoc_xe = dbl(readFieldNumber(i.cuocXe));
+  f.tru_hao_tien = dbl(readFieldNumber(i.truHaoTien));
   for (const key of kExtraKeys) {
     const g = gradeAmounts(i, key);
     f[`${key}_kg`] = dbl(g.kg);
@@ -495,13 +419,13 @@ export function kgLinesData(i: EditSaleInputs): Record<string, JsonValue> {
     const counts = gradeCounts(i, key);
     for (const c of CRATE_TYPES) f[`${key}_${c.suffix}`] = counts[c.type];
   }
-  for (const key of FIXED_KEYS) f[`${key}_tru_kg`] = dbl(parseCtrl(gradeTexts(i, key).truKg));
+  for (const key of FIXED_KEYS) f[`${key}_tru_kg`] = dbl(readFieldNumber(gradeTexts(i, key).truKg));
   return f;
 }
 
 /** The crate mode's fields: counts and fixed deductions, then freight and loss money. */
 export function crateFieldMap(i: EditSaleInputs): Record<string, JsonValue> {
-  return { ...kgLinesData(i), cuoc_xe: dbl(parseCtrl(i.cuocXe)), tru_hao_tien: dbl(parseCtrl(i.truHaoTien)) };
+  return { ...kgLinesData(i), cuoc_xe: dbl(readFieldNumber(i.cuocXe)), tru_hao_tien: dbl(readFieldNumber(i.truHaoTien)) };
 }
 
 /** Deducted kilograms of all eleven grades: the four fixed grades, then the extra grades; 0 for an empty input. */
@@ -527,7 +451,3 @@ export function editSaleArgsOf(
     truKg: truKgMap(i),
   };
 }
-
-// ---- date -----------------------------------------------------------------------------------------
-
-export { FIRST_BILL_DAY as EDIT_PICKER_FIRST, EDIT_PICKER_LAST, editPickerInitial as pickerInitialDate } from './bill_date_rules';

@@ -4,8 +4,9 @@
 
 import { Box, Divider, Typography } from '@mui/material';
 import { formatMoney } from '../utils/format';
-import { kgGrandTotal, parseCtrl, plainKg, pricedSummary, tongTienCoGia, type EditSaleInputs, type EditSaleMode } from './edit_sale_rules';
-import { BROWN, DeductionView, RED } from './edit_sale_forms';
+import { readFieldNumber } from '../utils/input_formatters';
+import { BROWN, DeductionView, RED, SummaryLine } from '../widgets/bill_form_parts';
+import { kgGrandTotal, plainKg, pricedSummary, tongTienCoGia, type EditSaleInputs, type EditSaleMode } from './edit_sale_rules';
 
 const DARK_GREEN = '#1B5E20';
 
@@ -25,18 +26,13 @@ export function EditSaleSummary({ inputs, mode }: { inputs: EditSaleInputs; mode
 }
 
 function PricedLines({ inputs }: { inputs: EditSaleInputs }) {
-  const cuocXe = parseCtrl(inputs.cuocXe);
-  const truHao = parseCtrl(inputs.truHaoTien);
+  const cuocXe = readFieldNumber(inputs.cuocXe);
+  const truHao = readFieldNumber(inputs.truHaoTien);
   return (
     <>
       {pricedSummary(inputs).map((e) => (
         <Box key={e.key} data-testid={`edit-sale-summary-grade-${e.key}`}>
-          {e.line !== null && (
-            <Box sx={{ mb: 0.5 }} data-testid={`edit-sale-summary-line-${e.key}`}>
-              <Typography sx={{ color: e.color, fontWeight: 600, fontSize: '0.9rem' }}>{e.label}</Typography>
-              <Typography sx={{ textAlign: 'right', fontSize: '0.875rem' }}>{e.line}</Typography>
-            </Box>
-          )}
+          <SummaryLine label={e.label} color={e.color} text={e.line} testId={`edit-sale-summary-line-${e.key}`} mb={0.5} />
           {e.deduction.kind !== 'none' && (
             <DeductionView lines={e.deduction} color={e.color} testId={`edit-sale-summary-deduction-${e.key}`} />
           )}

@@ -9,12 +9,11 @@ import { useNavigator } from '../app/navigator';
 import { useAlive } from '../app/use_alive';
 import type { JsonMap } from '../models/json_read';
 import { ApiService, type JsonObject } from '../services/api_service';
-import { formatMoney } from '../utils/format';
-import { errorText } from '../widgets/common';
+import { LatestLoad } from '../utils/latest_load';
+import { errorText, showSnack, SNACK_GREEN, SNACK_LONG_MS, SNACK_RED } from '../widgets/common';
 import { ConfirmDialog, SummaryCard, SummaryRow, useDialogHost, type DialogHost } from '../widgets/ledger_parts';
 import { LedgerFrame, PullToRefresh } from '../widgets/ledger_frame';
-import { MSG_UNPAY_REFUSED, UNPAY_TITLE, selectionBarText, summaryCountText, summaryNumber, unpayText } from './ledger_rules';
-import { BAR_GREEN, BAR_RED, ledgerBar } from './ledger_print_actions';
+import { MSG_UNPAY_REFUSED, UNPAY_TITLE, money, selectionBarText, summaryCountText, summaryNumber, unpayText } from './ledger_rules';
 import { bulkFailureText, bulkSuccessText, readBulkReply, type BulkReply } from './payment_bulk_rules';
 
 export const LEDGER_PURPLE = '#7B1FA2';
@@ -43,7 +42,8 @@ export interface LedgerDetailCore<D> {
 
 /**
  * The state of one person's ledger screen. `fetchDetail` reads the ledger of `personId`; a failed read
- * only ends the progress state (the last ledger stays shown).
+ * only ends the progress state (the last ledger stays shown). When reads overlap, only the newest one's
+ * reply counts: an older one ending later, or failing, changes nothing.
  */
 export function useLedgerDetail<D>(personId: number, fetchDetail: (api: ApiService, personId: number) => Promise<D>): LedgerDetailCore<D> {
   const nav = useNavigator();
@@ -63,18 +63,21 @@ export function useLedgerDetail<D>(personId: number, fetchDetail: (api: ApiServi
   fetchRef.current = fetchDetail;
   // A bulk payment is under way (from its dialog to the server's reply): a second one is not started.
   const paying = useRef(false);
+  // Reloads may overlap (refresh button, actions, dialogs): only the newest one's reply is applied.
+  const latest = useRef(new LatestLoad());
 
   const load = useCallback(async () => {
     if (!alive()) return;
+    const ticket = latest.current.start();
     setLoading(true);
     try {
       const d = await fetchRef.current(api, personId);
-      if (!alive()) return;
+      if (!alive() || !latest.current.isLatest(ticket)) return;
       setDetail(d);
       setSelectedIds([]);
       setLoading(false);
     } catch {
-      if (alive()) setLoading(false);
+      if (alive() && latest.current.isLatest(ticket)) setLoading(false);
     }
   }, [alive, api, personId]);
 
@@ -124,10 +127,10 @@ export async function unpayLedgerBill(
     const ok = await unpay();
     if (!alive()) return;
     reload();
-    if (ok) ledgerBar(alive, '✅ Đã gỡ thanh toán', BAR_GREEN);
-    else ledgerBar(alive, MSG_UNPAY_REFUSED, BAR_RED);
+    if (ok) showSnack(alive, '✅ Đã gỡ thanh toán', SNACK_GREEN, SNACK_LONG_MS);
+    else showSnack(alive, MSG_UNPAY_REFUSED, SNACK_RED, SNACK_LONG_MS);
   } catch (e) {
-    ledgerBar(alive, 'Lỗi: ' + errorText(e), BAR_RED);
+    showSnack(alive, 'Lỗi: ' + errorText(e), SNACK_RED, SNACK_LONG_MS);
   }
 }
 
@@ -147,14 +150,14 @@ export async function sendBulkPayment(
   try {
     const reply = readBulkReply(await send());
     if (reply.success) {
-      ledgerBar(alive, bulkSuccessText(reply, buyerSide), successColor);
+      showSnack(alive, bulkSuccessText(reply, buyerSide), successColor, SNACK_LONG_MS);
       reload();
       if (alive()) onPaid(reply);
     } else {
-      ledgerBar(alive, bulkFailureText(reply), BAR_RED);
+      showSnack(alive, bulkFailureText(reply), SNACK_RED, SNACK_LONG_MS);
     }
   } catch (e) {
-    ledgerBar(alive, 'Lỗi: ' + errorText(e), BAR_RED);
+    showSnack(alive, 'Lỗi: ' + errorText(e), SNACK_RED, SNACK_LONG_MS);
   }
 }
 
@@ -221,11 +224,11 @@ export function LedgerBillsTab(p: LedgerBillsTabProps) {
     <PullToRefresh onRefresh={p.onRefresh} testId="bills-tab">
       <SummaryRow>
         <SummaryCard label="📦 Toa" value={summaryCountText(sum.so_toa)} color="#1976D2" testId="tile-so-toa" />
-        <SummaryCard label="💰 Tổng" value={formatMoney(summaryNumber(sum.tong_tien)) + '₫'} color={p.color} testId="tile-tong" />
+        <SummaryCard label="💰 Tổng" value={money(summaryNumber(sum.tong_tien))} color={p.color} testId="tile-tong" />
       </SummaryRow>
       <SummaryRow>
-        <SummaryCard label="✅ Đã trả" value={formatMoney(summaryNumber(sum.da_tra)) + '₫'} color="#009688" testId="tile-da-tra" />
-        <SummaryCard label="🔴 Còn nợ" value={formatMoney(summaryNumber(sum.con_no)) + '₫'} color={LEDGER_RED} testId="tile-con-no" />
+        <SummaryCard label="✅ Đã trả" value={money(summaryNumber(sum.da_tra))} color="#009688" testId="tile-da-tra" />
+        <SummaryCard label="🔴 Còn nợ" value={money(summaryNumber(sum.con_no))} color={LEDGER_RED} testId="tile-con-no" />
       </SummaryRow>
       <Button
         fullWidth variant="contained" startIcon={p.addIcon} data-testid="ledger-add-bill"

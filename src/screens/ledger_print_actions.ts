@@ -1,91 +1,49 @@
-// The two frames that every print and every image save of the ledger screens follows: the print
-// action (printer address check, progress dialog, one printer object per job, outcome bar) and the
-// image action (progress dialog, render, gallery save, outcome bar). No error escapes; bars show only
-// while the screen that started the job is still shown, and the progress dialog is always closed.
+// The print and image-save actions of the ledger screens, on the common print and image frames
+// (bill_print_jobs): the ledgers' no-printer message and colours, and the bill receipts printed or
+// saved from a ledger.
 
-import { platform } from '../platform';
-import { showMessage } from '../app/messages';
-import { showProgress } from '../app/progress';
-import { PrinterSettings } from '../printing/printer_settings';
 import { ThermalPrinter } from '../printing/thermal_printer';
-import { saveImageToGallery } from '../utils/platform_helper';
-import { errorText } from '../widgets/common';
+import { showSnack, SNACK_GREEN, SNACK_LONG_MS } from '../widgets/common';
 import type { Batch } from '../models/batch';
 import type { SaleOrder } from '../models/sale_order';
 import { chanhLoReceiptItems, khongGiaArgs, saleReceiptParams, useKhongGiaReceipt } from './sale_receipt_inputs';
 import { receiptTextsOfBatch } from './batch_receipt_rules';
+import { imageJob, printJob, MSG_IMAGE_NOT_SAVED, type ImageActionTexts, type PrintLook } from './bill_print_jobs';
 
-export const BAR_GREEN = '#4CAF50';
-export const BAR_DARK_GREEN = '#2E7D32';
-export const BAR_BLUE = '#1565C0';
-export const BAR_ORANGE = '#FF9800';
-export const BAR_RED = '#F44336';
+// The bar colours and messages under the names the ledger screens use.
+export {
+  SNACK_GREEN as BAR_GREEN, SNACK_DARK_GREEN as BAR_DARK_GREEN, SNACK_BLUE as BAR_BLUE, SNACK_ORANGE as BAR_ORANGE, SNACK_RED as BAR_RED,
+} from '../widgets/common';
+export { MSG_PRINTED, MSG_IMAGE_SAVED, MSG_IMAGE_NOT_SAVED as MSG_BILL_IMAGE_NOT_SAVED, type ImageActionTexts } from './bill_print_jobs';
 
 export const MSG_NO_PRINTER = 'Chưa cấu hình máy in. Vào Tài khoản > Cài đặt máy in.';
-export const MSG_PRINTED = '✅ In thành công!';
-export const MSG_IMAGE_SAVED = '✅ Đã lưu ảnh vào bộ sưu tập!';
-export const MSG_BILL_IMAGE_NOT_SAVED = '⚠️ Không thể lưu ảnh trên web';
 export const MSG_PAYMENT_IMAGE_NOT_SAVED = '⚠️ Không thể lưu ảnh (có thể đang chạy trên web)';
 
 /** A message bar (4 s unless told), only while the screen is shown. */
-export function ledgerBar(alive: () => boolean, content: string, color: string, durationMs = 4000): void {
-  if (!alive()) return;
-  showMessage({ content, color, durationMs });
+export function ledgerBar(alive: () => boolean, content: string, color: string, durationMs = SNACK_LONG_MS): void {
+  showSnack(alive, content, color, durationMs);
 }
+
+const LEDGER_PRINT: PrintLook = { noPrinter: MSG_NO_PRINTER, printedColor: SNACK_GREEN };
 
 /** The ledger print action: `job` runs on a new printer for the stored address and port. */
-export async function ledgerPrint(alive: () => boolean, job: (printer: ThermalPrinter) => Promise<void>): Promise<void> {
-  let close: () => void = () => {};
-  try {
-    const ip = await PrinterSettings.getIp();
-    const port = await PrinterSettings.getPort();
-    if (ip === '') {
-      ledgerBar(alive, MSG_NO_PRINTER, BAR_ORANGE);
-      return;
-    }
-    if (alive()) close = showProgress('Đang in...');
-    await job(new ThermalPrinter(ip, port));
-    close();
-    ledgerBar(alive, MSG_PRINTED, BAR_GREEN);
-  } catch (e) {
-    close();
-    ledgerBar(alive, '❌ In thất bại: ' + errorText(e), BAR_RED);
-  }
+export function ledgerPrint(alive: () => boolean, job: (printer: ThermalPrinter) => Promise<void>): Promise<void> {
+  return printJob(alive, LEDGER_PRINT, job);
 }
 
-export interface ImageActionTexts {
-  /** Bar colour when the gallery took the file. */
-  savedColor: string;
-  /** Orange text when the gallery did not take it. */
-  notSaved: string;
-  /** Red prefix of a failure. */
-  errorPrefix: string;
-}
-
-export const BILL_IMAGE_TEXTS: ImageActionTexts = { savedColor: BAR_GREEN, notSaved: MSG_BILL_IMAGE_NOT_SAVED, errorPrefix: '❌ Lỗi: ' };
+export const LEDGER_IMAGE_TEXTS: ImageActionTexts = { savedColor: SNACK_GREEN, notSaved: MSG_IMAGE_NOT_SAVED, errorPrefix: '❌ Lỗi: ' };
 
 /**
  * The ledger image action: renders the PNG, names the file (reading the clock after the render) and
  * saves it to the gallery.
  */
-export async function ledgerImage(
+export function ledgerImage(
   alive: () => boolean,
   render: () => Promise<Uint8Array>,
   fileName: (nowMs: number) => string,
-  texts: ImageActionTexts = BILL_IMAGE_TEXTS,
+  texts: ImageActionTexts = LEDGER_IMAGE_TEXTS,
 ): Promise<void> {
-  let close: () => void = () => {};
-  try {
-    if (alive()) close = showProgress('Đang tạo ảnh...');
-    const png = await render();
-    const saved = await saveImageToGallery(png, fileName(platform().clock.now()));
-    close();
-    if (saved) ledgerBar(alive, MSG_IMAGE_SAVED, texts.savedColor);
-    else ledgerBar(alive, texts.notSaved, BAR_ORANGE);
-  } catch (e) {
-    close();
-    ledgerBar(alive, texts.errorPrefix + errorText(e), BAR_RED);
-  }
+  return imageJob(alive, fileName, render, texts);
 }
 
 /** "toa_ban_<id>_<ms>.png" */

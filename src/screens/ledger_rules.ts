@@ -6,6 +6,7 @@ import type { Batch } from '../models/batch';
 import { kProductKeys, type SaleOrder } from '../models/sale_order';
 import { formatKg, formatMoney } from '../utils/format';
 import { _toD } from '../models/json_read';
+import { furtherLossOf } from './batch_receipt_rules';
 
 export const BUYER_GREEN = '#2E7D32';
 export const SELLER_BLUE = '#1565C0';
@@ -15,6 +16,9 @@ export const AMBER = '#F9A825';
 export const REMAINDER_SELLER = '#0D47A1';
 
 export const isAdmin = (role: string): boolean => role === 'admin';
+
+/** An amount in whole đồng with the sign: "1.500.000₫". */
+export const money = (x: number): string => formatMoney(x) + '₫';
 
 // ---- terms ----------------------------------------------------------------------------------------
 
@@ -48,7 +52,7 @@ export function selectionSum<T extends { id: number }>(ids: Iterable<number>, bi
 
 /** The selection bar's text. */
 export function selectionBarText(count: number, sum: number): string {
-  return 'Đã chọn ' + count + ' toa — ' + formatMoney(sum) + '₫';
+  return 'Đã chọn ' + count + ' toa — ' + money(sum);
 }
 
 /** "Nợ: " shows on a bill that is not paid and partly paid. */
@@ -71,7 +75,6 @@ export type CardRow =
   | { kind: 'deductionNoPrice'; text: string }
   | { kind: 'loss'; amount: string };
 
-const money = (x: number) => formatMoney(x) + '₫';
 
 function gradeRow(label: string, kg: number, price: number, amount: number): CardRow {
   return price > 0
@@ -127,16 +130,9 @@ export function batchCardRows(b: Batch): CardRow[] {
     if (kg > 0) rows.push(gradeRow(label, kg, price, amount));
     rows.push(...deductionRows(kg, price, truKg));
   }
-  const loss = batchFurtherLoss(b);
+  const loss = furtherLossOf(b);
   if (loss !== null) rows.push({ kind: 'loss', amount: '-' + money(loss) });
   return rows;
-}
-
-/** What `truHaoTien` holds beyond the per-grade deductions, when `truHaoTien` > 0 and that is > 0. */
-export function batchFurtherLoss(b: Batch): number | null {
-  if (!(b.truHaoTien > 0)) return null;
-  const x = b.truHaoTien - (b.khongHatTruKg * b.khongHatGia + b.datTruKg * b.datGia + b.loaiKhacTruKg * b.loaiKhacGia);
-  return x > 0 ? x : null;
 }
 
 // ---- bill menu ------------------------------------------------------------------------------------
@@ -190,7 +186,7 @@ export function unpayText(name: string, date: string): string {
 const PAID_WARNING = '\n\n⚠️ Toa này đã thanh toán!';
 
 export function deleteSaleText(s: SaleOrder): string {
-  return 'Xoá toa ' + s.date + ' — ' + formatMoney(s.tongTien) + '₫?' + (saleIsPaid(s) ? PAID_WARNING : '');
+  return 'Xoá toa ' + s.date + ' — ' + money(s.tongTien) + '?' + (saleIsPaid(s) ? PAID_WARNING : '');
 }
 
 export function deleteBatchText(b: Batch): string {

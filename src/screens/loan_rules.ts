@@ -4,8 +4,9 @@
 
 import type { AddLoanArgs, EditLoanArgs } from '../services/api_service';
 import type { Loan } from '../models/loan';
-import { formatDateVN, formatMoney, parseIsoDateTime } from '../utils/format';
+import { formatDateVN, formatMoney, isoDay, parseIsoDateTime } from '../utils/format';
 import type { LoanReceiptTexts } from '../printing/loan_receipt';
+import { swipeTarget } from './swipe_rules';
 
 export type LoanSide = 'seller' | 'buyer';
 
@@ -127,11 +128,6 @@ export function loanReceiptInputs(loan: Loan): LoanReceiptTexts {
   };
 }
 
-/** "yyyy-MM-dd" of a calendar day (month 1-12). */
-export function isoOfDay(year: number, month: number, day: number): string {
-  return `${String(year).padStart(4, '0')}-${pad2(month)}-${pad2(day)}`;
-}
-
 /** The date picker's first day. */
 export const PICKER_FIRST_DAY = '2024-01-01';
 
@@ -139,17 +135,8 @@ export const PICKER_FIRST_DAY = '2024-01-01';
 export function pickerLastDay(nowMs: number): string {
   const now = new Date(nowMs);
   const last = new Date(now.getFullYear(), now.getMonth() + 1, 0);
-  return isoOfDay(last.getFullYear(), last.getMonth() + 1, last.getDate());
+  return isoDay(last.getFullYear(), last.getMonth() + 1, last.getDate());
 }
 
-/**
- * The tab a finished sideways swipe lands on: a drag over a fifth of the page's width, or a quick
- * flick, turns to the next or previous tab (never past the first or the last).
- */
-export function swipedTab(index: number, tabs: number, dx: number, width: number, ms: number): number {
-  const far = width > 0 && Math.abs(dx) >= width / 5;
-  const flick = Math.abs(dx) >= 30 && ms <= 250;
-  if (!far && !flick) return index;
-  const next = dx < 0 ? index + 1 : index - 1;
-  return Math.min(tabs - 1, Math.max(0, next));
-}
+/** The tab a finished sideways swipe lands on (see `swipeTarget`). */
+export const swipedTab = swipeTarget;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { installSignedIn, scriptedHttp, startStandIn, type ScriptedHttp, type StandIn } from '../../test/dom_app';
 import { FakePrinter } from '../../test/fake_printer';
@@ -193,6 +193,23 @@ describe('printing a loan', () => {
     await waitFor(() => expect(messages()).toHaveLength(1), { timeout: 8000 });
     expect(messages()[0]).toMatch(/^❌ In thất bại: /);
     expect(screen.getByTestId('progress-probe').textContent).toBe('');
+  });
+
+  it('a printer setting that cannot be read gives the red failure bar, with no dialog left open', async () => {
+    await call('POST', '/api/loans', { type: 'seller', person_id: ids.get('Anh Tư'), so_tien: 20000.0, ngay_muon: todayString(), ghi_chu: null });
+    await show();
+    await waitFor(() => expect(screen.getAllByTestId('loan-card').length).toBeGreaterThan(0));
+    const before = printer.jobs.length;
+    const read = vi.spyOn(PrinterSettings, 'getIp').mockRejectedValueOnce(new Error('Không đọc được cài đặt'));
+    try {
+      fireEvent.click(screen.getAllByTestId('loan-card-print')[0]);
+      await waitFor(() => expect(messages()).toEqual(['❌ In thất bại: Error: Không đọc được cài đặt']));
+    } finally {
+      read.mockRestore();
+    }
+    expect(pendingMessages()[0].color).toBe('#F44336');
+    expect(screen.getByTestId('progress-probe').textContent).toBe('');
+    expect(printer.jobs.length).toBe(before);
   });
 
   it('prints the receipt of a card and says so', async () => {

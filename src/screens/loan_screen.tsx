@@ -12,24 +12,21 @@ import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import NotesIcon from '@mui/icons-material/Notes';
 import CheckIcon from '@mui/icons-material/Check';
 import { platform } from '../platform';
-import { showMessage } from '../app/messages';
-import { showProgress } from '../app/progress';
 import { useAlive } from '../app/use_alive';
 import { ApiService } from '../services/api_service';
 import type { Buyer, Seller } from '../models/people';
 import type { Loan } from '../models/loan';
-import { PrinterSettings } from '../printing/printer_settings';
-import { ThermalPrinter } from '../printing/thermal_printer';
 import { formatDateDisplay, todayString } from '../utils/format';
 import { MoneyField } from '../utils/formatted_input';
-import { errorText, SNACK_GREEN, SNACK_ORANGE, SNACK_RED } from '../widgets/common';
+import { errorText, showSnack, SNACK_GREEN, SNACK_LONG_MS, SNACK_ORANGE, SNACK_RED } from '../widgets/common';
 import { LoanCard } from '../widgets/loan_card';
 import { LoanDatePicker, LoanEditDialog, type LoanEditTexts } from '../widgets/loan_dialogs';
 import { ConfirmDeleteDialog } from '../widgets/people_dialogs';
 import { blurFocused, blurOutsideFields } from '../widgets/people_pull_refresh';
-import { LatestLoad } from './people_list_rules';
+import { LatestLoad } from '../utils/latest_load';
+import { printJob, type PrintLook } from './bill_print_jobs';
 import {
-  MSG_NO_PRINTER, MSG_PRINTED, MSG_RECORDED, PICKER_FIRST_DAY, checkLoanForm, editLoanRequest, editTextsOf,
+  MSG_NO_PRINTER, MSG_RECORDED, PICKER_FIRST_DAY, checkLoanForm, editLoanRequest, editTextsOf,
   loanDeleteQuestion, loanHeading, loanReceiptInputs, pickerLastDay, sideOfTab, swipedTab, type LoanSide,
 } from './loan_rules';
 
@@ -42,11 +39,7 @@ const GREEN = '#2E7D32';
 /** White inside the outlined fields, on the grey page. */
 const FIELD_BG = { '& .MuiOutlinedInput-root': { bgcolor: '#fff' } } as const;
 
-/** A 4-second message bar, only while the screen is shown. */
-function bar(alive: () => boolean, content: string, color: string): void {
-  if (!alive()) return;
-  showMessage({ content, color, durationMs: 4000 });
-}
+const LOAN_PRINT: PrintLook = { noPrinter: MSG_NO_PRINTER, printedColor: SNACK_GREEN };
 
 type Pending =
   | { kind: 'edit'; loan: Loan; initial: LoanEditTexts; resolve: (t: LoanEditTexts | null) => void }
@@ -215,7 +208,7 @@ export function LoanScreen({ role }: LoanScreenProps) {
       date: dateRef.current,
     });
     if ('error' in check) {
-      bar(alive, check.error, SNACK_ORANGE);
+      showSnack(alive, check.error, SNACK_ORANGE, SNACK_LONG_MS);
       return;
     }
     submittingRef.current = true;
@@ -223,13 +216,13 @@ export function LoanScreen({ role }: LoanScreenProps) {
     try {
       const ok = await api.addLoan(check.request);
       if (ok && alive()) {
-        bar(alive, MSG_RECORDED, SNACK_GREEN);
+        showSnack(alive, MSG_RECORDED, SNACK_GREEN, SNACK_LONG_MS);
         setSoTien('');
         setGhiChu('');
         void _loadLoans();
       }
     } catch (e) {
-      bar(alive, '❌ Lỗi: ' + errorText(e), SNACK_RED);
+      showSnack(alive, '❌ Lỗi: ' + errorText(e), SNACK_RED, SNACK_LONG_MS);
     }
     submittingRef.current = false;
     if (alive()) setSubmitting(false);
@@ -246,7 +239,7 @@ export function LoanScreen({ role }: LoanScreenProps) {
       await api.editLoan(req);
       if (alive()) void _loadLoans();
     } catch (e) {
-      bar(alive, 'Lỗi: ' + errorText(e), SNACK_RED);
+      showSnack(alive, 'Lỗi: ' + errorText(e), SNACK_RED, SNACK_LONG_MS);
     }
   };
 
@@ -257,27 +250,11 @@ export function LoanScreen({ role }: LoanScreenProps) {
       await api.deleteLoan(loan.id, loan.type);
       if (alive()) void _loadLoans();
     } catch (e) {
-      bar(alive, 'Lỗi: ' + errorText(e), SNACK_RED);
+      showSnack(alive, 'Lỗi: ' + errorText(e), SNACK_RED, SNACK_LONG_MS);
     }
   };
 
-  const _printLoan = async (loan: Loan) => {
-    const ip = await PrinterSettings.getIp();
-    const port = await PrinterSettings.getPort();
-    if (ip === '') {
-      bar(alive, MSG_NO_PRINTER, SNACK_ORANGE);
-      return;
-    }
-    const close = showProgress('Đang in...');
-    try {
-      await new ThermalPrinter(ip, port).printLoanReceipt(loanReceiptInputs(loan));
-      close();
-      bar(alive, MSG_PRINTED, SNACK_GREEN);
-    } catch (e) {
-      close();
-      bar(alive, '❌ In thất bại: ' + errorText(e), SNACK_RED);
-    }
-  };
+  const _printLoan = (loan: Loan) => printJob(alive, LOAN_PRINT, (p) => p.printLoanReceipt(loanReceiptInputs(loan)));
 
   // Swiping the page sideways changes the side.
   const swipe = useRef<{ x: number; y: number; t: number } | null>(null);

@@ -11,14 +11,10 @@ import { useAlive } from '../app/use_alive';
 import { APP_GREEN } from '../app/theme';
 import { shellArgsFromUser } from '../app/shell_args';
 import { MainShellPage, preloadShell } from '../app/shell_loader';
+import { errorText } from '../widgets/common';
 
 export const MSG_LOGIN_EMPTY = 'Vui lòng nhập tên đăng nhập và mật khẩu';
 export const MSG_LOGIN_FAILED = 'Đăng nhập thất bại';
-
-/** The text of a caught error, with its "Exception: " prefix where it has one. */
-function fullText(e: unknown): string {
-  return e instanceof Error ? e.toString() : String(e);
-}
 
 export function LoginScreen() {
   const nav = useNavigator();
@@ -48,7 +44,7 @@ export function LoginScreen() {
         setError(reply.error !== undefined && reply.error !== null ? String(reply.error) : MSG_LOGIN_FAILED);
       }
     } catch (e) {
-      if (alive()) setError(`Lỗi kết nối: ${fullText(e)}`);
+      if (alive()) setError(`Lỗi kết nối: ${errorText(e)}`);
     } finally {
       if (alive()) setIsLoading(false);
     }

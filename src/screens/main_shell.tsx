@@ -97,11 +97,7 @@ export function MainShell(props: ShellArgs) {
   const alive = useAlive();
 
   useEffect(() => {
-    let shown = true;
-    void _checkForUpdate(() => shown && alive());
-    return () => {
-      shown = false;
-    };
+    void _checkForUpdate(alive);
   }, [alive]);
 
   return (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BuyerSummary, SellerSummary } from '../models/people';
 import {
-  BUYER_SIDE, LatestLoad, SELLER_SIDE, avatarLetter, countText, debtChipText, deleteOutcome, deleteQuestion, editFieldsOf,
+  BUYER_SIDE, SELLER_SIDE, avatarLetter, countText, debtChipText, deleteOutcome, deleteQuestion, editFieldsOf,
   filterRows, personRequest, phoneLine, rowMatches, searchKey, totalDebt, unpricedBadge,
 } from './people_list_rules';
 
@@ -132,15 +132,5 @@ describe('delete outcome', () => {
     [{ error: null }, { reload: false, message: 'Lỗi' }],
   ])('%j → %j', (reply, outcome) => {
     expect(deleteOutcome(reply)).toEqual(outcome);
-  });
-});
-
-describe('overlapping loads', () => {
-  it('only the newest load counts', () => {
-    const l = new LatestLoad();
-    const first = l.start();
-    const second = l.start();
-    expect(l.isLatest(first)).toBe(false);
-    expect(l.isLatest(second)).toBe(true);
   });
 });

@@ -3,7 +3,8 @@
 
 import { textForm } from '../models/json_read';
 import type { PeopleRow } from '../models/people';
-import { formatMoney, removeVietnameseDiacritics } from '../utils/format';
+import { removeVietnameseDiacritics } from '../utils/format';
+import { money } from './ledger_rules';
 
 /** The figures of one list row that the lists read (`BuyerSummary` and `SellerSummary` both have them). */
 export type { PeopleRow };
@@ -45,13 +46,11 @@ export function totalDebt(rows: readonly PeopleRow[]): number {
 
 /** "Tổng nợ: 1.500.000₫". */
 export function debtChipText(rows: readonly PeopleRow[]): string {
-  return 'Tổng nợ: ' + formatMoney(totalDebt(rows)) + '₫';
+  return 'Tổng nợ: ' + money(totalDebt(rows));
 }
 
 /** A money figure of a card: "1.500.000₫". */
-export function moneyFigure(amount: number): string {
-  return formatMoney(amount) + '₫';
-}
+export { money as moneyFigure } from './ledger_rules';
 
 /** The avatar's letter: the name's first character in upper case, "?" for an empty name. */
 export function avatarLetter(name: string): string {
@@ -102,23 +101,7 @@ export function deleteOutcome(reply: Record<string, unknown>): { reload: true } 
   return { reload: false, message: err === undefined || err === null ? 'Lỗi' : textForm(err) };
 }
 
-/**
- * Numbers the loads of a list so that only the newest one's reply is applied: loads may overlap (a
- * pull during a reload, the reload after a change), and an older reply arriving last must not put
- * stale rows back on the screen.
- */
-export class LatestLoad {
-  private seq = 0;
-
-  /** Starts a load; pass the returned ticket to `isLatest` when it ends. */
-  start(): number {
-    return ++this.seq;
-  }
-
-  isLatest(ticket: number): boolean {
-    return ticket === this.seq;
-  }
-}
+export { LatestLoad } from '../utils/latest_load';
 
 /** The texts and colour in which the seller list and the buyer list differ. */
 export interface PeopleSideTexts {

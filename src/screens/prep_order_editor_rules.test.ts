@@ -86,6 +86,8 @@ describe('item lines', () => {
     ['1,2,3', 0],
     ['', 0],
     [',5', 0.5],
+    ['-0', 0],
+    ['-0,0', 0],
   ])('quantity %j reads %d', (text, want) => {
     expect(readQuantity(text)).toBe(want);
   });

@@ -6,6 +6,7 @@ import { Buyer } from '../models/people';
 import { PrepItem, kPriorityKeys, type PrepOrder, type PrepPlaceholder } from '../models/prep_order';
 import type { SavePrepOrderArgs } from '../services/api_service';
 import { formatKg } from '../utils/format';
+import { readFieldNumber } from '../utils/input_formatters';
 import { compareCodes } from './prep_orders_rules';
 
 /** The units offered for a line; "" means no unit and shows as "—". */
@@ -51,17 +52,14 @@ export function rowFrom(item: PrepItem): ItemRow {
   };
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
 /**
  * A typed quantity: trimmed, every "." removed and every "," turned into ".", read as a decimal;
- * 0 when it does not read. So "1.234,5" reads 1234.5 and "2.5" reads 25.
+ * 0 when it does not read, and "-0" reads plain 0 (so no "-0.0" is sent).
+ * So "1.234,5" reads 1234.5 and "2.5" reads 25.
  */
 export function readQuantity(text: string): number {
-  const t = text.trim().split('.').join('').split(',').join('.');
-  if (!DECIMAL.test(t)) return 0;
-  const v = Number(t);
-  return Number.isFinite(v) && !Object.is(v, -0) ? v : 0;
+  const v = readFieldNumber(text);
+  return Object.is(v, -0) ? 0 : v;
 }
 
 export function rowToItem(row: ItemRow): PrepItem {

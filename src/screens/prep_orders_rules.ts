@@ -3,7 +3,8 @@
 
 import type { Buyer } from '../models/people';
 import type { PrepItem, PrepOrder, PrepPlaceholder } from '../models/prep_order';
-import { formatDateVN, formatKg, parseIsoDateTime, removeVietnameseDiacritics } from '../utils/format';
+import { formatDateVN, formatKg, isoDay, parseIsoDateTime } from '../utils/format';
+import { searchKey } from './people_list_rules';
 
 /** The colours of one priority: card background, accent (left bar, number badge), status badge, text on badges. */
 export interface PriColors {
@@ -72,18 +73,13 @@ export function dismissConfirmText(buyerName: string): string {
 
 // ---- search ----
 
-/** The search key of a buyer name: lower-cased, accents removed (not trimmed). */
-export function nameKey(name: string): string {
-  return removeVietnameseDiacritics(name.toLowerCase());
-}
-
 /** The query of a search text: trimmed, lower-cased, accents removed. */
 export function queryOf(search: string): string {
-  return removeVietnameseDiacritics(search.trim().toLowerCase());
+  return searchKey(search.trim());
 }
 
 function passes(name: string, query: string): boolean {
-  return query === '' || nameKey(name).includes(query);
+  return query === '' || searchKey(name).includes(query);
 }
 
 /** The orders to show: those whose buyer name holds the query, by priority rank, then by id. */
@@ -187,13 +183,6 @@ export function placeBoard(orders: readonly PrepOrder[], placeholders: readonly 
 }
 
 // ---- days ----
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** "yyyy-MM-dd" of a calendar day given by its parts. */
-export function isoDay(y: number, m: number, d: number): string {
-  return `${String(y).padStart(4, '0')}-${pad2(m)}-${pad2(d)}`;
-}
 
 /** The day `days` calendar days after `date` ("yyyy-MM-dd"); a text that is no date comes back unchanged. */
 export function shiftDay(date: string, days: number): string {

@@ -24,7 +24,7 @@ import { errorText, SNACK_RED } from '../widgets/common';
 import { PrepOrderCard, PrepPlaceholderCard } from '../widgets/prep_order_card';
 import { PrepConfirmDialog } from '../widgets/prep_confirm_dialog';
 import { PrepDatePicker } from '../widgets/prep_date_picker';
-import { PrepPullRefresh } from '../widgets/prep_pull_refresh';
+import { PullToRefresh } from '../widgets/people_pull_refresh';
 import { PrepOrderEditor } from './prep_order_editor';
 import {
   AMBER, BOARD_TITLE, BROWN, EMPTY_BOARD_TEXT, IMAGE_PIXEL_RATIO, MSG_DELETED, MSG_FAILED, MSG_IMAGE_FAILED,
@@ -375,9 +375,10 @@ export function PrepOrdersScreen({ showAppBar }: { showAppBar: boolean }) {
           <CircularProgress sx={{ color: QUALITY_AMBER }} />
         </Box>
       ) : (
-        <PrepPullRefresh onRefresh={load} color={QUALITY_AMBER} testId="prep-scroll">
+        // A pull's reload shows through the board spinner above, which takes the scroller's place.
+        <PullToRefresh onRefresh={() => void load()} color={QUALITY_AMBER} testId="prep-scroll" threshold={64}>
           {captureArea}
-        </PrepPullRefresh>
+        </PullToRefresh>
       )}
 
       {picking && (

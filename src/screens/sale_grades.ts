@@ -75,3 +75,23 @@ export function billGradeLabel(key: string, loaiKhacTen: string | null | undefin
   if (key.startsWith('chanh_lo')) return 'Chanh Lổ ' + key.slice('chanh_lo'.length);
   return productOf(key)?.label ?? key;
 }
+
+/** A map of `keys`, each to `value` (the starting texts of the keyed inputs). */
+export function keyedTexts<T extends string>(keys: readonly string[], value: T): Record<string, T> {
+  return Object.fromEntries(keys.map((k) => [k, value]));
+}
+
+/**
+ * A crate count as typed: a plain whole number (an optional sign, no separators); empty text or
+ * anything else counts 0.
+ */
+export function readCrateCount(text: string): number {
+  if (!/^[+-]?\d+$/.test(text)) return 0;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : 0;
+}
+
+/** The grades whose crate kilograms (`kgOf`) are above 0, in catalogue order. */
+export function kgByProduct(kgOf: (key: string) => number): { key: string; kg: number }[] {
+  return SALE_GRADE_KEYS.map((key) => ({ key, kg: kgOf(key) })).filter((e) => e.kg > 0);
+}

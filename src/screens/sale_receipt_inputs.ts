@@ -5,7 +5,7 @@
 import { buildReceiptDate, formatKg, formatMoney } from '../utils/format';
 import type { SaleReceiptParams, LoReceiptLine } from '../printing/sale_receipt';
 import type { CrateReceiptLine } from '../printing/khong_gia_receipt';
-import { SALE_GRADE_KEYS, billGradeLabel } from './sale_grades';
+import { CRATE_TYPES, SALE_GRADE_KEYS, billGradeLabel, crateKg, type CrateType } from './sale_grades';
 import type { SaleOrderFields } from '../models/sale_order';
 
 /** A per-grade map of a stored bill, keyed by grade key. */
@@ -28,6 +28,16 @@ type GradeField = 'kg' | 'gia' | 'tien' | 'sot25' | 'sot30' | 'sot40' | 'boc10' 
  */
 export type SaleBillFields = Omit<SaleOrderFields, GradeField | 'conLai' | 'trangThai' | 'ghiChu' | 'createdAt'> &
   Readonly<Record<GradeField, GradeValues>> & { ghiChu?: string | null; createdAt?: string | null };
+
+/** The stored crate counts of one grade of a bill, by crate type. */
+export function crateCountsOf(s: Pick<SaleBillFields, 'sot25' | 'sot30' | 'sot40' | 'boc10'>, key: string): Record<CrateType, number> {
+  return {
+    sot_40: gradeValue(s.sot40, key),
+    sot_30: gradeValue(s.sot30, key),
+    sot_25: gradeValue(s.sot25, key),
+    boc_10: gradeValue(s.boc10, key),
+  };
+}
 
 /** The fields of a buyer that the receipts read. */
 export interface BuyerFields {
@@ -114,16 +124,16 @@ export function chanhLoReceiptItems(s: SaleBillFields): LoReceiptLine[] {
   return out;
 }
 
-/** The crate lines of one grade: one per crate kind with a count, else one plain weight line. */
-export function buildReceiptItems(label: string, s25: number, s30: number, s40: number, b10: number, kg: number): CrateReceiptLine[] {
+/**
+ * The crate lines of one grade: one per crate type with a count, in the selector's order, else one
+ * plain weight line.
+ */
+export function buildReceiptItems(label: string, counts: Readonly<Record<CrateType, number>>, kg: number): CrateReceiptLine[] {
   const lines: CrateReceiptLine[] = [];
-  const add = (n: number, type: string, per: number) => {
-    if (n > 0) lines.push({ label, qty: String(n), type, kg: String(n * per) });
-  };
-  add(s40, 'Sọt 40kg', 40);
-  add(s30, 'Sọt 30kg', 30);
-  add(s25, 'Sọt 25kg', 25);
-  add(b10, 'Bọc 10kg', 10);
+  for (const c of CRATE_TYPES) {
+    const n = counts[c.type];
+    if (n > 0) lines.push({ label, qty: String(n), type: c.label, kg: String(n * crateKg(c.type)) });
+  }
   if (lines.length === 0) lines.push({ label, qty: formatKg(kg), type: 'kg', kg: formatKg(kg) });
   return lines;
 }
@@ -135,10 +145,7 @@ export function khongGiaReceiptItems(s: SaleBillFields): CrateReceiptLine[] {
     const kg = gradeValue(s.kg, key);
     if (!(kg > 0)) continue;
     out.push(
-      ...buildReceiptItems(
-        billGradeLabel(key, s.loaiKhacTen),
-        gradeValue(s.sot25, key), gradeValue(s.sot30, key), gradeValue(s.sot40, key), gradeValue(s.boc10, key), kg,
-      ),
+      ...buildReceiptItems(billGradeLabel(key, s.loaiKhacTen), crateCountsOf(s, key), kg),
     );
   }
   return out;

@@ -1,8 +1,9 @@
-import { platform } from '../platform';
+import { _toI } from '../models/json_read';
 import type { HttpReply, HttpRequest } from '../platform';
 import { ApiException, MSG_NOT_LOGGED_IN, MSG_TIMEOUT_LONG, MSG_TIMEOUT_SHORT } from './api_errors';
 import { decodeBody } from './charset';
 import { writeJson, type JsonValue } from './json_writer';
+import { limitedExchange } from './limited_exchange';
 
 export type JsonObject = Record<string, unknown>;
 export type Query = Record<string, string | number | undefined>;
@@ -30,19 +31,8 @@ export interface SendOptions {
   headers?: Record<string, string>;
 }
 
-/** Whole numbers read leniently from a JSON value: none → 0, other numbers truncated, text parsed. */
-export function toIntLenient(value: unknown): number {
-  if (value === null || value === undefined) return 0;
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return 0;
-    const t = Math.trunc(value);
-    return Object.is(t, -0) ? 0 : t;
-  }
-  const text = String(value).trim();
-  if (!/^[+-]?[0-9]+$/.test(text)) return 0;
-  const n = Number(text);
-  return Object.is(n, -0) ? 0 : n;
-}
+/** Whole numbers read leniently from a JSON value (the records' `_toI`). */
+export const toIntLenient = _toI;
 
 /** Request building, the 30 s limit, decoding and the result rules shared by every call. */
 export class ApiCore {
@@ -69,31 +59,14 @@ export class ApiCore {
 
   /** One exchange limited to 30 s; the late reply, if any, is dropped. */
   async _send(method: HttpRequest['method'], path: string, opts: SendOptions = {}): Promise<HttpReply> {
-    const { clock, http } = platform();
-    const controller = new AbortController();
-    const req: HttpRequest = {
+    const req: Omit<HttpRequest, 'signal'> = {
       method,
       url: this._url(path, opts.query),
       headers: opts.headers ?? this._headers,
-      signal: controller.signal,
     };
     if (opts.body !== undefined) req.body = encoder.encode(writeJson(opts.body));
     else if (method === 'POST' || method === 'PUT') req.body = new Uint8Array(0);
-    let timer: unknown;
-    const limit = new Promise<never>((_, reject) => {
-      timer = clock.setTimeout(() => {
-        // Settle with the time-out first: a client that rejects at once on abort must not win the race.
-        reject(new ApiException(opts.timeoutText ?? MSG_TIMEOUT_SHORT));
-        controller.abort();
-      }, LIMIT_MS);
-    });
-    const exchange = Promise.resolve().then(() => http(req));
-    exchange.catch(() => undefined);
-    try {
-      return await Promise.race([exchange, limit]);
-    } finally {
-      clock.clearTimeout(timer);
-    }
+    return limitedExchange(req, LIMIT_MS, () => new ApiException(opts.timeoutText ?? MSG_TIMEOUT_SHORT));
   }
 
   _get(path: string, query?: Query): Promise<HttpReply> {

@@ -2,6 +2,7 @@
 // and turning the downloader's events into status reports and the reports into what the shell shows.
 // Nothing here touches the network, the DOM or a plugin.
 
+import { parseDecimal, WHOLE_TEXT } from '../models/json_read';
 import { roundHalfAwayFromZero } from '../utils/format';
 
 export const VERSION_FILE_PATH = '/mobile/version.json';
@@ -14,8 +15,6 @@ export const UPDATER_VERSION_LIMIT_MS = 5000;
 
 // ---- versions ----
 
-const WHOLE = /^[+-]?[0-9]+$/;
-
 /**
  * Compares two dotted version texts: above 0 when `a` is later, 0 when equal, below 0 when earlier.
  * Parts are compared as whole numbers (a missing part counts as 0); when any part of either text is not
@@ -24,7 +23,7 @@ const WHOLE = /^[+-]?[0-9]+$/;
 export function _cmpSemver(a: string, b: string): number {
   const pa = a.split('.');
   const pb = b.split('.');
-  if (![...pa, ...pb].every((p) => WHOLE.test(p))) return a < b ? -1 : a > b ? 1 : 0;
+  if (![...pa, ...pb].every((p) => WHOLE_TEXT.test(p))) return a < b ? -1 : a > b ? 1 : 0;
   const n = Math.max(pa.length, pb.length);
   for (let i = 0; i < n; i++) {
     const x = i < pa.length ? BigInt(pa[i]) : 0n;
@@ -161,13 +160,9 @@ export interface ApkEvent {
   value?: string | null;
 }
 
-const DECIMAL = /^\s*[+-]?([0-9]+(\.[0-9]*)?|\.[0-9]+)([eE][+-]?[0-9]+)?\s*$/;
-
 /** A percentage text read strictly: missing or not a number counts as 0. */
 export function readPercent(value: string | null | undefined): number {
-  if (value === null || value === undefined || !DECIMAL.test(value)) return 0;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
+  return parseDecimal(value ?? '') ?? 0;
 }
 
 /** A percentage as a whole number, halves away from zero. */

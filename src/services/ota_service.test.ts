@@ -55,14 +55,24 @@ function fakeInstaller(s: Setup, opts: { progress?: number[]; fail?: unknown; in
   };
 }
 
-function setup(over: { installed?: string | Error; apk?: (s: Setup) => ApkInstaller; http?: 'dead' } = {}): Setup {
+/**
+ * 'dead': a client that never answers; 'dead-abortable': one that never answers but rejects at once,
+ * from inside the abort, when the request is aborted.
+ */
+function setup(over: { installed?: string | Error; apk?: (s: Setup) => ApkInstaller; http?: 'dead' | 'dead-abortable' } = {}): Setup {
   const s: Setup = { sent: [], slept: [], downloads: [], installs: [] };
   const real = fetchHttpClient();
   installNodePlatform({
     clock: quickClock(s.slept),
-    http: async (req) => {
+    // Not async: the abortable client's promise must reject in the same turn as the abort.
+    http: (req) => {
       s.sent.push(req);
       if (over.http === 'dead') return new Promise(() => undefined);
+      if (over.http === 'dead-abortable') {
+        return new Promise((_, reject) => {
+          req.signal?.addEventListener('abort', () => reject(new Error('request aborted')));
+        });
+      }
       return real(req);
     },
     appInfo: {
@@ -233,10 +243,10 @@ describe("the shell's check", () => {
     expect(s.sent).toEqual([]);
   });
 
-  it('gives up silently after 10 s, with a debug line', async () => {
+  it.each(['dead', 'dead-abortable'] as const)('gives up silently after 10 s, with a debug line (%s client)', async (http) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     try {
-      setup({ http: 'dead' });
+      setup({ http });
       expect(await findNewerVersion(() => true)).toBeNull();
       expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Version check failed: TimeoutException/));
     } finally {

@@ -5,6 +5,7 @@
 import { platform, ApkInstallerError, type ApkInstaller } from '../platform';
 import { apiBase } from './api_core';
 import { decodeBody } from './charset';
+import { limitedExchange } from './limited_exchange';
 import {
   _cmpSemver,
   cannotStartStatus,
@@ -43,23 +44,8 @@ export class TimeoutException extends Error {
 
 /** GET of the version file, plain (no headers), aborted after `limitMs`. */
 async function getVersionFile(url: string, limitMs: number): Promise<{ status: number; text: string }> {
-  const { clock, http } = platform();
-  const controller = new AbortController();
-  let timer: unknown;
-  const limit = new Promise<never>((_, reject) => {
-    timer = clock.setTimeout(() => {
-      controller.abort();
-      reject(new TimeoutException(limitMs));
-    }, limitMs);
-  });
-  const exchange = http({ method: 'GET', url, headers: {}, signal: controller.signal });
-  exchange.catch(() => undefined);
-  try {
-    const reply = await Promise.race([exchange, limit]);
-    return { status: reply.status, text: decodeBody(reply.body, reply.headers['content-type']) };
-  } finally {
-    clock.clearTimeout(timer);
-  }
+  const reply = await limitedExchange({ method: 'GET', url, headers: {} }, limitMs, () => new TimeoutException(limitMs));
+  return { status: reply.status, text: decodeBody(reply.body, reply.headers['content-type']) };
 }
 
 export interface NewerVersion {

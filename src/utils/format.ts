@@ -15,7 +15,7 @@ export function groupDigits(digits: string): string {
 }
 
 /** Decimal digits of a non-negative whole number held in a double (exact, also past 2^53). */
-function wholeDigits(w: number): string {
+export function wholeDigits(w: number): string {
   return Number.isSafeInteger(w) ? String(w) : BigInt(w).toString();
 }
 
@@ -131,16 +131,17 @@ function shiftMinutes(f: DateTimeFields, minutes: number): DateTimeFields {
 }
 
 /** Day of the week of a calendar date, 0 = Sunday. */
-function weekday(y: number, mo: number, d: number): number {
+export function weekday(y: number, mo: number, d: number): number {
   const t = new Date(0);
   t.setUTCFullYear(y, mo - 1, d);
   return t.getUTCDay();
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
+export const pad2 = (n: number): string => String(n).padStart(2, '0');
 const pad4 = (n: number): string => String(n).padStart(4, '0');
 
-const WEEKDAYS = ['Chủ Nhật', 'Thứ Hai', 'Thứ Ba', 'Thứ Tư', 'Thứ Năm', 'Thứ Sáu', 'Thứ Bảy'];
+/** Weekday names by day of the week, 0 = Sunday. */
+export const WEEKDAYS: readonly string[] = ['Chủ Nhật', 'Thứ Hai', 'Thứ Ba', 'Thứ Tư', 'Thứ Năm', 'Thứ Sáu', 'Thứ Bảy'];
 
 /** "2024-03-05" → "Thứ Ba, 5 tháng 3, 2024"; a text that is no date comes back unchanged. */
 export function formatDateDisplay(date: string): string {

@@ -59,7 +59,8 @@ function stripLeadingZeros(digits: string): string {
   return digits.slice(k);
 }
 
-const INT64_MAX = '9223372036854775807';
+/** The largest 64-bit signed integer, as digits. */
+export const INT64_MAX = '9223372036854775807';
 
 /** Whether a digit string (no sign) is a whole number that fits in a signed 64-bit integer. */
 function fitsInt64(digits: string): boolean {

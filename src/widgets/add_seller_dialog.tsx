@@ -1,40 +1,16 @@
-// The small dialog that asks for a new seller's name. It answers the trimmed name through its
-// "Thêm" button, and nothing through "Hủy", a tap outside or the back key.
+// The dialog that asks for a new seller's name.
 
-import { useEffect, useState } from 'react';
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
+import { AddPersonDialog, type AddPersonDialogLook, type AddPersonDialogProps } from './add_person_dialog';
 
-export interface AddSellerDialogProps {
-  open: boolean;
-  /** The trimmed name typed, or null when the dialog was dismissed. */
-  onClose: (name: string | null) => void;
-}
+export type AddSellerDialogProps = AddPersonDialogProps;
 
-export function AddSellerDialog({ open, onClose }: AddSellerDialogProps) {
-  const [name, setName] = useState('');
-  useEffect(() => {
-    if (open) setName('');
-  }, [open]);
-  return (
-    <Dialog open={open} onClose={() => onClose(null)} fullWidth maxWidth="xs" data-testid="add-seller-dialog">
-      <DialogTitle>Thêm Người Bán</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          margin="dense"
-          label="Tên người bán"
-          value={name}
-          onChange={(e) => setName(e.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': 'add-seller-name' } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(null)}>Hủy</Button>
-        <Button variant="contained" onClick={() => onClose(name.trim())}>
-          Thêm
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+const SELLER_LOOK: AddPersonDialogLook = {
+  title: 'Thêm Người Bán',
+  label: 'Tên người bán',
+  testId: 'add-seller-dialog',
+  nameTestId: 'add-seller-name',
+};
+
+export function AddSellerDialog(props: AddSellerDialogProps) {
+  return <AddPersonDialog {...props} look={SELLER_LOOK} />;
 }

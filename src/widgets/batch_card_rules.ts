@@ -3,7 +3,7 @@
 // Amounts and the total are the stored ones; only the deduction money is computed.
 
 import { formatKg, formatMoney, formatTime } from '../utils/format';
-import { paymentOption, paymentKeyOf, type BatchFields, type PaymentOption } from '../screens/batch_receipt_rules';
+import { furtherLossOf, paymentOption, paymentKeyOf, type BatchFields, type PaymentOption } from '../screens/batch_receipt_rules';
 
 export const GRADE_GREEN = '#4CAF50';
 export const GRADE_AMBER = '#F9A825';
@@ -66,9 +66,8 @@ export function cardGradeRows(b: BatchFields): CardGradeRow[] {
 
 /** The loss deduction beyond the per-grade deductions, as "-<D> ₫"; null when D is 0 or less. */
 export function cardExtraLoss(b: BatchFields): string | null {
-  if (!(b.truHaoTien > 0)) return null;
-  const d = b.truHaoTien - (b.khongHatTruKg * b.khongHatGia + b.datTruKg * b.datGia + b.loaiKhacTruKg * b.loaiKhacGia);
-  return d > 0 ? `-${formatMoney(d)} ₫` : null;
+  const loss = furtherLossOf(b);
+  return loss === null ? null : `-${formatMoney(loss)} ₫`;
 }
 
 /** The payment chip of the bill. */

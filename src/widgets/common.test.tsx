@@ -66,6 +66,11 @@ describe('showSnack', () => {
     expect(pendingMessages()[0]).toMatchObject({ content: 'Lỗi', color: '#F44336', durationMs: 2000 });
   });
 
+  it('stays for the duration given', () => {
+    showSnack(() => true, 'Đã in', '#2E7D32', 4000);
+    expect(pendingMessages()[0]).toMatchObject({ content: 'Đã in', color: '#2E7D32', durationMs: 4000 });
+  });
+
   it('does nothing for a screen that is gone', () => {
     showSnack(() => false, 'Đã lưu');
     expect(pendingMessages()).toHaveLength(0);

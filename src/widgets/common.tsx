@@ -7,8 +7,14 @@ export type { LoadingViewProps, EmptyViewProps, ErrorViewProps } from './common_
 
 /** Message-bar colours used by the screens: successes green, checks orange, failures red. */
 export const SNACK_GREEN = '#4CAF50';
+export const SNACK_DARK_GREEN = '#2E7D32';
+export const SNACK_BLUE = '#1565C0';
 export const SNACK_ORANGE = '#FF9800';
 export const SNACK_RED = '#F44336';
+
+/** How long a short message bar stays, and the longer one of actions and print jobs. */
+export const SNACK_SHORT_MS = 2000;
+export const SNACK_LONG_MS = 4000;
 
 export const MSG_CONNECTION = 'Không thể kết nối đến máy chủ. Kiểm tra kết nối mạng.';
 export const MSG_SLOW = 'Kết nối quá chậm. Vui lòng thử lại.';
@@ -42,10 +48,11 @@ export function parseError(e: unknown): string {
 }
 
 /**
- * Shows `message` in a message bar for 2 seconds on `color` (green when none is given), unless the
- * screen that asked is no longer shown (`alive()` false), in which case nothing happens.
+ * Shows `message` in a message bar for `durationMs` (2 seconds unless told) on `color` (green when none
+ * is given), unless the screen that asked is no longer shown (`alive()` false), in which case nothing
+ * happens.
  */
-export function showSnack(alive: () => boolean, message: string, color?: string): void {
+export function showSnack(alive: () => boolean, message: string, color?: string, durationMs = SNACK_SHORT_MS): void {
   if (!alive()) return;
-  showMessage({ content: message, color: color ?? SNACK_GREEN, durationMs: 2000 });
+  showMessage({ content: message, color: color ?? SNACK_GREEN, durationMs });
 }

@@ -19,12 +19,12 @@ import UndoIcon from '@mui/icons-material/Undo';
 import DeleteIcon from '@mui/icons-material/Delete';
 import type { Batch } from '../models/batch';
 import type { SaleOrder } from '../models/sale_order';
-import { formatDateVN, formatMoney } from '../utils/format';
+import { formatDateVN } from '../utils/format';
 import { CardRows } from './ledger_parts';
 import {
   AMBER, BUYER_GREEN, PAID_AT_ENTRY_GREY, PAID_GREY, REMAINDER_SELLER, SELLER_BLUE,
   batchCardRows, batchHasMenu, batchIsPaid, batchLacksPrice, batchMenuEntries, batchOwed, batchPaidAtEntry, batchSelectable, batchShowsDebt,
-  saleCardRows, saleHasMenu, saleIsPaid, saleLacksPrice, saleMenuEntries, saleSelectable, saleShowsDebt,
+  money, saleCardRows, saleHasMenu, saleIsPaid, saleLacksPrice, saleMenuEntries, saleSelectable, saleShowsDebt,
   type BillAction, type MenuEntry,
 } from '../screens/ledger_rules';
 
@@ -67,7 +67,6 @@ function BillMenu({ entries, color, onAction, testId }: { entries: MenuEntry[]; 
   );
 }
 
-const money = (x: number) => formatMoney(x) + '₫';
 
 function Badge() {
   return (

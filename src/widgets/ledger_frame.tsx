@@ -2,13 +2,14 @@
 // and the refresh button, the three tabs, and the body (spinner, "Không tải được dữ liệu" or the tab
 // views). Also the scrolling tab column that reloads when pulled down from its top.
 
-import { useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppBar, Box, CircularProgress, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import HistoryIcon from '@mui/icons-material/History';
+import { PullToRefresh as RefreshColumn } from './people_pull_refresh';
 
 export interface LedgerFrameProps {
   title: string;
@@ -88,30 +89,11 @@ export function LedgerFrame(p: LedgerFrameProps) {
   );
 }
 
-/** A column that always scrolls; pulled down by more than 70 px from its top it runs `onRefresh`. */
+/** A padded column that always scrolls; pulled down by 70 px of finger travel from its top it runs `onRefresh`. */
 export function PullToRefresh({ onRefresh, children, testId }: { onRefresh: () => void; children: ReactNode; testId?: string }) {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const startY = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
   return (
-    <Box
-      ref={ref}
-      data-testid={testId}
-      sx={{ flex: 1, overflowY: 'scroll', p: 1.5, pt: `${12 + pull}px` }}
-      onTouchStart={(e) => {
-        startY.current = ref.current && ref.current.scrollTop <= 0 ? e.touches[0].clientY : null;
-      }}
-      onTouchMove={(e) => {
-        if (startY.current === null) return;
-        setPull(Math.max(0, Math.min(90, e.touches[0].clientY - startY.current)));
-      }}
-      onTouchEnd={() => {
-        if (startY.current !== null && pull > 70) onRefresh();
-        startY.current = null;
-        setPull(0);
-      }}
-    >
+    <RefreshColumn onRefresh={onRefresh} testId={testId} threshold={35} indicator="padding">
       {children}
-    </Box>
+    </RefreshColumn>
   );
 }

@@ -20,20 +20,18 @@ import { _toD } from '../models/json_read';
 import { ApiService } from '../services/api_service';
 import { formatDateVN, formatMoney, todayString } from '../utils/format';
 import { MoneyField } from '../utils/formatted_input';
-import { errorText } from './common';
-import { SummaryCard, SummaryRow, type DialogHost } from './ledger_parts';
+import { errorText, showSnack, SNACK_GREEN, SNACK_LONG_MS, SNACK_RED } from './common';
+import { ConfirmDialog, SummaryCard, SummaryRow, type DialogHost } from './ledger_parts';
 import { PullToRefresh } from './ledger_frame';
-import { BUYER_GREEN, SELLER_BLUE, isAdmin } from '../screens/ledger_rules';
+import { BUYER_GREEN, SELLER_BLUE, isAdmin, money } from '../screens/ledger_rules';
 import {
   buyerLoanSums, buyerNoteToStore, buyerStatus, cleanBuyerNote, cleanSellerNote, isCongThem, readAmountField, sellerStatus, type BuyerKind,
 } from '../screens/ledger_loan_rules';
-import { BAR_GREEN, BAR_RED, ledgerBar } from '../screens/ledger_print_actions';
 
 const TEAL = '#009688';
 const DEEP_ORANGE = '#FF5722';
 const ORANGE = '#FF9800';
 const RED = '#D32F2F';
-const money = (x: number) => formatMoney(x) + '₫';
 
 interface AmountNote {
   amount: string;
@@ -64,19 +62,6 @@ function AmountNoteDialog(p: {
   );
 }
 
-function SimpleConfirm(p: { title: string; text: string; confirm: string; color: string; onClose: (v?: boolean) => void }) {
-  return (
-    <Dialog open onClose={() => p.onClose(undefined)} data-testid="loan-confirm">
-      <DialogTitle>{p.title}</DialogTitle>
-      <DialogContent><Typography sx={{ whiteSpace: 'pre-line' }}>{p.text}</Typography></DialogContent>
-      <DialogActions>
-        <Button onClick={() => p.onClose(false)}>Huỷ</Button>
-        <Button variant="contained" data-testid="loan-confirm-ok" sx={{ bgcolor: p.color, color: '#fff' }} onClick={() => p.onClose(true)}>{p.confirm}</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 export interface LoansTabProps {
   side: 'buyer' | 'seller';
   loans: readonly Loan[];
@@ -93,7 +78,7 @@ export function LoansTab(p: LoansTabProps) {
   const api = ApiService.instance;
   const buyer = p.side === 'buyer';
   const type = p.side;
-  const fail = (e: unknown) => ledgerBar(p.alive, 'Lỗi: ' + errorText(e), BAR_RED);
+  const fail = (e: unknown) => showSnack(p.alive, 'Lỗi: ' + errorText(e), SNACK_RED, SNACK_LONG_MS);
 
   const kindColor = (l: Loan) => (!buyer ? SELLER_BLUE : isCongThem(l) ? DEEP_ORANGE : BUYER_GREEN);
   const status = (l: Loan) => (buyer ? buyerStatus(l) : sellerStatus(l));
@@ -125,14 +110,15 @@ export function LoansTab(p: LoansTabProps) {
     const confirm = buyer ? (markingDone ? '✅ ' : '↩️ ') + st.word : markingDone ? '✅ Đã trừ' : '↩️ Chưa trừ';
     const confirmColor = markingDone ? (buyer ? BUYER_GREEN : SELLER_BLUE) : ORANGE;
     const yes = await p.dialogs.open<boolean>((close) => (
-      <SimpleConfirm title={'Xác nhận ' + st.word + '?'} text={'Đánh dấu ' + money(l.soTien) + ' là ' + st.word + '?'} confirm={confirm} color={confirmColor} onClose={close} />
+      <ConfirmDialog title={'Xác nhận ' + st.word + '?'} text={'Đánh dấu ' + money(l.soTien) + ' là ' + st.word + '?'} confirmLabel={confirm} confirmColor={confirmColor}
+        onClose={close} testId="loan-confirm" okTestId="loan-confirm-ok" />
     ));
     if (yes !== true) return;
     try {
       const ok = await api.editLoan({ ghiChu: l.ghiChu, id: l.id, soTien: l.soTien, type, trangThai: st.next });
       if (!ok || !p.alive()) return;
       p.reload();
-      ledgerBar(p.alive, '✅ Đã đánh dấu ' + st.word, buyer ? BAR_GREEN : SELLER_BLUE);
+      showSnack(p.alive, '✅ Đã đánh dấu ' + st.word, buyer ? SNACK_GREEN : SELLER_BLUE, SNACK_LONG_MS);
     } catch (e) {
       fail(e);
     }
@@ -155,7 +141,7 @@ export function LoansTab(p: LoansTabProps) {
       const ok = await api.editLoan({ ghiChu: note, id: l.id, soTien: amount, type });
       if (!ok || !p.alive()) return;
       p.reload();
-      ledgerBar(p.alive, buyer ? '✅ Đã cập nhật' : '✅ Đã cập nhật khoản mượn', buyer ? BAR_GREEN : SELLER_BLUE);
+      showSnack(p.alive, buyer ? '✅ Đã cập nhật' : '✅ Đã cập nhật khoản mượn', buyer ? SNACK_GREEN : SELLER_BLUE, SNACK_LONG_MS);
     } catch (e) {
       fail(e);
     }
@@ -163,8 +149,8 @@ export function LoansTab(p: LoansTabProps) {
 
   const remove = async (l: Loan) => {
     const yes = await p.dialogs.open<boolean>((close) => (
-      <SimpleConfirm title={buyer ? 'Xoá khoản đã trả?' : 'Xoá khoản mượn?'} text={(buyer ? 'Xoá khoản ' : 'Xoá khoản mượn ') + money(l.soTien) + '?'}
-        confirm="Xoá" color={RED} onClose={close} />
+      <ConfirmDialog title={buyer ? 'Xoá khoản đã trả?' : 'Xoá khoản mượn?'} text={(buyer ? 'Xoá khoản ' : 'Xoá khoản mượn ') + money(l.soTien) + '?'}
+        confirmLabel="Xoá" confirmColor={RED} onClose={close} testId="loan-confirm" okTestId="loan-confirm-ok" />
     ));
     if (yes !== true) return;
     try {

@@ -60,10 +60,13 @@ export interface ConfirmDialogProps {
   confirmColor: string;
   /** true: confirmed; false: "Huỷ"; undefined: a tap outside or the back key. */
   onClose: (v?: boolean) => void;
+  /** The dialog's test id ("ledger-confirm" unless told). */
   testId?: string;
+  /** The confirming button's test id ("ledger-confirm-ok" unless told). */
+  okTestId?: string;
 }
 
-export function ConfirmDialog({ title, text, confirmLabel, confirmColor, onClose, testId }: ConfirmDialogProps) {
+export function ConfirmDialog({ title, text, confirmLabel, confirmColor, onClose, testId, okTestId }: ConfirmDialogProps) {
   return (
     <Dialog open onClose={() => onClose(undefined)} data-testid={testId ?? 'ledger-confirm'}>
       <DialogTitle>{title}</DialogTitle>
@@ -74,7 +77,7 @@ export function ConfirmDialog({ title, text, confirmLabel, confirmColor, onClose
         <Button onClick={() => onClose(false)}>Huỷ</Button>
         <Button
           variant="contained"
-          data-testid="ledger-confirm-ok"
+          data-testid={okTestId ?? 'ledger-confirm-ok'}
           sx={{ bgcolor: confirmColor, color: '#fff', '&:hover': { bgcolor: confirmColor } }}
           onClick={() => onClose(true)}
         >

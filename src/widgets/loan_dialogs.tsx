@@ -3,13 +3,8 @@
 
 import { useEffect, useState } from 'react';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
-import dayjs, { type Dayjs } from 'dayjs';
-import 'dayjs/locale/vi';
 import { MoneyField } from '../utils/formatted_input';
-import { isoOfDay } from '../screens/loan_rules';
+import { DayPickerDialog } from './day_picker_dialog';
 
 export interface LoanEditTexts {
   amountText: string;
@@ -60,14 +55,6 @@ export function LoanEditDialog({ open, initial, onClose }: LoanEditDialogProps) 
   );
 }
 
-/** The day of a "yyyy-MM-dd" text, made from its parts, or null when it is not one. */
-export function dayOfIso(text: string): Dayjs | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return null;
-  const d = dayjs(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.isValid() ? d : null;
-}
-
 export interface LoanDatePickerProps {
   open: boolean;
   /** "yyyy-MM-dd". */
@@ -78,32 +65,6 @@ export interface LoanDatePickerProps {
 }
 
 /** A calendar between `first` and `last`; "OK" answers the chosen day as "yyyy-MM-dd". */
-export function LoanDatePicker({ open, initial, first, last, onClose }: LoanDatePickerProps) {
-  const [value, setValue] = useState<Dayjs | null>(() => dayOfIso(initial));
-  useEffect(() => {
-    if (open) setValue(dayOfIso(initial));
-  }, [open, initial]);
-  return (
-    <Dialog open={open} onClose={() => onClose(null)} data-testid="loan-date-picker">
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="vi">
-        <DateCalendar
-          value={value}
-          minDate={dayOfIso(first) ?? undefined}
-          maxDate={dayOfIso(last) ?? undefined}
-          onChange={(v: Dayjs | null) => setValue(v)}
-        />
-      </LocalizationProvider>
-      <DialogActions>
-        <Button onClick={() => onClose(null)}>Huỷ</Button>
-        <Button
-          variant="contained"
-          data-testid="loan-date-ok"
-          disabled={value === null}
-          onClick={() => onClose(value ? isoOfDay(value.year(), value.month() + 1, value.date()) : null)}
-        >
-          OK
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+export function LoanDatePicker(p: LoanDatePickerProps) {
+  return <DayPickerDialog {...p} testId="loan-date-picker" cancelText="Huỷ" okTestId="loan-date-ok" />;
 }

@@ -6,17 +6,15 @@ import { Box, Button, Checkbox, Dialog, DialogActions, DialogContent, DialogTitl
 import PrintIcon from '@mui/icons-material/Print';
 import SaveIcon from '@mui/icons-material/Save';
 import type { Loan } from '../models/loan';
-import { formatMoney } from '../utils/format';
 import { cleanBuyerNote, cleanSellerNote } from '../screens/ledger_loan_rules';
 import { buyerNet, tickedSum, toggleTick } from '../screens/payment_bulk_rules';
-import { BUYER_GREEN, SELLER_BLUE } from '../screens/ledger_rules';
+import { BUYER_GREEN, SELLER_BLUE, money } from '../screens/ledger_rules';
 import { PaymentMethodSelect } from './ledger_parts';
 import { readTextOr, _toD } from '../models/json_read';
 import type { JsonObject } from '../services/api_service';
 
 const TEAL = '#009688';
 const DEEP_ORANGE = '#FF5722';
-const money = (x: number) => formatMoney(x) + '₫';
 
 /** One line of the buyer dialog: the label at the left, the amount at the right. */
 export function PaymentSummaryRow({ label, color, amount, bold = false, fontSize = 14 }: { label: string; color: string; amount: number; bold?: boolean; fontSize?: number }) {

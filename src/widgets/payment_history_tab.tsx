@@ -18,21 +18,19 @@ import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutline';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import type { Loan, PaymentRecord } from '../models/loan';
 import { ApiService } from '../services/api_service';
-import { formatDateVN, formatMoney } from '../utils/format';
+import { formatDateVN } from '../utils/format';
 import { MoneyField } from '../utils/formatted_input';
-import { errorText } from './common';
-import { PaymentMethodSelect, SummaryCard, SummaryRow, type DialogHost } from './ledger_parts';
+import { errorText, showSnack, SNACK_LONG_MS, SNACK_RED } from './common';
+import { ConfirmDialog, PaymentMethodSelect, SummaryCard, SummaryRow, type DialogHost } from './ledger_parts';
 import { PullToRefresh } from './ledger_frame';
-import { BUYER_GREEN, SELLER_BLUE, isAdmin } from '../screens/ledger_rules';
+import { BUYER_GREEN, SELLER_BLUE, isAdmin, money } from '../screens/ledger_rules';
 import { buyerLoanDone, cleanBuyerNote, cleanSellerNote, isCongThem, readAmountField, sellerLoanDone } from '../screens/ledger_loan_rules';
 import { buyerPaymentFigures, editAmountPrefill, paymentBills, paymentDeleteText, paymentsTileText, sellerPaymentFigures } from '../screens/payment_tab_rules';
-import { BAR_RED, ledgerBar } from '../screens/ledger_print_actions';
 import { DEFAULT_METHOD } from '../screens/payment_receipt_rules';
 
 const TEAL = '#009688';
 const DEEP_ORANGE = '#FF5722';
 const RED = '#D32F2F';
-const money = (x: number) => formatMoney(x) + '₫';
 
 interface EditResult {
   amount: string;
@@ -65,19 +63,6 @@ function EditPaymentDialog(p: { side: 'buyer' | 'seller'; color: string; payment
   );
 }
 
-function DeleteDialog(p: { text: string; onClose: (v?: boolean) => void }) {
-  return (
-    <Dialog open onClose={() => p.onClose(undefined)} data-testid="payment-delete-dialog">
-      <DialogTitle>🗑️ Xoá Giao Dịch</DialogTitle>
-      <DialogContent><Typography sx={{ whiteSpace: 'pre-line' }}>{p.text}</Typography></DialogContent>
-      <DialogActions>
-        <Button onClick={() => p.onClose(false)}>Huỷ</Button>
-        <Button variant="contained" data-testid="payment-delete-ok" sx={{ bgcolor: RED, color: '#fff' }} onClick={() => p.onClose(true)}>Xoá</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
 export interface PaymentsTabProps<B extends { id: number; date: string; tongTien: number }> {
   side: 'buyer' | 'seller';
   payments: readonly PaymentRecord[];
@@ -104,18 +89,21 @@ export function PaymentsTab<B extends { id: number; date: string; tongTien: numb
       await api.editPayment({ id: pay.id, ghiChu: r.note, paymentMethod: r.method, soTien: amount, type: p.side });
       if (p.alive()) p.reload();
     } catch (e) {
-      ledgerBar(p.alive, 'Lỗi: ' + errorText(e), BAR_RED);
+      showSnack(p.alive, 'Lỗi: ' + errorText(e), SNACK_RED, SNACK_LONG_MS);
     }
   };
 
   const remove = async (pay: PaymentRecord) => {
-    const yes = await p.dialogs.open<boolean>((close) => <DeleteDialog text={paymentDeleteText(pay.soTien, p.side)} onClose={close} />);
+    const yes = await p.dialogs.open<boolean>((close) => (
+      <ConfirmDialog title="🗑️ Xoá Giao Dịch" text={paymentDeleteText(pay.soTien, p.side)} confirmLabel="Xoá" confirmColor={RED} onClose={close}
+        testId="payment-delete-dialog" okTestId="payment-delete-ok" />
+    ));
     if (yes !== true) return;
     try {
       await api.deletePayment(pay.id, p.side);
       if (p.alive()) p.reload();
     } catch (e) {
-      ledgerBar(p.alive, 'Lỗi: ' + errorText(e), BAR_RED);
+      showSnack(p.alive, 'Lỗi: ' + errorText(e), SNACK_RED, SNACK_LONG_MS);
     }
   };
 

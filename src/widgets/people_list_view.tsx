@@ -7,15 +7,15 @@ import { Box, CircularProgress, Fab, IconButton, InputAdornment, TextField, Typo
 import SearchIcon from '@mui/icons-material/Search';
 import ClearIcon from '@mui/icons-material/Clear';
 import AddIcon from '@mui/icons-material/Add';
-import { showMessage } from '../app/messages';
 import { useNavigator } from '../app/navigator';
 import { useAlive } from '../app/use_alive';
-import { errorText, SNACK_RED } from './common';
+import { errorText, showSnack, SNACK_LONG_MS, SNACK_RED } from './common';
 import { PeopleCard } from './people_card';
 import { ConfirmDeleteDialog, PersonDialog } from './people_dialogs';
 import { PullToRefresh, blurFocused, blurOutsideFields } from './people_pull_refresh';
+import { LatestLoad } from '../utils/latest_load';
 import {
-  LatestLoad, countText, debtChipText, deleteOutcome, deleteQuestion, editFieldsOf, filterRows, personRequest,
+  countText, debtChipText, deleteOutcome, deleteQuestion, editFieldsOf, filterRows, personRequest,
   type PeopleRow, type PeopleSideTexts, type PersonFields,
 } from '../screens/people_list_rules';
 
@@ -44,12 +44,6 @@ type Pending =
   | { kind: 'delete'; question: string; resolve: (yes: boolean) => void };
 
 const EMPTY_FIELDS: PersonFields = { name: '', sdt: '', diaChi: '' };
-
-/** A 4-second message bar, only while the screen is shown. */
-function bar(alive: () => boolean, content: string, color: string): void {
-  if (!alive()) return;
-  showMessage({ content, color, durationMs: 4000 });
-}
 
 export function PeopleListView<R extends PeopleRow>({ config, userRole }: { config: PeopleListConfig<R>; userRole: string }) {
   const { side, nameOf, calls } = config;
@@ -105,7 +99,7 @@ export function PeopleListView<R extends PeopleRow>({ config, userRole }: { conf
       if (!alive()) return;
       void _load();
     } catch (e) {
-      bar(alive, 'Lỗi: ' + errorText(e), SNACK_RED);
+      showSnack(alive, 'Lỗi: ' + errorText(e), SNACK_RED, SNACK_LONG_MS);
     }
   };
 
@@ -115,9 +109,9 @@ export function PeopleListView<R extends PeopleRow>({ config, userRole }: { conf
       const outcome = deleteOutcome(await calls.remove(row));
       if (!alive()) return;
       if (outcome.reload) void _load();
-      else bar(alive, outcome.message, SNACK_RED);
+      else showSnack(alive, outcome.message, SNACK_RED, SNACK_LONG_MS);
     } catch (e) {
-      bar(alive, 'Lỗi: ' + errorText(e), SNACK_RED);
+      showSnack(alive, 'Lỗi: ' + errorText(e), SNACK_RED, SNACK_LONG_MS);
     }
   };
 

@@ -1,11 +1,13 @@
-// A scrolling list that reloads when pulled down from its top, and hides the keyboard while dragged.
+// A scrolling column that reloads when pulled down from its top (also when its content is short), and
+// hides the keyboard while dragged. Used by the people lists, the prep board and the ledger tabs.
 
 import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 
-/** Pull this far (in px, after damping) and let go to reload. */
+/** Pull this far (in px, after damping) and let go to reload, unless told otherwise. */
 const PULL_TRIGGER = 60;
-const PULL_MAX = 90;
+/** The pull stops growing at this multiple of the threshold. */
+const PULL_STRETCH = 1.5;
 
 /** Takes the keyboard focus away from the focused field. */
 export function blurFocused(): void {
@@ -23,16 +25,27 @@ export function blurOutsideFields(e: { target: EventTarget | null }): void {
 
 export interface PullToRefreshProps {
   onRefresh: () => void;
-  color: string;
   children: ReactNode;
+  /** The colour of the pull ring. */
+  color?: string;
   testId?: string;
+  /** How far (in px, after damping: half the finger's travel) to pull before a release reloads. */
+  threshold?: number;
+  /**
+   * What shows the pull: 'spinner' grows a filling ring above the content; 'padding' only pushes the
+   * content down (the column then keeps a 12 px padding and always shows its scroll track).
+   */
+  indicator?: 'spinner' | 'padding';
 }
 
-export function PullToRefresh({ onRefresh, color, children, testId }: PullToRefreshProps) {
+const SPINNER_SX = { flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehaviorY: 'contain' } as const;
+
+export function PullToRefresh({ onRefresh, color, children, testId, threshold = PULL_TRIGGER, indicator = 'spinner' }: PullToRefreshProps) {
   const box = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const pullRef = useRef(0);
   const [pull, setPull] = useState(0);
+  const max = threshold * PULL_STRETCH;
 
   const setPullBoth = (v: number) => {
     pullRef.current = v;
@@ -45,15 +58,21 @@ export function PullToRefresh({ onRefresh, color, children, testId }: PullToRefr
     blurFocused();
     if (startY.current === null || e.touches.length !== 1) return;
     const dy = e.touches[0].clientY - startY.current;
-    setPullBoth(dy > 0 ? Math.min(dy * 0.5, PULL_MAX) : 0);
+    setPullBoth(dy > 0 ? Math.min(dy * 0.5, max) : 0);
   };
   const onTouchEnd = () => {
     const pulled = pullRef.current;
     startY.current = null;
     setPullBoth(0);
-    if (pulled >= PULL_TRIGGER) onRefresh();
+    if (pulled >= threshold) onRefresh();
+  };
+  // A cancelled touch is no release: it drops the pull without reloading.
+  const onTouchCancel = () => {
+    startY.current = null;
+    setPullBoth(0);
   };
 
+  const padded = indicator === 'padding';
   return (
     <Box
       ref={box}
@@ -61,15 +80,15 @@ export function PullToRefresh({ onRefresh, color, children, testId }: PullToRefr
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={onTouchEnd}
-      onTouchCancel={onTouchEnd}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehaviorY: 'contain' }}
+      onTouchCancel={onTouchCancel}
+      sx={padded ? { flex: 1, overflowY: 'scroll', p: 1.5, pt: `${12 + pull}px` } : SPINNER_SX}
     >
-      {pull > 0 && (
+      {!padded && pull > 0 && (
         <Box sx={{ height: pull, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
           <CircularProgress
             size={24}
             variant="determinate"
-            value={Math.min(100, (pull / PULL_TRIGGER) * 100)}
+            value={Math.min(100, (pull / threshold) * 100)}
             sx={{ color }}
           />
         </Box>

@@ -3,8 +3,8 @@
 // lines, the loss deduction, the freight and the total.
 
 import { formatKg, formatMoney, formatTime } from '../utils/format';
-import { SALE_GRADE_KEYS, billGradeLabel, productOf } from '../screens/sale_grades';
-import { gradeValue, needsPriceUpdate, type SaleBillFields } from '../screens/sale_receipt_inputs';
+import { CRATE_TYPES, SALE_GRADE_KEYS, billGradeLabel, crateKg, productOf, type CrateType } from '../screens/sale_grades';
+import { crateCountsOf, gradeValue, needsPriceUpdate, type SaleBillFields } from '../screens/sale_receipt_inputs';
 
 export const CARD_ORANGE = '#FF9800';
 export const CARD_GREEN = '#4CAF50';
@@ -57,15 +57,13 @@ export function isUnpricedCrateBill(s: SaleBillFields): boolean {
   return s.saleType === 'khong_gia' && needsPriceUpdate(s);
 }
 
-function crateLines(title: string, s25: number, s30: number, s40: number, b10: number, kg: number): CardLine[] {
+/** One line per crate type with a count, in the selector's order (the title on the first), else one weight line. */
+function crateLines(title: string, counts: Readonly<Record<CrateType, number>>, kg: number): CardLine[] {
   const lines: CardLine[] = [];
-  const add = (n: number, kind: string, per: number) => {
-    if (n > 0) lines.push({ kind: 'crate', title: lines.length === 0 ? title : '', text: `${n} × ${kind} = ${n * per} kg` });
-  };
-  add(s40, 'Sọt 40kg', 40);
-  add(s30, 'Sọt 30kg', 30);
-  add(s25, 'Sọt 25kg', 25);
-  add(b10, 'Bọc 10kg', 10);
+  for (const c of CRATE_TYPES) {
+    const n = counts[c.type];
+    if (n > 0) lines.push({ kind: 'crate', title: lines.length === 0 ? title : '', text: `${n} × ${c.label} = ${n * crateKg(c.type)} kg` });
+  }
   if (lines.length === 0) lines.push({ kind: 'crate', title, text: formatKg(kg) + ' kg' });
   return lines;
 }
@@ -98,7 +96,7 @@ export function cardGrades(s: SaleBillFields): CardGrade[] {
     const truKg = gradeValue(s.truKg, key);
     let lines: CardLine[];
     if (crate) {
-      lines = crateLines(title, gradeValue(s.sot25, key), gradeValue(s.sot30, key), gradeValue(s.sot40, key), gradeValue(s.boc10, key), kg);
+      lines = crateLines(title, crateCountsOf(s, key), kg);
       if (truKg > 0) lines.push({ kind: 'deduction', tone: 'red', text: '🔻 Trừ ' + formatKg(truKg) + ' kg' });
     } else {
       lines = pricedLines(kg, gradeValue(s.gia, key), gradeValue(s.tien, key), truKg);

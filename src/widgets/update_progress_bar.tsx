@@ -1,36 +1,23 @@
-import { useSyncExternalStore } from 'react';
 import { Box, LinearProgress, Typography } from '@mui/material';
+import { useNotifier, ValueNotifier } from '../app/font_scale';
 import { PROGRESS_START_TEXT } from '../services/ota_rules';
 
-/** The two live values of the update's progress bar: its text and its percentage (null: unknown). */
-export class UpdateProgress {
-  private _text = PROGRESS_START_TEXT;
-  private _percent: number | null = null;
-  private readonly _listeners = new Set<() => void>();
-  private _snapshot = { text: this._text, percent: this._percent };
+/** The live state of the update's progress bar: its text and its percentage (null: unknown). */
+export interface ProgressState {
+  text: string;
+  percent: number | null;
+}
 
-  get text(): string {
-    return this._text;
+export class UpdateProgress extends ValueNotifier<ProgressState> {
+  constructor() {
+    super({ text: PROGRESS_START_TEXT, percent: null });
   }
 
-  get percent(): number | null {
-    return this._percent;
-  }
-
+  /** Shows `text` and `percent`; the bar redraws only when one of them changes. */
   set(text: string, percent: number | null): void {
-    if (text === this._text && percent === this._percent) return;
-    this._text = text;
-    this._percent = percent;
-    this._snapshot = { text, percent };
-    for (const l of this._listeners) l();
+    if (text === this.value.text && percent === this.value.percent) return;
+    this.value = { text, percent };
   }
-
-  subscribe = (l: () => void): (() => void) => {
-    this._listeners.add(l);
-    return () => this._listeners.delete(l);
-  };
-
-  snapshot = (): { text: string; percent: number | null } => this._snapshot;
 }
 
 /** The fill of the line, 0..1, or null while the percentage is unknown. */
@@ -41,7 +28,7 @@ export function progressFill(percent: number | null): number | null {
 
 /** The content of the progress bar: the text, and under it a thin line that follows the percentage. */
 export function UpdateProgressBar({ progress }: { progress: UpdateProgress }) {
-  const { text, percent } = useSyncExternalStore(progress.subscribe, progress.snapshot, progress.snapshot);
+  const { text, percent } = useNotifier(progress);
   const fill = progressFill(percent);
   return (
     <Box data-testid="update-progress" data-fill={fill ?? ''} sx={{ minWidth: 240 }}>

@@ -1,0 +1,39 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import { installNodePlatform } from '../../test/node_platform';
+import { realClock } from '../platform/clock_real';
+import { NavigatorHost } from './navigator';
+import { SplashScreen } from './splash_screen';
+
+const shell = vi.hoisted(() => ({ preloads: 0 }));
+
+vi.mock('./shell_loader', () => ({
+  preloadShell: () => {
+    shell.preloads++;
+  },
+  MainShellPage: () => <div data-testid="main-shell-page" />,
+}));
+
+afterEach(() => {
+  cleanup();
+  shell.preloads = 0;
+});
+
+describe('the splash screen', () => {
+  it("starts fetching the shell's code at once, before the wait and the session check are over", () => {
+    const sent: string[] = [];
+    installNodePlatform({
+      // The splash's wait never ends: nothing but the preload can have happened.
+      clock: { ...realClock, sleep: () => new Promise<void>(() => undefined) },
+      http: (req) => {
+        sent.push(req.url);
+        return new Promise(() => undefined);
+      },
+    });
+    render(<NavigatorHost initial={<SplashScreen />} />);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(shell.preloads).toBe(1);
+    expect(sent).toEqual([]);
+  });
+});
