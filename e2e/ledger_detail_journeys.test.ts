@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { prefKey, showCustomerPage, startApp, type AppHarness } from '../test/browser_harness';
+import { showCustomerPage, startApp, type AppHarness } from '../test/browser_harness';
+import { jsonRequest, printerStorage } from '../test/e2e_helpers';
 import { FakePrinter } from '../test/fake_printer';
 import { writeDecodedPng } from '../test/decoded_png';
 
@@ -8,14 +9,7 @@ let app: AppHarness;
 let printer: FakePrinter;
 let adminToken: string;
 
-async function api(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(app.server.url + path, {
-    method,
-    headers: { Authorization: 'Bearer ' + adminToken, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const api = (method: string, path: string, body?: unknown) => jsonRequest(app.server.url, adminToken, method, path, body);
 
 async function newBuyer(name: string): Promise<number> {
   return Number((await api('POST', '/api/buyers', { ten_nguoi_mua: name, sdt: '', dia_chi: '' })).id);
@@ -50,7 +44,7 @@ const tileValue = (page: Page, id: string) => detail(page).getByTestId(`${id}-va
  * customers tab. Null when the buyer list does not open the ledger screen (yet).
  */
 async function openLedger(name: string): Promise<Page | null> {
-  const page = await app.newPage({ storage: { [prefKey('printer_ip')]: '127.0.0.1', [prefKey('printer_port')]: String(printer.port) } });
+  const page = await app.newPage({ storage: printerStorage(printer.port) });
   await app.loginAs('admin', page);
   await page.getByTestId('nav-2').click();
   await showCustomerPage(page, 1);
@@ -156,7 +150,7 @@ describe('seller ledger journey', () => {
     const batchId = Number((await api('POST', '/api/batches', purchase)).id);
     await api('POST', '/api/loans', { type: 'seller', person_id: sellerId, so_tien: 500000, ngay_muon: '2026-11-20', ghi_chu: 'mua phân' });
 
-    const page = await app.newPage({ storage: { [prefKey('printer_ip')]: '127.0.0.1', [prefKey('printer_port')]: String(printer.port) } });
+    const page = await app.newPage({ storage: printerStorage(printer.port) });
     await app.loginAs('admin', page);
     await page.getByTestId('nav-2').click();
     await page.getByTestId('customer-tab-0').click();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { prefKey, showCustomerPage, startApp, type AppHarness } from '../test/browser_harness';
-import { todayInVietnam } from '../test/e2e_helpers';
+import { showCustomerPage, startApp, type AppHarness } from '../test/browser_harness';
+import { jsonRequest, printerStorage, todayInVietnam } from '../test/e2e_helpers';
 import { FakePrinter } from '../test/fake_printer';
 import { writeDecodedPng } from '../test/decoded_png';
 
@@ -11,14 +11,7 @@ let adminToken: string;
 const sellerIds = new Map<string, number>();
 const buyerIds = new Map<string, number>();
 
-async function api(token: string, method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(app.server.url + path, {
-    method,
-    headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const api = (token: string, method: string, path: string, body?: unknown) => jsonRequest(app.server.url, token, method, path, body);
 
 async function seedPerson(kind: 'sellers' | 'buyers', name: string, sdt = ''): Promise<number> {
   const key = kind === 'sellers' ? 'ten_nguoi_ban' : 'ten_nguoi_mua';
@@ -65,7 +58,7 @@ afterAll(async () => {
 });
 
 async function openAs(username: string): Promise<Page> {
-  const page = await app.newPage({ storage: { [prefKey('printer_ip')]: '127.0.0.1', [prefKey('printer_port')]: String(printer.port) } });
+  const page = await app.newPage({ storage: printerStorage(printer.port) });
   await app.loginAs(username, page);
   return page;
 }

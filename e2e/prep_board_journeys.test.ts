@@ -6,19 +6,12 @@ import { join } from 'node:path';
 import { loadImage, createCanvas } from '@napi-rs/canvas';
 import type { Locator, Page } from 'playwright-core';
 import { ARTIFACTS_DIR, startApp, type AppHarness } from '../test/browser_harness';
-import { dayInVietnam } from '../test/e2e_helpers';
+import { dayInVietnam, jsonRequest } from '../test/e2e_helpers';
 
 let app: AppHarness;
 let token: string;
 
-async function api(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(app.server.url + path, {
-    method,
-    headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const api = (method: string, path: string, body?: unknown) => jsonRequest(app.server.url, token, method, path, body);
 
 const vn = (iso: string) => iso.split('-').reverse().join('/');
 

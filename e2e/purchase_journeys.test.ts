@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { ARTIFACTS_DIR, prefKey, startApp, type AppHarness } from '../test/browser_harness';
-import { todayInVietnam } from '../test/e2e_helpers';
+import { ARTIFACTS_DIR, startApp, type AppHarness } from '../test/browser_harness';
+import { jsonRequest, printerStorage, todayInVietnam } from '../test/e2e_helpers';
 import { FakePrinter } from '../test/fake_printer';
 import { writeDecodedPng } from '../test/decoded_png';
 
@@ -11,14 +11,7 @@ let app: AppHarness;
 let printer: FakePrinter;
 let adminToken: string;
 
-async function api(token: string, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(app.server.url + path, {
-    method,
-    headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
+const api = (token: string, method: string, path: string, body?: unknown) => jsonRequest<unknown>(app.server.url, token, method, path, body);
 
 async function addSeller(name: string, sdt = ''): Promise<void> {
   await api(adminToken, 'POST', '/api/sellers', { ten_nguoi_ban: name, sdt, dia_chi: '' });
@@ -51,7 +44,7 @@ function entry(page: Page): Locator {
 }
 
 async function openAs(username: string): Promise<Page> {
-  const page = await app.newPage({ storage: { [prefKey('printer_ip')]: '127.0.0.1', [prefKey('printer_port')]: String(printer.port) } });
+  const page = await app.newPage({ storage: printerStorage(printer.port) });
   await app.loginAs(username, page);
   await entry(page).waitFor({ timeout: 15000 });
   return page;

@@ -1,21 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startApp, type AppHarness } from '../test/browser_harness';
-import { todayInVietnam } from '../test/e2e_helpers';
+import { jsonRequest, todayInVietnam } from '../test/e2e_helpers';
 
 let app: AppHarness;
 let adminToken: string;
 let userToken: string;
 let buyerId: number;
 
-async function api(token: string, method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(app.server.url + path, {
-    method,
-    headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+const api = (token: string, method: string, path: string, body?: unknown) => jsonRequest(app.server.url, token, method, path, body);
 
 /** Saves a bill of today through the stand-in as the given user; answers its id. */
 async function seedSale(token: string, buyer: number, body: Record<string, unknown>): Promise<number> {

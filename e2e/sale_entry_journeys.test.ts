@@ -3,8 +3,8 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadImage, createCanvas } from '@napi-rs/canvas';
 import type { Locator, Page } from 'playwright-core';
-import { ARTIFACTS_DIR, prefKey, startApp, type AppHarness } from '../test/browser_harness';
-import { todayInVietnam } from '../test/e2e_helpers';
+import { ARTIFACTS_DIR, startApp, type AppHarness } from '../test/browser_harness';
+import { jsonRequest, printerStorage, todayInVietnam } from '../test/e2e_helpers';
 import { FakePrinter } from '../test/fake_printer';
 import { writeDecodedPng } from '../test/decoded_png';
 import { installNodePlatform } from '../test/node_platform';
@@ -22,14 +22,7 @@ let app: AppHarness;
 let printer: FakePrinter;
 let adminToken: string;
 
-async function api(token: string, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(app.server.url + path, {
-    method,
-    headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
+const api = (token: string, method: string, path: string, body?: unknown) => jsonRequest<unknown>(app.server.url, token, method, path, body);
 
 const buyerIds = new Map<string, number>();
 
@@ -66,7 +59,7 @@ function entry(page: Page): Locator {
 
 /** Logs in with the printer preference set before the app starts; opens the sale tab. */
 async function openAs(username: string, printerIp = '127.0.0.1'): Promise<Page> {
-  const page = await app.newPage({ storage: { [prefKey('printer_ip')]: printerIp, [prefKey('printer_port')]: String(printer.port) } });
+  const page = await app.newPage({ storage: printerStorage(printer.port, printerIp) });
   await app.loginAs(username, page);
   if (username === 'nhanvien') await page.getByRole('button', { name: 'Toa Bán' }).click();
   else await page.getByTestId('tx-tab-1').click();
