@@ -90,7 +90,7 @@ public final class HttpExchange {
             Map<String, String> replyHeaders = new LinkedHashMap<>();
             for (Map.Entry<String, List<String>> h : c.getHeaderFields().entrySet()) {
                 if (h.getKey() == null) continue; // the status line
-                replyHeaders.put(h.getKey().toLowerCase(Locale.ROOT), String.join(", ", h.getValue()));
+                replyHeaders.put(h.getKey().toLowerCase(Locale.ROOT), joined(h.getValue()));
             }
             InputStream in = status >= 400 ? c.getErrorStream() : c.getInputStream();
             byte[] replyBody = in == null ? new byte[0] : readAll(in);
@@ -103,6 +103,16 @@ public final class HttpExchange {
             watchdog.cancel(false);
             c.disconnect();
         }
+    }
+
+    /** Repeated header values joined by ", " (String.join is missing on the oldest phones supported). */
+    private static String joined(List<String> values) {
+        StringBuilder b = new StringBuilder();
+        for (String v : values) {
+            if (b.length() > 0) b.append(", ");
+            b.append(v);
+        }
+        return b.toString();
     }
 
     private static byte[] readAll(InputStream in) throws IOException {
