@@ -17,6 +17,8 @@ import {
 import { setApiBase } from '../services/api_core';
 import { ApiService } from '../services/api_service';
 import { ThermalPrinter } from '../printing/thermal_printer';
+import { FakePrinter } from '../../test/fake_printer';
+import { nodeTcpConnect } from './tcp_socket_node';
 import { fetchHttpClient } from './http_fetch';
 import { makePhoneHttpClient } from './http_phone';
 import { makePhoneTcpConnect } from './tcp_socket_phone';
@@ -173,6 +175,24 @@ describe('printing on the phone, through the bridge', () => {
   };
   afterAll(() => {
     for (const s of silent) s.destroy();
+  });
+
+  it('a printer on loopback receives the very bytes the Node path sends', async () => {
+    const printer = await FakePrinter.start();
+    try {
+      const bridge = new MockBridge();
+      bridge.register('Morelka', deviceNative().methods);
+      for (const tcp of [nodeTcpConnect, makePhoneTcpConnect(bridge.plugin<DevicePlugin>('Morelka'))]) {
+        installNodePlatform({ tcp });
+        await new ThermalPrinter('127.0.0.1', printer.port).printTestPage();
+      }
+      const [node, phone] = await printer.waitForJobs(2);
+      expect(phone.bytes.length).toBeGreaterThan(2048);
+      expect(Buffer.from(phone.bytes).equals(Buffer.from(node.bytes))).toBe(true);
+      expect(printer.decode(1).width).toBe(576);
+    } finally {
+      await printer.close();
+    }
   });
 
   it('a printer that never answers fails the print within 5 s, and a preferences read meanwhile answers at once', async () => {
