@@ -5,8 +5,9 @@ const config: CapacitorConfig = {
   appName: 'Morelka',
   webDir: 'dist',
   plugins: {
-    // Requests go through the phone's native HTTP stack, so the firm's server needs no CORS.
-    CapacitorHttp: { enabled: true },
+    // Requests to the firm's server go through the app's own plugin (native HTTP, so no CORS is needed,
+    // with the exact bytes both ways); Capacitor's patch of fetch, which rewrites bodies, stays off.
+    CapacitorHttp: { enabled: false },
   },
   android: { allowMixedContent: false },
 };

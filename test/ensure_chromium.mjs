@@ -1,4 +1,5 @@
-// Makes sure Debian's Chromium (and a colour emoji font) is there for the browser journeys.
+// Makes sure Debian's Chromium (and a colour emoji font) is there for the browser journeys, and a JDK
+// (javac, java) for the checks of the native plugin's Java logic.
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { execFileSync } from 'node:child_process';
@@ -9,16 +10,23 @@ function onPath(name) {
 
 const haveChromium = (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) || onPath('chromium') || onPath('chromium-browser');
 const haveEmoji = existsSync('/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf');
+const haveJdk = onPath('javac') && onPath('java');
 
-if (!haveChromium || !haveEmoji) {
+const missing = [
+  ...(haveChromium ? [] : ['chromium']),
+  ...(haveEmoji ? [] : ['fonts-noto-color-emoji']),
+  ...(haveJdk ? [] : ['openjdk-17-jdk-headless']),
+];
+if (missing.length > 0) {
   const isRoot = process.getuid?.() === 0;
   if (!isRoot || !onPath('apt-get')) {
-    console.error('The browser journeys need Debian\'s packages "chromium" and "fonts-noto-color-emoji".');
-    console.error('Install them (apt-get install chromium fonts-noto-color-emoji) or set CHROMIUM_PATH.');
+    console.error('The browser journeys need Debian\'s packages "chromium" and "fonts-noto-color-emoji",');
+    console.error('and the native plugin\'s checks need "openjdk-17-jdk-headless" (javac and java).');
+    console.error(`Install them (apt-get install ${missing.join(' ')}) or set CHROMIUM_PATH for Chromium.`);
     process.exit(1);
   }
-  console.log('Installing chromium and fonts-noto-color-emoji from Debian...');
+  console.log(`Installing ${missing.join(', ')} from Debian...`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   execFileSync('apt-get', ['update'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-noto-color-emoji'], { stdio: 'inherit', env });
+  execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...missing], { stdio: 'inherit', env });
 }

@@ -16,6 +16,8 @@ function fakePlugins(
     openFails?: unknown;
     /** Keeps the download pending until `release` is called. */
     hold?: boolean;
+    /** The answer to "may the app install packages?" (true unless told), or a failure of the question. */
+    mayInstall?: boolean | Error;
   } = {},
 ) {
   const log = {
@@ -23,6 +25,7 @@ function fakePlugins(
     opened: [] as { filePath: string; contentType?: string }[],
     listeners: 0,
     removed: 0,
+    asked: 0,
   };
   let listener: ProgressListener | null = null;
   let release: () => void = () => undefined;
@@ -51,6 +54,13 @@ function fakePlugins(
       async open(o) {
         log.opened.push(o);
         if (opts.openFails) throw opts.openFails;
+      },
+    },
+    permission: {
+      async canInstallPackages() {
+        log.asked++;
+        if (opts.mayInstall instanceof Error) throw opts.mayInstall;
+        return { value: opts.mayInstall ?? true };
       },
     },
   };
@@ -85,6 +95,7 @@ describe('phone APK installer', () => {
     expect(seen).toEqual([0, 45.6, Number.NaN, 100]);
     expect(log.downloads).toEqual([{ url: URL_APK, path: 'updates/morelka.apk', directory: 'CACHE', recursive: true, progress: true }]);
     expect(log.removed).toBe(log.listeners);
+    expect(log.asked).toBe(1);
 
     await apk.install(path);
     expect(log.opened).toEqual([{ filePath: path, contentType: APK_MIME, openWithDefault: true }]);
@@ -117,6 +128,19 @@ describe('phone APK installer', () => {
     expect([e.failure, e.message]).toEqual([failure, message]);
     expect(log.removed).toBe(log.listeners);
     // the failed run does not leave the installer busy
+    expect((await failureOf(apk.download(URL_APK, { onProgress: () => undefined }))).failure).toBe(failure);
+  });
+
+  it.each([
+    ['refused', false, 'permission', 'Chưa cấp quyền cài đặt. Vui lòng cho phép trong Cài đặt.'],
+    ['not answered', new Error('plugin is not implemented on android'), 'not_started', 'plugin is not implemented on android'],
+  ] as const)('asks for the install permission first: %s, nothing is downloaded', async (_what, mayInstall, failure, message) => {
+    const { plugins, log } = fakePlugins({ mayInstall });
+    const apk = makePhoneApkInstaller(plugins);
+    const e = await failureOf(apk.download(URL_APK, { onProgress: () => undefined }));
+    expect([e.failure, e.message]).toEqual([failure, message]);
+    expect([log.asked, log.listeners, log.downloads.length]).toEqual([1, 0, 0]);
+    // the refusal does not leave the installer busy
     expect((await failureOf(apk.download(URL_APK, { onProgress: () => undefined }))).failure).toBe(failure);
   });
 

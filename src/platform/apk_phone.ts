@@ -1,13 +1,18 @@
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
 import { FileOpener, type FileOpenerPlugin } from '@capacitor-community/file-opener';
 import { caughtMessage } from './caught_message';
+import { devicePlugin, type DevicePlugin } from './device_plugin';
 import { ApkInstallerError, type ApkInstaller } from './types';
 
-/** The two plugins the phone's installer uses (replaced by stand-ins in tests). */
+/** The plugins the phone's installer uses (replaced by stand-ins in tests). */
 export interface ApkPlugins {
   filesystem: Pick<FilesystemPlugin, 'downloadFile' | 'addListener'>;
   fileOpener: Pick<FileOpenerPlugin, 'open'>;
+  /** Answers whether the system lets the app install packages. */
+  permission: Pick<DevicePlugin, 'canInstallPackages'>;
 }
+
+export const MSG_NO_INSTALL_PERMISSION = 'Chưa cấp quyền cài đặt. Vui lòng cho phép trong Cài đặt.';
 
 export const APK_MIME = 'application/vnd.android.package-archive';
 /** Where the package is downloaded, in the app's cache (the system may clear it after installing). */
@@ -15,8 +20,9 @@ export const APK_CACHE_PATH = 'updates/morelka.apk';
 
 /**
  * The APK downloader and installer on the phone: the filesystem plugin downloads into the cache with
- * progress events, and the file opener hands the file to Android's package installer. One download
- * runs at a time; asking for another meanwhile is refused as busy.
+ * progress events, and the file opener hands the file to Android's package installer. Before the
+ * download starts it asks whether the app may install packages at all, and refuses when not (nothing
+ * is downloaded). One download runs at a time; asking for another meanwhile is refused as busy.
  */
 export function makePhoneApkInstaller(plugins: ApkPlugins): ApkInstaller {
   let running = false;
@@ -26,6 +32,13 @@ export function makePhoneApkInstaller(plugins: ApkPlugins): ApkInstaller {
       if (running) throw new ApkInstallerError('busy', 'Đang tải cập nhật khác...');
       running = true;
       try {
+        let allowed: boolean;
+        try {
+          allowed = (await plugins.permission.canInstallPackages()).value === true;
+        } catch (e) {
+          throw new ApkInstallerError('not_started', caughtMessage(e));
+        }
+        if (!allowed) throw new ApkInstallerError('permission', MSG_NO_INSTALL_PERMISSION);
         let handle: { remove(): Promise<void> };
         try {
           handle = await plugins.filesystem.addListener('progress', (s) => {
@@ -67,4 +80,4 @@ export function makePhoneApkInstaller(plugins: ApkPlugins): ApkInstaller {
   };
 }
 
-export const phoneApkInstaller: ApkInstaller = makePhoneApkInstaller({ filesystem: Filesystem, fileOpener: FileOpener });
+export const phoneApkInstaller: ApkInstaller = makePhoneApkInstaller({ filesystem: Filesystem, fileOpener: FileOpener, permission: devicePlugin });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toBase64 } from './base64';
+import { fromBase64, toBase64 } from './base64';
 
 describe('toBase64', () => {
   it.each([
@@ -22,5 +22,20 @@ describe('toBase64', () => {
       const b = Uint8Array.from({ length: len }, (_, i) => (i * 37 + 11) & 0xff);
       expect(toBase64(b)).toBe(Buffer.from(b).toString('base64'));
     }
+  });
+});
+
+describe('fromBase64', () => {
+  it('gives back the bytes of Node\'s text, wrapped in lines as Android writes it or not', () => {
+    for (const len of [0, 1, 2, 3, 4, 5, 1000, 7000]) {
+      const b = Uint8Array.from({ length: len }, (_, i) => (i * 53 + 7) & 0xff);
+      const text = Buffer.from(b).toString('base64');
+      expect(fromBase64(text)).toEqual(b);
+      expect(fromBase64(text.replace(/.{76}/g, '$&\n'))).toEqual(b);
+    }
+  });
+
+  it('refuses text that is not base64', () => {
+    expect(() => fromBase64('Zm9v*')).toThrow(/Invalid base64/);
   });
 });

@@ -26,3 +26,27 @@ export function toBase64(bytes: Uint8Array): string {
   parts.push(s);
   return parts.join('');
 }
+
+const B64_VALUE = new Int16Array(128).fill(-1);
+for (let i = 0; i < B64.length; i++) B64_VALUE[B64.charCodeAt(i)] = i;
+
+/** Bytes of standard base64 text (padding optional; line breaks and blanks between groups ignored). */
+export function fromBase64(text: string): Uint8Array {
+  const clean = text.replace(/[\s=]+/g, '');
+  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let acc = 0;
+  let bits = 0;
+  let o = 0;
+  for (let i = 0; i < clean.length; i++) {
+    const c = clean.charCodeAt(i);
+    const v = c < 128 ? B64_VALUE[c] : -1;
+    if (v < 0) throw new Error(`Invalid base64 character at ${i}`);
+    acc = ((acc << 6) | v) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[o++] = (acc >> bits) & 0xff;
+    }
+  }
+  return out.subarray(0, o);
+}

@@ -1,6 +1,6 @@
 import { SocketException, type HttpClient, type HttpReply } from './types';
 
-/** The HTTP layer over `fetch` (the phone's native HTTP patches `fetch` underneath). */
+/** The HTTP layer over `fetch`, in a browser and in Node (the phone has its own, see http_phone.ts). */
 export function fetchHttpClient(fetchImpl: typeof fetch = (...a) => globalThis.fetch(...a)): HttpClient {
   return async (req): Promise<HttpReply> => {
     let res: Response;

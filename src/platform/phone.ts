@@ -1,5 +1,6 @@
 import type { Platform } from './index';
-import { fetchHttpClient } from './http_fetch';
+import { makePhoneHttpClient } from './http_phone';
+import { devicePlugin } from './device_plugin';
 import { realClock } from './clock_real';
 import { phonePreferences, phoneSecrets } from './storage_phone';
 import { phoneTcpConnect } from './tcp_socket_phone';
@@ -13,7 +14,8 @@ export function phonePlatform(): Platform {
   return {
     preferences: phonePreferences,
     secrets: phoneSecrets,
-    http: fetchHttpClient(),
+    // The app's own plugin: the exact body bytes out, the reply's bytes back.
+    http: makePhoneHttpClient(devicePlugin),
     clock: realClock,
     tcp: phoneTcpConnect,
     // The WebView draws receipts with OffscreenCanvas like a browser does.

@@ -1,18 +1,23 @@
-import { Preferences as CapPreferences } from '@capacitor/preferences';
+import { Preferences as CapPreferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { Preferences, SecretStore } from './types';
 
-export const phonePreferences: Preferences = {
-  async get(key) {
-    return (await CapPreferences.get({ key })).value;
-  },
-  async set(key, value) {
-    await CapPreferences.set({ key, value });
-  },
-  async remove(key) {
-    await CapPreferences.remove({ key });
-  },
-};
+/** The preferences over the preferences plugin (a test hands in one over a mocked bridge). */
+export function makePhonePreferences(plugin: Pick<PreferencesPlugin, 'get' | 'set' | 'remove'>): Preferences {
+  return {
+    async get(key) {
+      return (await plugin.get({ key })).value;
+    },
+    async set(key, value) {
+      await plugin.set({ key, value });
+    },
+    async remove(key) {
+      await plugin.remove({ key });
+    },
+  };
+}
+
+export const phonePreferences: Preferences = makePhonePreferences(CapPreferences);
 
 /** The Android keystore-backed store for the session token. */
 export const phoneSecrets: SecretStore = {

@@ -5,7 +5,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A mocked capacitor-tcp-socket plugin that records calls and lets each send finish when told. */
+/** A mocked device plugin that records calls and lets each send finish when told. */
 function mockPlugin(opts: { connect?: () => Promise<{ client: number }> } = {}) {
   const log: string[] = [];
   const pendingSends: Array<() => void> = [];
@@ -13,11 +13,11 @@ function mockPlugin(opts: { connect?: () => Promise<{ client: number }> } = {}) 
   let maxInFlight = 0;
   const plugin: TcpPluginLike = {
     connect: vi.fn(async (o) => {
-      log.push(`connect ${o.ipAddress}:${o.port}`);
+      log.push(`connect ${o.host}:${o.port} ${o.timeoutMs}`);
       return opts.connect ? opts.connect() : { client: 7 };
     }),
     send: vi.fn((o) => {
-      log.push(`send ${o.client} ${o.encoding} ${o.data}`);
+      log.push(`send ${o.client} ${o.data}`);
       inFlight++;
       maxInFlight = Math.max(maxInFlight, inFlight);
       return new Promise<void>((r) => pendingSends.push(() => {
@@ -43,11 +43,11 @@ describe('phone TCP socket', () => {
     const w2 = sock.write(Uint8Array.of(0xff, 0x00, 0x10, 0x20));
     const closing = sock.close();
     await tick();
-    expect(m.log).toEqual(['connect 192.168.1.130:9100', 'send 7 base64 G0A=']);
+    expect(m.log).toEqual(['connect 192.168.1.130:9100 5000', 'send 7 G0A=']);
     m.pendingSends.shift()!();
     await w1;
     await tick();
-    expect(m.log.at(-1)).toBe('send 7 base64 /wAQIA==');
+    expect(m.log.at(-1)).toBe('send 7 /wAQIA==');
     m.pendingSends.shift()!();
     await w2;
     await closing;
@@ -79,6 +79,11 @@ describe('phone TCP socket', () => {
     open({ client: 9 });
     await vi.advanceTimersByTimeAsync(0);
     expect(m.log).toContain('disconnect 9');
+  });
+
+  it('words a native connect time-out as the one raced here', async () => {
+    const m = mockPlugin({ connect: () => Promise.reject(Object.assign(new Error('connect timed out'), { code: 'TIMEOUT' })) });
+    await expect(makePhoneTcpConnect(m.plugin)('127.0.0.1', 9100, 5000)).rejects.toThrow('Connection timed out, host: 127.0.0.1, port: 9100');
   });
 
   it('passes a refused connect through', async () => {

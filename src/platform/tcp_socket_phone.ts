@@ -1,18 +1,15 @@
-// TCP to the printer on the phone, over the capacitor-tcp-socket plugin. The plugin takes binary data
-// as base64 text and must not be given a second send before the first has finished, so writes are
-// queued strictly one after another. Its connect has no time-out of its own: the limit is raced here,
-// and a connection that opens after the limit has passed is closed at once.
+// TCP to the printer on the phone, over the app's own plugin. Its connect has a real time-out and runs
+// on a thread of its own, as do its writes and its close, so a printer that does not answer never holds
+// the other plugin calls (preferences, gallery, secret store). Binary data crosses as base64 text, and
+// writes are queued here strictly one after another. The limit is also raced here, in case the native
+// side never answers at all; a connection that opens after the limit has passed is closed at once.
 
-import { TcpSocket as TcpSocketPlugin, DataEncoding } from 'capacitor-tcp-socket';
 import { toBase64 } from './base64';
+import { devicePlugin, rejectionCode, type DevicePlugin } from './device_plugin';
 import type { TcpConnect, TcpSocket } from './tcp_socket';
 
 /** The part of the plugin used here (a test hands in a mock). */
-export interface TcpPluginLike {
-  connect(o: { ipAddress: string; port?: number }): Promise<{ client: number }>;
-  send(o: { client: number; data: string; encoding?: DataEncoding | 'base64' }): Promise<void>;
-  disconnect(o: { client: number }): Promise<{ client: number }>;
-}
+export type TcpPluginLike = Pick<DevicePlugin, 'connect' | 'send' | 'disconnect'>;
 
 class PhoneSocket implements TcpSocket {
   private queue: Promise<void> = Promise.resolve();
@@ -23,7 +20,7 @@ class PhoneSocket implements TcpSocket {
   write(bytes: Uint8Array): Promise<void> {
     if (this.disconnected) return Promise.reject(new Error('Socket is closed'));
     const data = toBase64(bytes);
-    const next = this.queue.then(() => this.plugin.send({ client: this.client, data, encoding: DataEncoding.BASE64 }));
+    const next = this.queue.then(() => this.plugin.send({ client: this.client, data }));
     // A failed send fails its own write; later writes still wait for it, then run.
     this.queue = next.catch(() => {});
     return next;
@@ -43,6 +40,10 @@ class PhoneSocket implements TcpSocket {
   }
 }
 
+function timedOut(host: string, port: number): Error {
+  return new Error(`Connection timed out, host: ${host}, port: ${port}`);
+}
+
 export function makePhoneTcpConnect(plugin: TcpPluginLike): TcpConnect {
   return (host, port, timeoutMs) =>
     new Promise<TcpSocket>((resolve, reject) => {
@@ -51,14 +52,14 @@ export function makePhoneTcpConnect(plugin: TcpPluginLike): TcpConnect {
         reject(new RangeError(`Invalid port ${port}`));
         return;
       }
-      let timedOut = false;
+      let settled = false;
       const timer = setTimeout(() => {
-        timedOut = true;
-        reject(new Error(`Connection timed out, host: ${host}, port: ${port}`));
+        settled = true;
+        reject(timedOut(host, port));
       }, timeoutMs);
       let attempt: Promise<{ client: number }>;
       try {
-        attempt = plugin.connect({ ipAddress: host, port });
+        attempt = plugin.connect({ host, port, timeoutMs });
       } catch (e) {
         clearTimeout(timer);
         reject(e);
@@ -66,20 +67,23 @@ export function makePhoneTcpConnect(plugin: TcpPluginLike): TcpConnect {
       }
       attempt.then(
         ({ client }) => {
-          if (timedOut) {
+          if (settled) {
             plugin.disconnect({ client }).catch(() => {});
             return;
           }
+          settled = true;
           clearTimeout(timer);
           resolve(new PhoneSocket(plugin, client));
         },
         (e: unknown) => {
-          if (timedOut) return;
+          if (settled) return;
+          settled = true;
           clearTimeout(timer);
-          reject(e);
+          // The native time-out and the one raced here read the same.
+          reject(rejectionCode(e) === 'TIMEOUT' ? timedOut(host, port) : e);
         },
       );
     });
 }
 
-export const phoneTcpConnect: TcpConnect = makePhoneTcpConnect(TcpSocketPlugin as unknown as TcpPluginLike);
+export const phoneTcpConnect: TcpConnect = makePhoneTcpConnect(devicePlugin);

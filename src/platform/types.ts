@@ -18,6 +18,8 @@ export interface HttpRequest {
   /** UTF-8 bytes of the body, or undefined for none. */
   body?: Uint8Array;
   signal?: AbortSignal;
+  /** The caller's limit for the whole exchange, for a client that needs a bound of its own. */
+  limitMs?: number;
 }
 
 export interface HttpReply {

@@ -23,7 +23,7 @@ export async function limitedExchange(
       controller.abort();
     }, limitMs);
   });
-  const exchange = Promise.resolve().then(() => http({ ...req, signal: controller.signal }));
+  const exchange = Promise.resolve().then(() => http({ ...req, signal: controller.signal, limitMs }));
   exchange.catch(() => undefined);
   try {
     return await Promise.race([exchange, limit]);

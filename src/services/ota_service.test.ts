@@ -4,6 +4,9 @@ import { startTestServer, type TestServer } from '../../test/server_harness';
 import { fetchHttpClient } from '../platform/http_fetch';
 import { browserApkInstaller } from '../platform/device_browser';
 import { ApkInstallerError, type ApkInstaller, type Clock, type HttpRequest } from '../platform';
+import { makePhoneApkInstaller } from '../platform/apk_phone';
+import type { DevicePlugin } from '../platform/device_plugin';
+import { deviceNative, MockBridge } from '../../test/capacitor_bridge_mock';
 import { setApiBase } from './api_core';
 import { checkAndRunOtaUpdate, findNewerVersion } from './ota_service';
 
@@ -193,6 +196,31 @@ describe('the updater', () => {
     setup({ apk: (st) => fakeInstaller(st, { fail }) });
     const reports = await run();
     expect(reports.slice(2)).toEqual(tail);
+  });
+
+  it.each([
+    [false, [['error', 'Chưa cấp quyền cài đặt. Vui lòng cho phép trong Cài đặt.', null], ['done', 'Hoàn tất', null]], 0],
+    [true, [['installing', 'Đang cài đặt...', 100], ['done', 'Hoàn tất', null]], 1],
+  ] as const)('on the phone it asks the plugin whether it may install first (answer %s)', async (mayInstall, tail, downloads) => {
+    server.cfg.version = '1.0.6';
+    const bridge = new MockBridge();
+    bridge.register('Morelka', deviceNative({ mayInstall }).methods);
+    const started: string[] = [];
+    const phoneApk = makePhoneApkInstaller({
+      permission: bridge.plugin<DevicePlugin>('Morelka'),
+      filesystem: {
+        addListener: (async () => ({ remove: async () => undefined })) as never,
+        async downloadFile(o) {
+          started.push(o.url);
+          return { path: '/cache/updates/morelka.apk' };
+        },
+      },
+      fileOpener: { open: async () => undefined },
+    });
+    setup({ apk: () => phoneApk });
+    const reports = await run();
+    expect(reports.slice(2)).toEqual(tail);
+    expect(started).toHaveLength(downloads);
   });
 
   it('an installer that refuses the file ends the run without a message', async () => {
