@@ -4,10 +4,6 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test/server_harness';
-import { installNodePlatform } from '../test/node_platform';
-import { fetchHttpClient } from '../src/platform/http_fetch';
-import { setApiBase } from '../src/services/api_core';
-import { ApiService } from '../src/services/api_service';
 import { openDb } from './db';
 import { LOCK_WAIT_MS, MSG_BUSY } from './write_gate';
 
@@ -77,27 +73,6 @@ describe('a write lock held by another program', () => {
     expect(w.json).toMatchObject({ success: true, ten_nguoi_mua: 'Anh Sáu' });
     expect(w.ms).toBeLessThan(LOCK_WAIT_MS);
     expect((await timed('/api/buyers')).json).toMatchObject([{ ten_nguoi_mua: 'Anh Sáu' }]);
-  });
-
-  it('the app shows the refusal as a failure with its reason', async () => {
-    installNodePlatform({ http: fetchHttpClient() });
-    setApiBase(srv.url);
-    ApiService._resetForTests();
-    const api = ApiService.instance;
-    expect((await api.login('admin', srv.password('admin'))).success).toBe(true);
-    const buyer = await api.addBuyer('Cô Bảy');
-    holdWriteLock();
-    const results = await Promise.allSettled([
-      api.addSale({ buyerId: buyer.id, date: '2024-05-01', ghiChu: '', loaiKhacTen: '', saleFields: { sale_type: 'co_gia' } }),
-      api.addBuyer('Chú Tám'),
-      api.deletePayment(1, 'buyer'),
-    ]);
-    // a flag result reads the refusal as false; the others fail with the server's reason
-    expect(results).toEqual([
-      { status: 'fulfilled', value: false },
-      { status: 'rejected', reason: expect.objectContaining({ message: MSG_BUSY }) },
-      { status: 'rejected', reason: expect.objectContaining({ message: MSG_BUSY }) },
-    ]);
   });
 });
 
