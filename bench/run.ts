@@ -10,6 +10,7 @@ const benches: Bench[] = [
   { name: 'frame', run: benchFrame },
   { name: 'printing', run: async () => (await import('./printing')).benchPrinting() },
   { name: 'server', run: async () => (await import('./server_load')).benchServer() },
+  { name: 'durability', run: async () => (await import('./durability')).benchDurability() },
 ];
 
 async function main(): Promise<void> {

@@ -99,11 +99,12 @@ export function loadYear(db: Db): { days: string[] } {
   return { days };
 }
 
-function startChild(file: string): Promise<{ url: string; child: ChildProcess }> {
+/** The server in its own process on `file`; `args` go to server_child after the file. */
+export function startChild(file: string, args: string[] = []): Promise<{ url: string; child: ChildProcess }> {
   const script = fileURLToPath(new URL('./server_child.ts', import.meta.url));
   // BENCH_SERVER_NODE_ARGS adds node options to the server's process, e.g. "--cpu-prof --cpu-prof-dir=/tmp/p"
   const extra = (process.env.BENCH_SERVER_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const child = spawn(process.execPath, [...extra, '--import', 'tsx', script, file], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, [...extra, '--import', 'tsx', script, file, ...args], { stdio: ['ignore', 'pipe', 'inherit'] });
   return new Promise((resolve, reject) => {
     let out = '';
     child.once('exit', (code) => reject(new Error(`bench server exited (${code})`)));
@@ -120,7 +121,7 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
-interface Res {
+export interface Res {
   status: number;
   /** The body as the client reads it: decoded from the content coding it came in. */
   body: Buffer;
@@ -147,7 +148,7 @@ const ACCEPT_ENCODING = 'gzip, deflate';
 // A plain keep-alive HTTP client: fetch's streams would cost more than the server itself. Like fetch
 // it asks for compressed replies and hands back the decoded body.
 const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
-function call(url: string, method: string, headers: Record<string, string>, body?: string): Promise<Res> {
+export function call(url: string, method: string, headers: Record<string, string>, body?: string): Promise<Res> {
   const h: Record<string, string | number> = { 'Accept-Encoding': ACCEPT_ENCODING, ...headers };
   if (body) h['Content-Length'] = Buffer.byteLength(body);
   return new Promise((resolve, reject) => {
@@ -168,7 +169,7 @@ function call(url: string, method: string, headers: Record<string, string>, body
 /** A scenario's check of one decoded reply body; throws when it is wrong. */
 type Check = (i: number, res: Res) => void;
 
-async function measure(name: string, request: (i: number) => Promise<Res>, check: Check): Promise<Figure[]> {
+export async function measure(name: string, request: (i: number) => Promise<Res>, check: Check): Promise<Figure[]> {
   // warm-up, not counted
   for (let i = 0; i < 20; i++) check(i, await request(i));
   const latencies: number[] = [];
@@ -247,6 +248,21 @@ const arrayOf = (v: unknown, n?: number): v is Obj[] => Array.isArray(v) && v.ev
 const idIn = (path: string) => Number(/\/(\d+)\/detail$/.exec(path)?.[1]);
 const dateIn = (path: string) => /date=([0-9-]+)$/.exec(path)?.[1];
 
+/** The add-sale scenario: new sale bills on `date`, spread over the buyers. */
+export function measureAddSale(name: string, url: string, headers: Record<string, string>, date: string): Promise<Figure[]> {
+  const body = (i: number) => {
+    const b: Record<string, unknown> = { date, buyer_id: 1 + (i % BUYERS), loai_khac_ten: '', ghi_chu: '', sale_type: 'co_gia' };
+    b.khong_hat_kg = 100.5;
+    b.khong_hat_gia = 12000;
+    b.cuoc_xe = 0;
+    return JSON.stringify(b);
+  };
+  return measure(name, (i) => call(`${url}/api/sales`, 'POST', headers, body(i)), (_i, res) => {
+    const r = JSON.parse(res.body.toString('utf8')) as Obj;
+    if (r.success !== true || typeof r.id !== 'number') throw new Error(`unexpected reply ${res.body.toString('utf8', 0, 200)}`);
+  });
+}
+
 export async function benchServer(): Promise<Figure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'morelka-bench-'));
   const file = join(dir, 'bench.sqlite');
@@ -292,17 +308,7 @@ export async function benchServer(): Promise<Figure[]> {
     await read('seller_detail', (i) => `/api/sellers/${1 + (i % SELLERS)}/detail`, (b, p) =>
       isObj(b) && b.success === true && isObj(b.seller) && b.seller.id === idIn(p) && arrayOf(b.batches) && b.batches.length > 0 &&
       b.batches.every((t) => t.seller_id === idIn(p)) && arrayOf(b.payments) && isObj(b.summary) && isObj(b.loanSummary));
-    const body = (i: number) => {
-      const b: Record<string, unknown> = { date: days[days.length - 1], buyer_id: 1 + (i % BUYERS), loai_khac_ten: '', ghi_chu: '', sale_type: 'co_gia' };
-      b.khong_hat_kg = 100.5;
-      b.khong_hat_gia = 12000;
-      b.cuoc_xe = 0;
-      return JSON.stringify(b);
-    };
-    out.push(...(await measure('add_sale', (i) => call(`${url}/api/sales`, 'POST', headers, body(i)), (_i, res) => {
-      const r = JSON.parse(res.body.toString('utf8')) as Obj;
-      if (r.success !== true || typeof r.id !== 'number') throw new Error(`unexpected reply ${res.body.toString('utf8', 0, 200)}`);
-    })));
+    out.push(...(await measureAddSale('add_sale', url, headers, days[days.length - 1])));
     return out;
   } finally {
     agent.destroy();

@@ -4,6 +4,7 @@ import type { Db } from './db';
 import { registerAuthRoutes, userForToken, type AppUser } from './auth';
 import { registerDataRoutes } from './routes';
 import { registerStaticRoutes } from './static_files';
+import { isBusyError, MSG_BUSY, writeGate } from './write_gate';
 import { MSG_NOT_FOUND, MSG_SERVER, MSG_TOO_LARGE, MSG_UNAUTHORIZED, Refusal, refuse } from './http_util';
 
 export type { AppUser } from './auth';
@@ -30,6 +31,7 @@ export function createApp(db: Db, cfg: ServerConfig): Hono<Env> {
 
   app.onError((err, c) => {
     if (err instanceof Refusal) return refuse(c, err.status, err.message);
+    if (isBusyError(err)) return refuse(c, 503, MSG_BUSY);
     console.error('request failed:', c.req.method, c.req.path, err instanceof Error ? err.message : err);
     return refuse(c, 500, MSG_SERVER);
   });
@@ -55,6 +57,8 @@ export function createApp(db: Db, cfg: ServerConfig): Hono<Env> {
     c.set('user', user);
     return next();
   });
+  // writes wait for the database's lock without holding up the thread, and commit in groups
+  app.use('/api/*', writeGate(db));
 
   registerAuthRoutes(app, db);
   registerDataRoutes(app, db, cfg);

@@ -9,6 +9,8 @@ export function openDb(file: string): Db {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // every commit reaches the disk before it is reported: the books survive a crash of the machine
+  db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   db.pragma('cache_size = -65536');
   db.exec(AUTH_SCHEMA);

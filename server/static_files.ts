@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import type { Env, ServerConfig } from './app';
+import { apkReply } from './apk_file';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -35,11 +36,7 @@ export function registerStaticRoutes(app: Hono<Env>, cfg: ServerConfig): void {
     return c.json(body);
   });
 
-  app.get('/mobile/morelka.apk', (c) => {
-    if (!cfg.apkFile || !existsSync(cfg.apkFile)) return c.json({ error: 'Không có tệp cài đặt' }, 404);
-    const data = readFileSync(cfg.apkFile);
-    return c.body(data, 200, { 'Content-Type': 'application/vnd.android.package-archive' });
-  });
+  app.get('/mobile/morelka.apk', (c) => apkReply(c, cfg.apkFile));
 
   const root = cfg.staticDir;
   if (!root) return;

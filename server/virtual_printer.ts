@@ -11,6 +11,10 @@ export interface VirtualPrinterOptions {
   host?: string;
   port?: number;
   outDir: string;
+  /** A job longer than this is dropped unread and saved as a refusal (16 MB by default). */
+  maxJobBytes?: number;
+  /** A connection that sends nothing for this long is closed (30 s by default). */
+  idleMs?: number;
   /** Told about every job after it has been written. */
   onJob?: (job: VirtualPrinterJob) => void;
 }
@@ -81,19 +85,44 @@ function stamp(seq: number): string {
   return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}_${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}_${p(seq, 3)}`;
 }
 
+export const MAX_JOB_BYTES = 16 * 1024 * 1024;
+export const IDLE_MS = 30_000;
+
 export async function startVirtualPrinter(opts: VirtualPrinterOptions): Promise<VirtualPrinter> {
   const host = opts.host ?? '127.0.0.1';
+  const maxJobBytes = opts.maxJobBytes ?? MAX_JOB_BYTES;
   mkdirSync(opts.outDir, { recursive: true });
   let seq = 0;
   const sockets = new Set<net.Socket>();
   const server = net.createServer((sock) => {
     sockets.add(sock);
     const chunks: Buffer[] = [];
-    sock.on('data', (c: Buffer) => chunks.push(c));
+    let received = 0;
+    let tooLong = false;
+    sock.setTimeout(opts.idleMs ?? IDLE_MS, () => sock.destroy());
+    sock.on('data', (c: Buffer) => {
+      received += c.length;
+      if (received <= maxJobBytes) {
+        chunks.push(c);
+        return;
+      }
+      // nothing more is read or kept of a job this long
+      tooLong = true;
+      chunks.length = 0;
+      sock.destroy();
+    });
     sock.on('end', () => sock.end());
     sock.on('error', () => {});
     sock.on('close', () => {
       sockets.delete(sock);
+      if (tooLong) {
+        const name = `job_${stamp(++seq)}`;
+        const msg = `job longer than ${maxJobBytes} bytes: dropped`;
+        const file = join(opts.outDir, `${name}.txt`);
+        writeFileSync(file, `${msg}\n(${received} bytes received before the connection was closed)\n`);
+        opts.onJob?.({ file, bytes: received, error: msg });
+        return;
+      }
       const bytes = Buffer.concat(chunks);
       if (bytes.length === 0) return; // a connection test
       const name = `job_${stamp(++seq)}`;
