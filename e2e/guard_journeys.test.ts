@@ -91,3 +91,32 @@ describe('a plain user', () => {
     await app.screenshot(page, 'plain_user_account');
   });
 });
+
+describe('repeated wrong passwords', () => {
+  it('are answered on the login page with the server\'s refusal once they are too many', async () => {
+    const own = await startApp({ cfg: { loginThrottle: { freeFailures: 1, stepMs: 100, maxDelayMs: 100 } } });
+    try {
+      const page = await own.newPage();
+      await page.getByTestId('login-username').waitFor({ timeout: 15000 });
+      await page.getByTestId('login-username').fill('nhanvien');
+      await page.getByTestId('login-password').fill('sai-mat-khau');
+      const error = page.getByTestId('login-error');
+      // the first fails plainly, the second waits a step, the third is refused
+      for (const text of ['Sai tên đăng nhập hoặc mật khẩu', 'Sai tên đăng nhập hoặc mật khẩu']) {
+        const answered = page.waitForResponse((r) => r.url().endsWith('/api/login'));
+        await page.getByTestId('login-button').click();
+        expect((await answered).status()).toBe(401);
+        await expect.poll(() => error.textContent()).toBe(text);
+      }
+      await page.getByTestId('login-password').fill(own.server.password('nhanvien'));
+      const answered = page.waitForResponse((r) => r.url().endsWith('/api/login'));
+      await page.getByTestId('login-button').click();
+      expect((await answered).status()).toBe(429);
+      await expect.poll(() => error.textContent()).toBe('Đăng nhập sai quá nhiều lần, vui lòng thử lại sau ít phút');
+      expect(await page.getByTestId('main-shell').count()).toBe(0);
+      await own.screenshot(page, 'login_too_many');
+    } finally {
+      await own.close();
+    }
+  });
+});
