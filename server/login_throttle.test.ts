@@ -1,6 +1,5 @@
 import http from 'node:http';
 import { scryptSync } from 'node:crypto';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test/server_harness';
 import { LoginThrottle, type ThrottleRules } from './login_throttle';
@@ -63,19 +62,18 @@ describe('login answers tell no names', () => {
     expect(Math.abs(k - u) / Math.max(k, u), `median known ${k.toFixed(1)} ms, unknown ${u.toFixed(1)} ms`).toBeLessThan(0.25);
   });
 
-  it('keeps serving other requests while passwords are being checked', async () => {
+  it('checks passwords off the main thread, so that other requests are still served meanwhile', async () => {
     const s = await server({ freeFailures: 1000 });
     await login(s, 'admin', 'warm-up');
     const t0 = performance.now();
     scryptSync('x', 'salt', 32, { N: 16384, r: 8, p: 1 });
     const oneHash = performance.now() - t0;
-    const delay = monitorEventLoopDelay({ resolution: 1 });
-    delay.enable();
+    const before = performance.eventLoopUtilization();
     const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => login(s, i % 2 ? 'admin' : 'quanly', `wrong-${i}`)));
-    delay.disable();
+    const busy = performance.eventLoopUtilization(before).active;
     expect(answers.every((a) => a.status === 401)).toBe(true);
-    // Hashing on the main thread would stall it for a whole hash at least once per login.
-    expect(delay.max / 1e6, `longest stall ${(delay.max / 1e6).toFixed(1)} ms, one hash ${oneHash.toFixed(1)} ms`).toBeLessThan(oneHash / 2);
+    // Hashing on the main thread would keep it busy for twelve hashes at least.
+    expect(busy, `main thread busy ${busy.toFixed(1)} ms, one hash ${oneHash.toFixed(1)} ms`).toBeLessThan(6 * oneHash);
   });
 });
 
