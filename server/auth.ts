@@ -106,6 +106,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export function registerAuthRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): void {
   prepareSessionTable(db);
   const lifetimeMs = cfg.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
+  removeExpiredSessions(db, lifetimeMs, Date.now());
   const throttle = new LoginThrottle({ ...DEFAULT_THROTTLE, ...cfg.loginThrottle });
 
   app.post('/api/login', async (c) => {

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import { scryptSync } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test/server_harness';
 import { LoginThrottle, type ThrottleRules } from './login_throttle';
