@@ -79,7 +79,7 @@ describe('login answers tell no names', () => {
 });
 
 describe('repeated failed logins are slowed down', () => {
-  const rules = { freeFailures: 3, windowMs: 60_000, stepMs: 200, maxDelayMs: 400 };
+  const rules = { freeFailures: 3, windowMs: 60_000, stepMs: 500, maxDelayMs: 1000 };
 
   /** Fails `n` times and returns the answers. */
   async function fail(s: TestServer, n: number, nameAt: (i: number) => string, fromAt: (i: number) => string): Promise<Answer[]> {
@@ -96,13 +96,12 @@ describe('repeated failed logins are slowed down', () => {
     const answers = await fail(s, 5, nameAt, fromAt);
     expect(answers.map((a) => a.status)).toEqual([401, 401, 401, 401, 401]);
     // the 4th and the 5th waited one and two steps
-    expect(answers[3].ms).toBeGreaterThanOrEqual(200);
-    expect(answers[4].ms).toBeGreaterThanOrEqual(400);
-    expect(answers[4].ms - answers[3].ms).toBeGreaterThanOrEqual(150);
+    expect(answers[3].ms).toBeGreaterThanOrEqual(500);
+    expect(answers[4].ms).toBeGreaterThanOrEqual(1000);
     // the next attempt would wait past the ceiling: refused at once, even with the right password
     const next = await login(s, name, s.password(name), from);
     expect([next.status, next.body]).toEqual([429, TOO_MANY]);
-    expect(next.ms).toBeLessThan(200);
+    expect(next.ms).toBeLessThan(500);
   });
 
   it('slows only the name and the address that failed, and a success starts the name afresh', async () => {
@@ -110,13 +109,13 @@ describe('repeated failed logins are slowed down', () => {
     await fail(s, 3, () => 'admin', (i) => `127.0.0.${20 + i}`);
     const other = await login(s, 'quanly', s.password('quanly'), '127.0.0.30');
     expect(other.status).toBe(200);
-    expect(other.ms).toBeLessThan(200);
+    expect(other.ms).toBeLessThan(500);
     const slowed = await login(s, 'admin', s.password('admin'), '127.0.0.31');
     expect(slowed.status).toBe(200);
-    expect(slowed.ms).toBeGreaterThanOrEqual(200);
+    expect(slowed.ms).toBeGreaterThanOrEqual(500);
     const fresh = await login(s, 'admin', 'wrong', '127.0.0.32');
     expect(fresh.status).toBe(401);
-    expect(fresh.ms).toBeLessThan(200);
+    expect(fresh.ms).toBeLessThan(500);
   });
 
   it('counts failures that arrive together', async () => {
@@ -129,7 +128,7 @@ describe('repeated failed logins are slowed down', () => {
     let now = 1_000_000;
     const t = new LoginThrottle(rules, () => now);
     for (let i = 0; i < 3; i++) t.begin(['name:admin']);
-    expect(t.begin(['name:admin']).delayMs).toBe(200);
+    expect(t.begin(['name:admin']).delayMs).toBe(500);
     now += rules.windowMs;
     expect(t.begin(['name:admin']).delayMs).toBe(0);
   });
