@@ -6,10 +6,16 @@ import { writeDecodedPng } from '../test/decoded_png';
 
 let app: AppHarness;
 let printer: FakePrinter;
+/** A printer port where nothing listens any more. */
+let closedPort = 0;
 
 beforeAll(async () => {
-  app = await startApp();
   printer = await FakePrinter.start();
+  const closed = await FakePrinter.start();
+  closedPort = closed.port;
+  await closed.close();
+  // the stand-in's printer relay dials only the printer ports it is given
+  app = await startApp({ cfg: { printerPorts: [printer.port, closedPort] } });
 });
 afterAll(async () => {
   await printer?.close();
@@ -52,12 +58,9 @@ describe('account tab', () => {
   });
 
   it('reports a closed port as a failed connection and a failed print', async () => {
-    const closed = await FakePrinter.start();
-    const port = closed.port;
-    await closed.close();
     const page = await app.loginAs('nhanvien');
     await openAccount(page);
-    await setPrinter(page, '127.0.0.1', port);
+    await setPrinter(page, '127.0.0.1', closedPort);
     await page.getByRole('button', { name: 'Test', exact: true }).click();
     await expect.poll(() => status(page).textContent()).toBe('❌ Không thể kết nối');
     expect(await status(page).getAttribute('data-ok')).toBe('false');

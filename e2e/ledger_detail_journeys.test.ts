@@ -27,8 +27,9 @@ async function addSale(buyerId: number, date: string, grades: Record<string, [nu
 }
 
 beforeAll(async () => {
-  app = await startApp();
   printer = await FakePrinter.start();
+  // the stand-in's printer relay dials only the printer ports it is given
+  app = await startApp({ cfg: { printerPorts: [printer.port] } });
   adminToken = await app.server.login('admin');
 });
 afterAll(async () => {

@@ -23,8 +23,9 @@ async function seedPerson(kind: 'sellers' | 'buyers', name: string, sdt = ''): P
 const ddMMyyyy = (iso: string) => `${iso.slice(8, 10)}/${iso.slice(5, 7)}/${iso.slice(0, 4)}`;
 
 beforeAll(async () => {
-  app = await startApp();
   printer = await FakePrinter.start();
+  // the stand-in's printer relay dials only the printer ports it is given
+  app = await startApp({ cfg: { printerPorts: [printer.port] } });
   adminToken = await app.server.login('admin');
   const today = todayInVietnam();
 

@@ -26,8 +26,9 @@ async function sellerRow(name: string): Promise<{ con_no: number; tong_tien: num
 }
 
 beforeAll(async () => {
-  app = await startApp();
   printer = await FakePrinter.start();
+  // the stand-in's printer relay dials only the printer ports it is given
+  app = await startApp({ cfg: { printerPorts: [printer.port] } });
   adminToken = await app.server.login('admin');
   await addSeller('Anh Tư', '0901 222 333');
   await addSeller('Chị Ba');

@@ -39,8 +39,9 @@ async function salesOfToday(): Promise<SaleOrder[]> {
 
 beforeAll(async () => {
   installNodePlatform();
-  app = await startApp();
   printer = await FakePrinter.start();
+  // the stand-in's printer relay dials only the printer ports it is given
+  app = await startApp({ cfg: { printerPorts: [printer.port] } });
   adminToken = await app.server.login('admin');
   await addBuyer('Chị Hai', '0901 111 222');
   await addBuyer('Anh Ba', '0902 333 444');

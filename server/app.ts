@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { Db } from './db';
+import type { ThrottleRules } from './login_throttle';
 import { registerAuthRoutes, userForToken, type AppUser } from './auth';
 import { registerDataRoutes } from './routes';
 import { registerStaticRoutes } from './static_files';
@@ -22,6 +23,16 @@ export interface ServerConfig {
   staticDir?: string;
   /** The APK file served at /mobile/morelka.apk, when present. */
   apkFile?: string;
+  /** Ports the printer relay may dial (default 9100 only). */
+  printerPorts?: number[];
+  /** Printer relays open at once (default 16). */
+  relayMaxOpen?: number;
+  /** A relay that carries nothing either way for this long is closed (default 60 s). */
+  relayIdleMs?: number;
+  /** Slowing of repeated failed logins (default: 5 free failures in 10 min, 2 s more each, up to 10 s). */
+  loginThrottle?: Partial<ThrottleRules>;
+  /** A session ends this long after its last use (default 30 days). */
+  sessionLifetimeMs?: number;
 }
 
 export const DEFAULT_TIME_ZONE = 'Asia/Ho_Chi_Minh';
@@ -52,7 +63,7 @@ export function createApp(db: Db, cfg: ServerConfig): Hono<Env> {
     if (c.req.path === '/api/login') return next();
     const auth = c.req.header('authorization') ?? '';
     const m = /^Bearer (.+)$/.exec(auth);
-    const user = m ? userForToken(db, m[1]) : null;
+    const user = m ? userForToken(db, m[1], cfg.sessionLifetimeMs) : null;
     if (!user) return refuse(c, 401, MSG_UNAUTHORIZED);
     c.set('user', user);
     return next();
@@ -60,7 +71,7 @@ export function createApp(db: Db, cfg: ServerConfig): Hono<Env> {
   // writes wait for the database's lock without holding up the thread, and commit in groups
   app.use('/api/*', writeGate(db));
 
-  registerAuthRoutes(app, db);
+  registerAuthRoutes(app, db, cfg);
   registerDataRoutes(app, db, cfg);
 
   app.all('/api/*', (c) => refuse(c, 404, MSG_NOT_FOUND));

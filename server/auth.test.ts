@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, writeFileSync, mkdirSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { startTestServer, type TestServer } from '../test/server_harness';
+import { tokenHash } from './passwords';
 
 let s: TestServer;
 let dist: string;
@@ -24,6 +26,8 @@ const post = (path: string, body: unknown, token?: string) =>
     headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
+
+const me = (token: string) => fetch(`${s.url}/api/me`, { headers: { Authorization: `Bearer ${token}` } });
 
 describe('sessions', () => {
   it('logs in with the seeded password and answers /api/me with the user', async () => {
@@ -89,6 +93,42 @@ describe('sessions', () => {
     expect(old.status).toBe(401);
   });
 
+  it('ends the other devices\' sessions when the password changes', async () => {
+    const here = await s.login('quanly');
+    const phone = await s.login('quanly');
+    const ok = await post('/api/change-password', { currentPassword: s.password('quanly'), newPassword: 'đổi-5678' }, here);
+    expect(await ok.json()).toEqual({ success: true });
+    expect((await me(here)).status).toBe(200);
+    const gone = await me(phone);
+    expect(gone.status).toBe(401);
+    expect(await gone.json()).toEqual({ success: false, error: 'Chưa đăng nhập' });
+  });
+
+  it('refuses a session unused for 30 days and removes it; a used one lives on', async () => {
+    const DAY = 86_400_000;
+    const token = await s.login('admin');
+    const row = () => s.db.prepare('SELECT last_used_ms FROM sessions WHERE token_hash = ?').get(tokenHash(token)) as { last_used_ms: number } | undefined;
+    const setLastUse = (ms: number) => s.db.prepare('UPDATE sessions SET last_used_ms = ? WHERE token_hash = ?').run(ms, tokenHash(token));
+    // used 29 days ago: still open, and its last use is written once
+    setLastUse(Date.now() - 29 * DAY);
+    expect((await me(token)).status).toBe(200);
+    const touched = row()!.last_used_ms;
+    expect(Date.now() - touched).toBeLessThan(60_000);
+    expect((await me(token)).status).toBe(200);
+    expect(row()!.last_used_ms).toBe(touched);
+    // unused for 30 days and a moment: refused and gone
+    setLastUse(Date.now() - 30 * DAY - 1000);
+    expect((await me(token)).status).toBe(401);
+    expect(row()).toBeUndefined();
+  });
+
+  it('removes expired sessions of everyone at the next login', async () => {
+    const old = await s.login('admin');
+    s.db.prepare('UPDATE sessions SET last_used_ms = ? WHERE token_hash = ?').run(Date.UTC(2000, 0, 1), tokenHash(old));
+    await s.login('admin');
+    expect(s.db.prepare('SELECT 1 FROM sessions WHERE token_hash = ?').get(tokenHash(old))).toBeUndefined();
+  });
+
   it('refuses a body over 1 MB with a JSON 413', async () => {
     const token = await s.login('admin');
     const res = await post('/api/change-password', { currentPassword: 'x'.repeat(1024 * 1024 + 10), newPassword: 'y' }, token);
@@ -112,9 +152,48 @@ describe('same-origin files', () => {
     }
   });
 
+  it('serves no file whose real path lies outside the folder, and links that stay inside', async () => {
+    const outside = mkdtempSync(join(tmpdir(), 'morelka-outside-'));
+    writeFileSync(join(outside, 'secret.txt'), 'the secret');
+    symlinkSync(join(outside, 'secret.txt'), join(dist, 'assets', 'leak.txt'));
+    symlinkSync(outside, join(dist, 'assets', 'out'));
+    symlinkSync(join(dist, 'assets', 'app.js'), join(dist, 'assets', 'same.js'));
+    for (const p of ['/assets/leak.txt', '/assets/out/secret.txt']) {
+      const res = await fetch(`${s.url}${p}`);
+      expect(res.status, p).toBe(404);
+      expect(await res.text()).not.toContain('the secret');
+    }
+    expect(await (await fetch(`${s.url}/assets/same.js`)).text()).toBe('console.log(1)');
+  });
+
   it.each(['/%', '/a%zz', '/assets/%E0%A4%A'])('answers the malformed path %s like an unknown path', async (p) => {
     const res = await fetch(`${s.url}${p}`);
     expect(res.status).toBe(200);
     expect(await res.text()).toContain('<title>Morelka</title>');
+  });
+});
+
+describe('sessions kept from before their lifetime was recorded', () => {
+  it('counts from their creation: one from 2000 is refused, one from today lives', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'morelka-db-'));
+    const file = join(dir, 'old.sqlite');
+    const old = new Database(file);
+    old.exec(`CREATE TABLE users (id INTEGER PRIMARY KEY, username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+      fullname TEXT NOT NULL DEFAULT '', role TEXT NOT NULL DEFAULT 'user', password_hash TEXT NOT NULL);
+      CREATE TABLE sessions (token_hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+      created_at TEXT NOT NULL);
+      INSERT INTO users (id, username, role, password_hash) VALUES (1, 'admin', 'admin', 'scrypt$00$00');`);
+    const today = new Date().toISOString().slice(0, 19);
+    old.prepare('INSERT INTO sessions VALUES (?, 1, ?)').run(tokenHash('from-2000'), '2000-01-01T08:00:00');
+    old.prepare('INSERT INTO sessions VALUES (?, 1, ?)').run(tokenHash('from-today'), today);
+    old.close();
+    const t = await startTestServer({ dbFile: file });
+    try {
+      const ask = (token: string) => fetch(`${t.url}/api/me`, { headers: { Authorization: `Bearer ${token}` } });
+      expect((await ask('from-2000')).status).toBe(401);
+      expect((await ask('from-today')).status).toBe(200);
+    } finally {
+      await t.close();
+    }
   });
 });

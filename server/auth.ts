@@ -1,10 +1,12 @@
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
+import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Db } from './db';
-import type { Env } from './app';
-import { hashPassword, newToken, tokenHash, verifyPassword } from './passwords';
+import type { Env, ServerConfig } from './app';
+import { DUMMY_HASH, hashPassword, hashPasswordAsync, newToken, tokenHash, verifyPassword } from './passwords';
 import { readJsonObject, refuse } from './http_util';
 import { zoneWallTime } from './zone_clock';
 import { prepared } from './statements';
+import { DEFAULT_THROTTLE, LoginThrottle } from './login_throttle';
 
 export interface AppUser {
   id: number;
@@ -25,14 +27,51 @@ const MSG_LOGIN_FAILED = 'Sai tên đăng nhập hoặc mật khẩu';
 const MSG_LOGIN_INPUT = 'Vui lòng nhập tên đăng nhập và mật khẩu';
 const MSG_WRONG_CURRENT = 'Mật khẩu hiện tại không đúng';
 const MSG_NEW_PASSWORD = 'Mật khẩu tối thiểu 4 ký tự';
+export const MSG_TOO_MANY_LOGINS = 'Đăng nhập sai quá nhiều lần, vui lòng thử lại sau ít phút';
 
-export function userForToken(db: Db, token: string): AppUser | null {
+const DAY_MS = 86_400_000;
+export const DEFAULT_SESSION_LIFETIME_MS = 30 * DAY_MS;
+
+/** The last use of a session is written at most this often, so that reads stay reads. */
+function touchInterval(lifetimeMs: number): number {
+  return Math.min(DAY_MS, lifetimeMs / 2);
+}
+
+/** Gives a database from before session lifetimes a last use: its sessions' creation times. */
+function prepareSessionTable(db: Db): void {
+  const cols = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+  if (!cols.some((c) => c.name === 'last_used_ms')) {
+    db.transaction(() => {
+      db.exec('ALTER TABLE sessions ADD COLUMN last_used_ms INTEGER NOT NULL DEFAULT 0');
+      db.exec(`UPDATE sessions SET last_used_ms = COALESCE(CAST(strftime('%s', created_at) AS INTEGER) * 1000, 0)`);
+    })();
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS sessions_last_used ON sessions (last_used_ms)');
+  db.exec('CREATE INDEX IF NOT EXISTS sessions_user ON sessions (user_id)');
+}
+
+function removeExpiredSessions(db: Db, lifetimeMs: number, now: number): void {
+  prepared(db, 'DELETE FROM sessions WHERE last_used_ms < ?').run(now - lifetimeMs);
+}
+
+/** The user of a live session; a session unused for its lifetime is removed and opens nothing. */
+export function userForToken(db: Db, token: string, lifetimeMs = DEFAULT_SESSION_LIFETIME_MS): AppUser | null {
+  const hash = tokenHash(token);
   const row = prepared(
     db,
-    `SELECT u.id, u.username, u.fullname, u.role FROM sessions s JOIN users u ON u.id = s.user_id
+    `SELECT u.id, u.username, u.fullname, u.role, s.last_used_ms FROM sessions s JOIN users u ON u.id = s.user_id
      WHERE s.token_hash = ?`,
-  ).get(tokenHash(token)) as AppUser | undefined;
-  return row ?? null;
+  ).get(hash) as (AppUser & { last_used_ms: number }) | undefined;
+  if (!row) return null;
+  const now = Date.now();
+  if (row.last_used_ms < now - lifetimeMs) {
+    prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    return null;
+  }
+  if (now - row.last_used_ms >= touchInterval(lifetimeMs)) {
+    prepared(db, 'UPDATE sessions SET last_used_ms = ? WHERE token_hash = ?').run(now, hash);
+  }
+  return publicUser(row);
 }
 
 /** Adds the users that are not there yet; existing users keep their (possibly changed) passwords. */
@@ -46,24 +85,53 @@ export function seedUsers(db: Db, users: SeedUser[]): void {
   })();
 }
 
-function publicUser(u: AppUser) {
+function publicUser(u: AppUser): AppUser {
   return { id: u.id, username: u.username, fullname: u.fullname, role: u.role };
 }
 
-export function registerAuthRoutes(app: Hono<Env>, db: Db): void {
+function bearerToken(c: Context): string {
+  return (c.req.header('authorization') ?? '').replace(/^Bearer /, '');
+}
+
+function clientAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? '';
+  } catch {
+    return '';
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export function registerAuthRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): void {
+  prepareSessionTable(db);
+  const lifetimeMs = cfg.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
+  removeExpiredSessions(db, lifetimeMs, Date.now());
+  const throttle = new LoginThrottle({ ...DEFAULT_THROTTLE, ...cfg.loginThrottle });
+
   app.post('/api/login', async (c) => {
     const body = await readJsonObject(c);
     const { username, password } = body;
     if (typeof username !== 'string' || typeof password !== 'string' || !username.trim() || !password) {
       return refuse(c, 400, MSG_LOGIN_INPUT);
     }
-    const row = db
-      .prepare('SELECT id, username, fullname, role, password_hash FROM users WHERE username = ?')
-      .get(username.trim()) as (AppUser & { password_hash: string }) | undefined;
-    if (!row || !verifyPassword(password, row.password_hash)) return refuse(c, 401, MSG_LOGIN_FAILED);
+    const name = username.trim();
+    const nameKey = `name:${name.normalize('NFC').toLowerCase()}`;
+    const attempt = throttle.begin([nameKey, `addr:${clientAddress(c)}`]);
+    if (attempt.delayMs === null) return refuse(c, 429, MSG_TOO_MANY_LOGINS);
+    if (attempt.delayMs > 0) await sleep(attempt.delayMs);
+    const row = prepared(db, 'SELECT id, username, fullname, role, password_hash FROM users WHERE username = ?').get(
+      name,
+    ) as (AppUser & { password_hash: string }) | undefined;
+    // An unknown name is checked against a hash no password matches, so it costs what a known one does.
+    const matches = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
+    if (!row || !matches) return refuse(c, 401, MSG_LOGIN_FAILED);
+    throttle.succeeded(attempt, nameKey);
     const token = newToken();
-    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-      tokenHash(token), row.id, zoneWallTime('UTC'),
+    const now = Date.now();
+    removeExpiredSessions(db, lifetimeMs, now);
+    prepared(db, 'INSERT INTO sessions (token_hash, user_id, created_at, last_used_ms) VALUES (?, ?, ?, ?)').run(
+      tokenHash(token), row.id, zoneWallTime('UTC'), now,
     );
     return c.json({ success: true, token, user: publicUser(row) });
   });
@@ -71,9 +139,7 @@ export function registerAuthRoutes(app: Hono<Env>, db: Db): void {
   app.get('/api/me', (c) => c.json({ success: true, user: publicUser(c.get('user')) }));
 
   app.post('/api/logout', (c) => {
-    const auth = c.req.header('authorization') ?? '';
-    const token = auth.replace(/^Bearer /, '');
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+    prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(bearerToken(c)));
     return c.json({ success: true });
   });
 
@@ -85,11 +151,16 @@ export function registerAuthRoutes(app: Hono<Env>, db: Db): void {
     }
     if (newPassword.length < 4) return refuse(c, 400, MSG_NEW_PASSWORD);
     const user = c.get('user');
-    const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(user.id) as
+    const row = prepared(db, 'SELECT password_hash FROM users WHERE id = ?').get(user.id) as
       | { password_hash: string }
       | undefined;
-    if (!row || !verifyPassword(currentPassword, row.password_hash)) return refuse(c, 400, MSG_WRONG_CURRENT);
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(newPassword), user.id);
+    if (!row || !(await verifyPassword(currentPassword, row.password_hash))) return refuse(c, 400, MSG_WRONG_CURRENT);
+    const hash = await hashPasswordAsync(newPassword);
+    // The new password ends every other device's session; this one stays logged in.
+    db.transaction(() => {
+      prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      prepared(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(user.id, tokenHash(bearerToken(c)));
+    }).immediate();
     return c.json({ success: true });
   });
 }

@@ -118,6 +118,43 @@ describe('bad input to every write endpoint', () => {
     expect((await s.admin.post('/api/buyers', { ten_nguoi_mua: name })).body).toMatchObject({ success: true, id: b.body.id, existing: true });
   });
 
+  it('keeps a name in one Unicode form, so that "Hòa" typed either way is one buyer', async () => {
+    const composed = 'Chị Hòa Ngọc';
+    const decomposed = composed.normalize('NFD');
+    expect(decomposed).not.toBe(composed);
+    const a = await s.admin.post('/api/buyers', { ten_nguoi_mua: decomposed });
+    expect(a.body).toMatchObject({ success: true, ten_nguoi_mua: composed, existing: false });
+    expect((await s.admin.post('/api/buyers', { ten_nguoi_mua: composed })).body).toMatchObject({ id: a.body.id, existing: true });
+    const list = (await s.admin.get('/api/buyers')).body as { id: number; ten_nguoi_mua: string }[];
+    expect(list.filter((x) => x.ten_nguoi_mua.normalize('NFC') === composed)).toEqual([expect.objectContaining({ id: a.body.id, ten_nguoi_mua: composed })]);
+    // a purchase bill names its seller in either form
+    const seller = 'Vựa Ông Toàn';
+    await s.admin.post('/api/sellers', { ten_nguoi_ban: seller });
+    const batch = await s.admin.post('/api/batches', purchase(seller.normalize('NFD'), DAY, { khongHatKg: 1 }));
+    expect(batch.body.success).toBe(true);
+  });
+
+  it.each([
+    ['a NUL', '\u0000'],
+    ['a name with a NUL inside', 'An\u0000h'],
+    ['a direction override', '\u202e'],
+    ['a name with a direction override', 'Khách \u202eABC'],
+    ['a zero-width space', '\u200b'],
+    ['a byte order mark inside', 'A\ufeffn'],
+    ['a line break inside', 'Anh\nBa'],
+    ['an escape', 'Anh \u001b[31mBa'],
+  ])('refuses %s as a name', async (_what, name) => {
+    for (const [call, path] of [
+      [() => s.admin.post('/api/buyers', { ten_nguoi_mua: name }), 'new buyer'],
+      [() => s.admin.post('/api/sellers', { ten_nguoi_ban: name }), 'new seller'],
+      [() => s.admin.put(`/api/buyers/${ids.buyer}`, { ten_nguoi_mua: name }), 'renamed buyer'],
+    ] as const) {
+      const r = await call();
+      expect(r.status, path).toBe(400);
+      expect(r.body).toEqual({ success: false, error: expect.stringMatching(/ký tự không hợp lệ|Vui lòng nhập tên/) });
+    }
+  });
+
   it('refuses renaming a person to a name that is taken', async () => {
     const a = (await s.admin.post('/api/buyers', { ten_nguoi_mua: 'Tên Một' })).body.id;
     await s.admin.post('/api/buyers', { ten_nguoi_mua: 'Tên Hai' });

@@ -18,6 +18,13 @@ function arg(name: string): string | undefined {
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
+/** "9100,9101" as ports; anything else in the list is a mistake worth stopping for. */
+function printerPorts(text: string): number[] {
+  const ports = text.split(',').map((p) => p.trim());
+  if (!ports.every((p) => /^[1-9][0-9]{0,4}$/.test(p) && Number(p) <= 65535)) throw new Error(`bad printer ports: ${text}`);
+  return ports.map(Number);
+}
+
 async function main(): Promise<void> {
   const seedPath = arg('seed') ?? process.env.MORELKA_SEED ?? join(here, 'seed', 'users.json');
   const dbPath = arg('db') ?? process.env.MORELKA_DB ?? join(root, 'data', 'morelka.sqlite');
@@ -30,6 +37,7 @@ async function main(): Promise<void> {
     apkUrl: arg('apk-url') ?? seed.apk_url ?? '',
     staticDir: join(root, 'dist'),
     apkFile: arg('apk') ?? join(root, 'data', 'morelka.apk'),
+    printerPorts: printerPorts(arg('printer-ports') ?? process.env.MORELKA_PRINTER_PORTS ?? '9100'),
   };
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
   const db = openDb(dbPath);

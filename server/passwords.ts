@@ -1,21 +1,42 @@
-import { randomBytes, scryptSync, timingSafeEqual, createHash } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, createHash, type ScryptOptions } from 'node:crypto';
 
 const KEYLEN = 32;
-const COST = { N: 16384, r: 8, p: 1 };
+const COST: ScryptOptions = { N: 16384, r: 8, p: 1 };
 
-/** "scrypt$<salt hex>$<hash hex>" */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, KEYLEN, COST);
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+function scryptAsync(password: string, salt: Buffer, keylen: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, keylen, COST, (err, key) => (err ? reject(err) : resolve(key))),
+  );
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+const format = (salt: Buffer, hash: Buffer) => `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+
+/** "scrypt$<salt hex>$<hash hex>"; synchronous, for seeding at start only. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  return format(salt, scryptSync(password, salt, KEYLEN, COST));
+}
+
+/** The same hash off the main thread, for requests. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return format(salt, await scryptAsync(password, salt, KEYLEN));
+}
+
+/**
+ * A stored hash that no password matches, with the cost of a real one: checking it for a name that does
+ * not exist takes as long as checking a real user's password, so the answer's timing names no one.
+ */
+export const DUMMY_HASH = format(randomBytes(16), randomBytes(KEYLEN));
+
+/** Checks a password against its stored hash off the main thread. */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, saltHex, hashHex] = stored.split('$');
-  if (kind !== 'scrypt' || !saltHex || !hashHex) return false;
-  const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, COST);
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
+  const expected = Buffer.from(hashHex ?? '', 'hex');
+  const usable = kind === 'scrypt' && !!saltHex && expected.length > 0;
+  // An unusable stored value still costs a full hash.
+  const actual = await scryptAsync(password, Buffer.from(usable ? saltHex : '00', 'hex'), usable ? expected.length : KEYLEN);
+  return usable && actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
 export function newToken(): string {

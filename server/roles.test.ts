@@ -65,8 +65,14 @@ const cases: [string, (api: Api, f: Fx) => Promise<Reply>, [number, number, numb
   ['DELETE prep order', (a, f) => a.del(`/api/prep-orders/${f.order}`), [200, 200, 403]],
   ['dismiss suggestion', (a) => a.post('/api/prep-orders/dismiss', { date: DAY, buyer_name: 'Khách lẻ' }), [200, 200, 403]],
   ['POST sale', (a, f) => a.post('/api/sales', pricedSale(f.buyer, DAY, { khong_hat: [1, 1] })), [200, 200, 200]],
-  ['GET buyer detail', (a, f) => a.get(`/api/buyers/${f.buyer}/detail`), [200, 200, 200]],
-  ['GET sellers list', (a) => a.get('/api/sellers-list'), [200, 200, 200]],
+  // everyone's figures and each one's ledger belong to the administrators' screens
+  ['GET buyer detail', (a, f) => a.get(`/api/buyers/${f.buyer}/detail`), [200, 200, 403]],
+  ['GET seller detail', (a, f) => a.get(`/api/sellers/${f.seller}/detail`), [200, 200, 403]],
+  ['GET buyers list', (a) => a.get('/api/buyers-list'), [200, 200, 403]],
+  ['GET sellers list', (a) => a.get('/api/sellers-list'), [200, 200, 403]],
+  // the plain lists of names feed the bill and loan screens of every user
+  ['GET buyers', (a) => a.get('/api/buyers'), [200, 200, 200]],
+  ['GET sellers', (a) => a.get('/api/sellers'), [200, 200, 200]],
 ];
 
 describe('who may call what', () => {

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { createApp, type ServerConfig } from './app';
 import type { Db } from './db';
 import { attachPrinterRelay } from './printer_relay';
+import { userForToken } from './auth';
 
 export interface RunningServer {
   url: string;
@@ -16,7 +17,12 @@ export function startServer(db: Db, cfg: ServerConfig, host = '127.0.0.1', port 
   const app = createApp(db, cfg);
   return new Promise((resolve) => {
     const server: ServerType = serve({ fetch: app.fetch, hostname: host, port }, (info: AddressInfo) => {
-      attachPrinterRelay(server as Server);
+      attachPrinterRelay(server as Server, {
+        checkToken: (token) => token !== '' && userForToken(db, token, cfg.sessionLifetimeMs) !== null,
+        ports: cfg.printerPorts,
+        maxOpen: cfg.relayMaxOpen,
+        idleMs: cfg.relayIdleMs,
+      });
       const h = host.includes(':') ? `[${host}]` : host;
       resolve({
         url: `http://${h}:${info.port}`,

@@ -1,5 +1,5 @@
 import type { Hono } from 'hono';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import type { Env, ServerConfig } from './app';
 import { apkReply } from './apk_file';
@@ -40,6 +40,16 @@ export function registerStaticRoutes(app: Hono<Env>, cfg: ServerConfig): void {
 
   const root = cfg.staticDir;
   if (!root) return;
+  let realRoot = '';
+  const insideRealRoot = (file: string): boolean => {
+    try {
+      realRoot ||= realpathSync(root);
+      const real = realpathSync(file);
+      return real === realRoot || real.startsWith(realRoot.endsWith(sep) ? realRoot : realRoot + sep);
+    } catch {
+      return false;
+    }
+  };
   app.get('*', (c) => {
     const rel = normalize(decodedPath(c.req.url)).replace(/^([/\\])+/, '');
     const full = join(root, rel);
@@ -48,6 +58,8 @@ export function registerStaticRoutes(app: Hono<Env>, cfg: ServerConfig): void {
     let file = full;
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
     if (!existsSync(file)) return c.notFound();
+    // A link inside the folder may point anywhere: serve only what really lies inside it.
+    if (!insideRealRoot(file)) return c.notFound();
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
     const cache = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
     return c.body(readFileSync(file), 200, { 'Content-Type': type, 'Cache-Control': cache });

@@ -69,14 +69,19 @@ export class Fields {
     return v;
   }
 
-  /** A required name: a text that is not empty once trimmed; returned trimmed. */
+  /**
+   * A required name: a text that is not empty once trimmed, without control or format characters
+   * (NUL, direction overrides, zero-width spaces); returned trimmed and in the composed Unicode form, so
+   * that a name typed with combining accents is the same name as its precomposed twin.
+   */
   name(key: string, missing: string): string {
     const v = this.body[key];
     if (v === undefined || v === null) bad(missing);
     if (typeof v !== 'string') fieldError(key);
-    const t = v.trim();
+    const t = v.normalize('NFC').trim();
     if (!t) bad(missing);
     if (t.length > MAX_NAME) bad(`"${key}" quá dài`);
+    if (/[\p{Cc}\p{Cf}]/u.test(t)) bad(`"${key}" chứa ký tự không hợp lệ`);
     return t;
   }
 

@@ -16,7 +16,11 @@ function registerPeople(app: Hono<Env>, db: Db, cfg: ServerConfig, k: PersonKind
   const nameMissing = `Vui lòng nhập tên ${k.word}`;
 
   app.get(`/api/${plural}`, (c) => jsonReply(c, db, plural, () => personRecords(db, k)));
-  app.get(`/api/${plural}-list`, (c) => jsonReply(c, db, `${plural}-list`, () => personSummaries(db, k)));
+  // The figures of everyone's account and each one's ledger are read on the administrators' screens only.
+  app.get(`/api/${plural}-list`, (c) => {
+    requireAdmin(c);
+    return jsonReply(c, db, `${plural}-list`, () => personSummaries(db, k));
+  });
 
   // Adding a name that is already listed gives back that person: names identify people on the
   // purchase bills and in the receipts, so each name is kept once.
@@ -72,6 +76,7 @@ function registerPeople(app: Hono<Env>, db: Db, cfg: ServerConfig, k: PersonKind
 
   app.get(`/api/${plural}/:id/detail`, (c) => {
     const id = idParam(c);
+    requireAdmin(c);
     return jobReply(c, db, `${plural}:${id}:detail`, { kind: 'detail', person: k.type, id, notFound: notFoundText });
   });
 

@@ -9,12 +9,14 @@ import { browserApkInstaller, browserOrientation, builtInAppInfo } from './devic
 
 /** The facilities of the app running in a browser tab (development and tests). */
 export function browserPlatform(): Platform {
+  const secrets = localStorageStore('morelka.secret.');
   return {
     preferences: localStorageStore('morelka.pref.'),
-    secrets: localStorageStore('morelka.secret.'),
+    secrets,
     http: fetchHttpClient(),
     clock: realClock,
-    tcp: browserTcpConnect(),
+    // the printer relay opens for the stored session only
+    tcp: browserTcpConnect(() => secrets.get('jwt_token')),
     surfaces: browserSurfaceFactory,
     gallery: browserGallery,
     share: browserShare,

@@ -1,6 +1,7 @@
 // TCP to the printer from a browser tab: a WebSocket to the stand-in server's printer relay, which
 // dials the printer and carries the bytes as binary frames. The relay says {"type":"connected"} once
-// the printer took the connection; the text frame "end" asks it to end the TCP side.
+// the printer took the connection; the text frame "end" asks it to end the TCP side. The relay opens
+// only for a logged-in session: a WebSocket cannot carry headers, so the token goes in the query.
 
 import type { TcpConnect, TcpSocket } from './tcp_socket';
 
@@ -48,17 +49,19 @@ class RelaySocket implements TcpSocket {
   }
 }
 
-/** A TcpConnect through the printer relay at `relayUrl` (default: /printer-relay on the page's origin). */
-export function browserTcpConnect(relayUrl?: string): TcpConnect {
-  return (host, port, timeoutMs) =>
-    new Promise<TcpSocket>((resolve, reject) => {
-      if (!Number.isInteger(port) || port < 1 || port > 65535) {
-        reject(new RangeError(`Invalid port ${port}`));
-        return;
-      }
+/**
+ * A TcpConnect through the printer relay at `relayUrl` (default: /printer-relay on the page's origin),
+ * with the token of the stored session as `sessionToken` gives it at each connect.
+ */
+export function browserTcpConnect(sessionToken: () => Promise<string | null>, relayUrl?: string): TcpConnect {
+  return async (host, port, timeoutMs) => {
+    if (!Number.isInteger(port) || port < 1 || port > 65535) throw new RangeError(`Invalid port ${port}`);
+    const token = (await sessionToken()) ?? '';
+    return new Promise<TcpSocket>((resolve, reject) => {
       const url = new URL(relayUrl ?? defaultRelayUrl());
       url.searchParams.set('host', host);
       url.searchParams.set('port', String(port));
+      url.searchParams.set('token', token);
       let ws: WebSocket;
       try {
         ws = new WebSocket(url.toString());
@@ -99,4 +102,5 @@ export function browserTcpConnect(relayUrl?: string): TcpConnect {
         // The close event that follows carries the reason.
       });
     });
+  };
 }

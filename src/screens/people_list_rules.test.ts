@@ -49,6 +49,13 @@ describe('search', () => {
     expect(rowMatches('Anh', null, '0901')).toBe(false);
   });
 
+  it('finds a name whichever Unicode form the name or the search text is in', () => {
+    const rows = [buyer(1, 'Chị Hòa'), buyer(2, 'Chị Hòa'.normalize('NFD')), buyer(3, 'Chị Hoa')];
+    for (const q of ['hòa', 'hòa'.normalize('NFD'), 'HÒA'.normalize('NFD'), 'hoa']) {
+      expect(ids(filterRows(rows, nameOf, q, false)), JSON.stringify(q)).toEqual([1, 2, 3]);
+    }
+  });
+
   it('keys are lower case and accent-free', () => {
     expect(searchKey('Đặng Thị Ổi')).toBe('dang thi oi');
   });

@@ -187,8 +187,18 @@ describe('removeVietnameseDiacritics', () => {
     for (const c of CAPITAL) expect(VIETNAMESE_LETTERS.get(c)).toMatch(/^[AEIOUYD]$/);
   });
 
-  it('leaves decomposed (combining) marks alone, as only precomposed letters are replaced', () => {
-    const decomposed = 'e\u0301';
-    expect(removeVietnameseDiacritics(decomposed)).toBe(decomposed);
+  it('folds letters written with combining marks as it folds precomposed ones', () => {
+    expect(removeVietnameseDiacritics(SMALL.normalize('NFD'))).toBe(BASE);
+    expect(removeVietnameseDiacritics(CAPITAL.normalize('NFD'))).toBe(BASE.toUpperCase());
+    // a tone mark typed after a precomposed vowel ("ê" + U+0303 is "ễ")
+    expect(removeVietnameseDiacritics('Nguy\u00ea\u0303n')).toBe('Nguyen');
+  });
+
+  it.each([
+    ['N\u0303', 'other letters with marks stay as written'],
+    ['\u0301x', 'a mark with no letter before it stays'],
+    ['e\u0301\u0323', 'a letter with more marks than a Vietnamese letter has stays'],
+  ])('leaves %j alone: %s', (text) => {
+    expect(removeVietnameseDiacritics(text)).toBe(text);
   });
 });

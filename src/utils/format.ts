@@ -220,9 +220,14 @@ export const VIETNAMESE_LETTERS: ReadonlyMap<string, string> = (() => {
   return map;
 })();
 
-/** Replaces every Vietnamese letter with a diacritic by its base letter in the same case. */
+/** A letter with the combining marks that follow it, or a run of marks with no letter before them. */
+const LETTER_WITH_MARKS = /[^\p{M}]\p{M}*|\p{M}+/gu;
+
+/**
+ * Replaces every Vietnamese letter with a diacritic by its base letter in the same case, whether it is
+ * written precomposed ("ễ") or as a letter followed by combining marks ("e" + U+0302 + U+0303), as
+ * keyboards and pasted texts give it. Every other character is left as it is.
+ */
 export function removeVietnameseDiacritics(text: string): string {
-  let out = '';
-  for (const ch of text) out += VIETNAMESE_LETTERS.get(ch) ?? ch;
-  return out;
+  return text.replace(LETTER_WITH_MARKS, (cluster) => VIETNAMESE_LETTERS.get(cluster.normalize('NFC')) ?? cluster);
 }
