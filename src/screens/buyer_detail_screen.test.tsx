@@ -255,6 +255,7 @@ describe('payment edit and delete (administrator)', () => {
     expect(bodyOf(put)).toBe('{"so_tien":900000.0,"ghi_chu":" bớt ","payment_method":"Tiền mặt"}');
   });
 
+  let amountCase = 0;
   // The amount field takes digits only: a typed "," never gets in, a pasted one is dropped in view,
   // and what the field shows is what is saved.
   it.each([
@@ -264,7 +265,7 @@ describe('payment edit and delete (administrator)', () => {
     ['typed letters', ['a', 'ab'], '', null],
     ['left as prefilled', [], '1000000', 1000000],
   ] as const)('the buyer payment amount field: %s', async (_n, typing, shown, sent) => {
-    const name = `Anh Mười ${_n.length}${typing.length}`;
+    const name = `Khách sửa tiền ${++amountCase}`;
     const { id, paymentId } = await paid(name);
     const h = await open(id, name);
     fireEvent.click(screen.getByTestId('ledger-tab-2'));
