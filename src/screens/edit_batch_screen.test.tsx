@@ -74,16 +74,32 @@ describe('opening', () => {
     expect(screen.getByTestId('edit-summary-total').textContent).toBe('14.664.000 ₫');
   });
 
+  // A bill date the picker cannot offer opens it with no day chosen: OK waits for a tapped day, and
+  // the bill's date stays unless one is picked.
+  const monthOf = (day: string) => `tháng ${Number(day.slice(5, 7))} ${day.slice(0, 4)}`;
   it.each([
-    ['a date after the picker range', '2031-06-01', '2030-01-01'],
-    ['a date before the picker range', '2023-02-03', '2024-01-01'],
-    ['a date that does not parse', 'không rõ', todayString()],
-  ])('opens the date picker inside its range for %s', async (_n, date, opened) => {
+    ['a date after the picker range', '2031-06-01', [], '2030-01-01'],
+    ['a date before the picker range', '2023-06-01', [], '2024-01-01'],
+    ['a date that does not parse', 'không rõ', [], todayString()],
+    ['a date inside the range', '2024-05-09', ['9'], '2024-05-09'],
+  ] as const)('opens the date picker for %s', async (_n, date, chosen, month) => {
     await open(batchOf({ date }));
+    const shownText = input('batch-date-field').value;
     fireEvent.click(input('batch-date-field'));
-    const picker = await screen.findByTestId('batch-date-picker');
-    fireEvent.click(within(picker).getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(input('batch-date-field').value).toBe(formatDateDisplay(opened)));
+    let picker = within(await screen.findByTestId('batch-date-picker'));
+    const ok = () => picker.getByRole('button', { name: 'OK' }) as HTMLButtonElement;
+    expect(picker.queryAllByRole('gridcell', { selected: true }).map((c) => c.textContent)).toEqual(chosen);
+    expect(document.getElementById(picker.getByRole('grid').getAttribute('aria-labelledby') ?? '')?.textContent).toBe(monthOf(month));
+    expect(ok().disabled).toBe(chosen.length === 0);
+    fireEvent.click(picker.getByRole('button', { name: 'Hủy' }));
+    await waitFor(() => expect(screen.queryByTestId('batch-date-picker')).toBeNull());
+    expect(input('batch-date-field').value).toBe(shownText);
+    // a tapped day is the bill's new date
+    fireEvent.click(input('batch-date-field'));
+    picker = within(await screen.findByTestId('batch-date-picker'));
+    fireEvent.click(picker.getByRole('gridcell', { name: '1' }));
+    fireEvent.click(ok());
+    await waitFor(() => expect(input('batch-date-field').value).toBe(formatDateDisplay(month.slice(0, 8) + '01')));
   });
 });
 
