@@ -242,7 +242,8 @@ describe('a loan that a payment settled', () => {
     expect(pendingMessages().find((m) => String(m.content).includes('Khoản này'))?.color).toBe('#F44336');
     expect(h.sent.filter((r) => r.method === 'PUT')).toHaveLength(1);
     expect(card().getByTestId('loan-card-amount').textContent).toBe('250.000 ₫');
-    const stored = (await call('GET', `/api/sellers/${sellerId}/detail`)).loans.find((l: { id: number }) => l.id === loan.id);
+    const detail = (await call('GET', `/api/sellers/${sellerId}/detail`)) as { loans: { id: number }[] };
+    const stored = detail.loans.find((l) => l.id === loan.id);
     expect(stored).toMatchObject({ so_tien: 250000, trang_thai: 'da_tru' });
   });
 });
