@@ -448,6 +448,10 @@ function nextStep(w: World): Step {
   }
 }
 
+const TABLES = ['buyers', 'sellers', 'sales', 'batches', 'loans', 'payments', 'payment_bills', 'payment_loans'];
+/** Every stored row of the books, as text. */
+const dump = () => JSON.stringify(TABLES.map((t) => c.server.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
+
 async function runSeed(seed: number): Promise<void> {
   await c.as('admin');
   const buyers: Buyer[] = [];
@@ -459,13 +463,14 @@ async function runSeed(seed: number): Promise<void> {
   for (let i = 0; i < STEPS; i++) {
     const step = i < 4 ? (i % 2 === 0 ? addSaleStep(w) : addBatchStep(w)) : nextStep(w);
     const before = w.books;
+    const stored = dump();
     const outcome = await step.run();
     log.push(`${i}: ${step.what} → ${outcome}`);
     w.books = await readBooks(buyers, sellers);
     const fail = (why: string) => {
       throw new Error(`seed ${seed}, step ${i}: ${why}\n${log.join('\n')}`);
     };
-    if (outcome === 'refused' && JSON.stringify(w.books) !== JSON.stringify(before)) fail('a refused step changed the books');
+    if (outcome === 'refused' && (dump() !== stored || JSON.stringify(w.books) !== JSON.stringify(before))) fail('a refused step changed the books');
     const own = step.after?.(w.books);
     if (own) fail(own);
     const broken = brokenRule(w.books, w.settled);
