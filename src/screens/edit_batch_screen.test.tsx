@@ -148,3 +148,28 @@ describe('saving', () => {
     await waitFor(() => expect(h.results).toEqual([undefined]));
   });
 });
+
+describe('a bill that a payment holds', () => {
+  it('cannot move to another seller: the page shows the refusal in red and stays open', async () => {
+    const made = await call('POST', '/api/batches', {
+      date: '2024-05-02', nguoiBan: 'Anh Tư', khongHatKg: 10, khongHatGia: 10000, datKg: 0, datGia: 0, tienMat: 0, kyGui: 0, truHaoKg: 0,
+      truHaoGia: 0, truHaoTien: 0, loaiKhacKg: 0, loaiKhacGia: 0, loaiKhacTen: '', khongHatTruKg: 0, datTruKg: 0, loaiKhacTruKg: 0, ghiChu: '',
+    });
+    const sellers = (await call('GET', '/api/sellers')) as unknown as { id: number; ten_nguoi_ban: string }[];
+    const anhTu = sellers.find((s) => s.ten_nguoi_ban === 'Anh Tư')!.id;
+    await call('POST', `/api/sellers/${anhTu}/bulk-payment`, { batch_ids: [made.id], ghi_chu: '', loan_ids: [], payment_method: 'Tiền mặt' });
+    const list = (await call('GET', '/api/batches?date=2024-05-02')).batches as Record<string, unknown>[];
+    const paid = Batch.fromJson(list.find((b) => b.id === made.id)!);
+    const h = await open(paid);
+    await waitFor(() => expect(screen.getByTestId('edit-seller-select').textContent).toBe('Anh Tư'));
+    fireEvent.mouseDown(screen.getByTestId('edit-seller-select'));
+    fireEvent.click(await screen.findByRole('option', { name: 'Chị Ba' }));
+    fireEvent.click(screen.getByTestId('edit-batch-submit'));
+    await waitFor(() => expect(messages()).toContain('Toa đã thanh toán, gỡ thanh toán trước khi đổi người'));
+    expect(pendingMessages().find((m) => String(m.content).startsWith('Toa đã thanh toán'))?.color).toBe('#F44336');
+    expect(h.results).toEqual([]);
+    expect(screen.getByTestId('edit-batch-screen')).toBeTruthy();
+    const after = (await call('GET', '/api/batches?date=2024-05-02')).batches as Record<string, unknown>[];
+    expect(after.find((b) => b.id === made.id)).toMatchObject({ nguoi_ban: 'Anh Tư', trang_thai_thanh_toan: 'da_tra' });
+  });
+});
