@@ -8,11 +8,9 @@ import { jsonRequest, printerStorage, todayInVietnam } from '../test/e2e_helpers
 import { FakePrinter } from '../test/fake_printer';
 import { writeDecodedPng } from '../test/decoded_png';
 import { installNodePlatform } from '../test/node_platform';
-import { nodeSurfaceFactory } from '../src/platform/surface_node';
 import { PrinterSettings } from '../src/printing/printer_settings';
-import { buildRasterStream } from '../src/printing/raster';
-import { decodeRasterStream, type DecodedRaster } from '../src/printing/raster_decode';
-import { renderPage, type LayoutFn } from '../src/printing/render';
+import type { DecodedRaster } from '../src/printing/raster_decode';
+import { expectSamePicture, expectedRaster } from '../test/receipt_picture';
 import { saleReceiptLayout } from '../src/printing/sale_receipt';
 import { khongGiaReceiptLayout } from '../src/printing/khong_gia_receipt';
 import { SaleOrder } from '../src/models/sale_order';
@@ -83,40 +81,6 @@ async function printedJob(index: number, name: string): Promise<DecodedRaster> {
   const img = printer.decode(index);
   await writeDecodedPng(img, name);
   return img;
-}
-
-/** The raster that the layout gives when drawn here, the way the printer receives it. */
-async function expectedRaster(layout: LayoutFn): Promise<DecodedRaster> {
-  const s = await renderPage(nodeSurfaceFactory, layout);
-  try {
-    return decodeRasterStream(buildRasterStream(s.rgba()!, s.width, s.height));
-  } finally {
-    s.release();
-  }
-}
-
-/**
- * The picture the printer got is the receipt of the bill: same width, nearly the same height, and
- * nearly the same ink, row band by row band (the browser and this process draw text with different
- * engines, so single pixels may differ).
- */
-function expectSamePicture(got: DecodedRaster, want: DecodedRaster): void {
-  expect(got.width).toBe(576);
-  expect(Math.abs(got.height - want.height)).toBeLessThanOrEqual(Math.max(8, want.height * 0.02));
-  const band = 40;
-  const ink = (img: DecodedRaster, from: number) => {
-    let n = 0;
-    for (let y = from; y < Math.min(from + band, img.height); y++) for (let x = 0; x < img.width; x++) n += img.pixels[y * img.width + x];
-    return n;
-  };
-  const bands = Math.floor(Math.min(got.height, want.height) / band);
-  let off = 0;
-  for (let b = 0; b < bands; b++) {
-    const g = ink(got, b * band);
-    const w = ink(want, b * band);
-    if (Math.abs(g - w) > Math.max(300, w * 0.35)) off++;
-  }
-  expect(off).toBeLessThanOrEqual(Math.ceil(bands * 0.1));
 }
 
 async function defaultSizes(kind: 'sale_print') {

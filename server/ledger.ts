@@ -133,27 +133,32 @@ export interface PersonSummary {
  * A person's figures from his bills and pending loans. Sums run in id order so that the list row
  * and the detail summary, which read the bills in different orders, agree to the last digit.
  */
-export function summarize(bills: BillFigure[], pendingLoanAmounts: number[]): PersonSummary {
+export function summarize(bills: BillFigure[], pendingLoanAmounts: number[], paidOffBills = 0): PersonSummary {
   const sorted = [...bills].sort((a, b) => a.id - b.id);
   let tong = 0;
   let paid = 0;
   let chuaGia = 0;
+  // What live payments still hold for bills that were deleted stays paid (the person is in credit).
   for (const b of sorted) {
     tong += b.tong_tien;
     paid += b.paid;
     if (b.thieu_gia) chuaGia++;
   }
+  paid += paidOffBills;
   let muon = 0;
   for (const a of pendingLoanAmounts) muon += a;
   return { so_toa: sorted.length, tong_tien: tong, da_tra: paid, con_no: tong - paid, muon_tien: muon, chua_gia: chuaGia };
 }
 
-/** A person's figures from his bills and loans (all of them: only the pending ones count as borrowed). */
+/**
+ * A person's figures from his bills and loans (all of them: only the pending ones count as borrowed),
+ * plus what his live payments hold for bills that no longer exist.
+ */
 export function personSummary(
-  type: LoanType, bills: BillFigure[], loans: { id: number; so_tien: number; trang_thai: string }[],
+  type: LoanType, bills: BillFigure[], loans: { id: number; so_tien: number; trang_thai: string }[], paidOffBills = 0,
 ): PersonSummary {
   const pending = [...loans].sort((a, b) => a.id - b.id).filter((l) => isPendingLoan(type, l.trang_thai));
-  return summarize(bills, pending.map((l) => l.so_tien));
+  return summarize(bills, pending.map((l) => l.so_tien), paidOffBills);
 }
 
 // Loan states. Seller loans: "chua_tru" pending, "da_tru" done. Buyer adjustments: "Trừ Đã Trả"
@@ -178,6 +183,16 @@ export function isDoneLoan(type: LoanType, state: string): boolean {
 /** The state of a new record: an addition to a buyer's debt is "chua_cong", everything else "chua_tru". */
 export function newLoanState(type: LoanType, note: string | null): string {
   return type === 'buyer' && note !== null && note.startsWith(CONG_THEM) ? 'chua_cong' : 'chua_tru';
+}
+
+/**
+ * A state of the kind that a record's note names: a buyer's "[CONG_THEM]" note is an addition
+ * (chua_cong/da_cong), every other record a deduction (chua_tru/da_tru); done stays done.
+ */
+export function stateOfKind(type: LoanType, note: string | null, state: string): string {
+  const done = isDoneLoan(type, state);
+  if (type === 'buyer' && note !== null && note.startsWith(CONG_THEM)) return done ? 'da_cong' : 'chua_cong';
+  return done ? 'da_tru' : 'chua_tru';
 }
 
 /** The state a pending loan takes when a payment settles it. */

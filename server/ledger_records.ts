@@ -128,6 +128,34 @@ export function paymentsOf(db: Db, k: PersonKind, personId: number): Row[] {
   }));
 }
 
+/** What a person's payments hold for bills that have been deleted since. */
+export function paidOffBills(db: Db, k: PersonKind, personId: number): number {
+  return (
+    prepared(
+      db,
+      `SELECT COALESCE(SUM(pb.amount), 0) AS paid FROM payment_bills pb JOIN payments p ON p.id = pb.payment_id
+         WHERE p.type = ? AND p.person_id = ? AND NOT EXISTS (SELECT 1 FROM ${k.billsKey} b WHERE b.id = pb.bill_id)`,
+    ).get(k.type, personId) as { paid: number }
+  ).paid;
+}
+
+/** The payment that settled a loan, other than `except`; null when none holds it. */
+export function loanHolder(db: Db, loanId: number, except = 0): number | null {
+  const row = prepared(db, 'SELECT payment_id FROM payment_loans WHERE loan_id = ? AND payment_id <> ? LIMIT 1').get(loanId, except) as
+    | { payment_id: number }
+    | undefined;
+  return row ? row.payment_id : null;
+}
+
+/** Whether a live payment record holds part of a bill. */
+export function billHeld(db: Db, type: LoanType, billId: number): boolean {
+  return (
+    prepared(db, 'SELECT 1 FROM payment_bills pb JOIN payments p ON p.id = pb.payment_id WHERE p.type = ? AND pb.bill_id = ? LIMIT 1').get(
+      type, billId,
+    ) !== undefined
+  );
+}
+
 /** A person's whole ledger; the summary is formed from the listed bills by the list rows' rule. */
 export function personDetail(db: Db, k: PersonKind, id: number, person: Row): Row {
   const loans = loansOf(db, k.type, { personId: id });
@@ -144,7 +172,7 @@ export function personDetail(db: Db, k: PersonKind, id: number, person: Row): Ro
     figures = rows.map(batchFigure);
     bills = rows.map(batchJson);
   }
-  const summary = personSummary(k.type, figures, loanFigures);
+  const summary = personSummary(k.type, figures, loanFigures, paidOffBills(db, k, id));
   return {
     success: true,
     [k.personKey]: person,

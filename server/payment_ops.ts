@@ -9,7 +9,7 @@ import {
   type LoanType,
 } from './ledger';
 import { batchById, batchFigure, saleById, saleFigure } from './bill_records';
-import { kindOf, loanById, personExists } from './ledger_records';
+import { kindOf, loanById, loanHolder, personExists } from './ledger_records';
 import { prepared } from './statements';
 import { refreshBillPaid, refreshPerson } from './totals';
 
@@ -17,6 +17,7 @@ export const MSG_NOTHING_SELECTED = 'Chưa chọn toa nào để thanh toán';
 export const MSG_PAYMENT_NOT_FOUND = 'Không tìm thấy giao dịch';
 export const MSG_NOT_PAID = 'Toa chưa được thanh toán';
 export const MSG_PAID_AT_ENTRY = 'Toa đã thanh toán khi nhập, hãy sửa hình thức thanh toán trong toa';
+export const MSG_LOAN_HELD = 'Khoản này đã được trừ trong một lần thanh toán; gỡ lần thanh toán đó trước';
 
 interface Owed {
   id: number;
@@ -73,6 +74,7 @@ export function bulkPay(db: Db, r: BulkRequest): Record<string, unknown> {
       throw new Refusal(400, `Khoản #${id} không thuộc ${k.word} này`);
     }
     if (!isPendingLoan(r.type, l.trang_thai)) throw new Refusal(409, `Khoản #${id} đã được trừ trước đó`);
+    if (loanHolder(db, id) !== null) throw new Refusal(409, MSG_LOAN_HELD);
     loans.push(l);
   }
 
@@ -137,14 +139,14 @@ function paymentById(db: Db, type: LoanType, id: number): PaymentRow {
   return p;
 }
 
-/** Puts the loans that a payment settled back to pending. */
+/** Puts the loans that a payment settled back to pending, but for those another payment still holds. */
 function reopenLoans(db: Db, paymentId: number): void {
   const rows = prepared(
     db,
     'SELECT l.id, l.trang_thai FROM payment_loans pl JOIN loans l ON l.id = pl.loan_id WHERE pl.payment_id = ?',
   ).all(paymentId) as { id: number; trang_thai: string }[];
   const set = prepared(db, 'UPDATE loans SET trang_thai = ? WHERE id = ?');
-  for (const l of rows) set.run(reopenedState(l.trang_thai), l.id);
+  for (const l of rows) if (loanHolder(db, l.id, paymentId) === null) set.run(reopenedState(l.trang_thai), l.id);
 }
 
 /** Takes one bill out of every payment that paid it; a payment left without bills is undone whole. */
@@ -191,7 +193,8 @@ export function deletePayment(db: Db, type: LoanType, id: number): void {
 /**
  * Corrects a payment's amount, note and method. The new amount is spread over the payment's bills
  * in their order (each up to what it holds of this payment plus what it still owes, the rest on the
- * last bill), so that every bill's paid amount and state follow the correction.
+ * last bill), so that every bill's paid amount and state follow the correction. A bill deleted since
+ * then gives up what it held once a live bill can take the amount.
  */
 export function editPayment(db: Db, type: LoanType, id: number, soTien: number, note: string, method: string): void {
   const p = paymentById(db, type, id);
@@ -206,7 +209,10 @@ export function editPayment(db: Db, type: LoanType, id: number, soTien: number, 
     if (b) {
       caps.push(l.amount + Math.max(0, b.tong_tien - b.paid));
       sink = i;
-    } else caps.push(l.amount); // a deleted bill keeps what it was paid
+    } else caps.push(l.amount);
+  });
+  if (sink >= 0) lines.forEach((_, i) => {
+    if (!bills[i]) caps[i] = 0;
   });
   if (lines.length > 0) {
     const parts = allocatePayment(soTien, caps, sink >= 0 ? sink : lines.length - 1);

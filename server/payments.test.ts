@@ -223,3 +223,102 @@ describe('loans', () => {
     expect(d.loans.map((l: { id: number }) => l.id)).toEqual([plus]);
   });
 });
+
+describe('what a live payment holds stays with it', () => {
+  const HELD = 'Khoản này đã được trừ trong một lần thanh toán; gỡ lần thanh toán đó trước';
+  const MOVE = 'Toa đã thanh toán, gỡ thanh toán trước khi đổi người';
+
+  it('a settled loan cannot be set back, changed in amount or settled again; undoing reopens it once free', async () => {
+    const a = await sale(buyer, 10, 1000);
+    const b = await sale(buyer, 10, 1000);
+    const l = await loan('buyer', buyer, 700, 'đã trả');
+    const p = (await payBuyer([a], [l])).body.payment_id;
+    for (const body of [
+      { type: 'buyer', so_tien: 700, ghi_chu: 'đã trả', trang_thai: 'chua_tru' },
+      { type: 'buyer', so_tien: 900, ghi_chu: 'đã trả' },
+    ]) {
+      const before = await detail('buyers', buyer);
+      const r = await s.staff.put(`/api/loans/${l}`, body);
+      expect(r.status).toBe(409);
+      expect(r.body.error).toBe(HELD);
+      expect(await detail('buyers', buyer)).toEqual(before);
+    }
+    // the note may still change; the same amount and status pass
+    expect((await s.staff.put(`/api/loans/${l}`, { type: 'buyer', so_tien: 700, ghi_chu: 'ghi lại' })).body.success).toBe(true);
+    // a state forced back by hand would not let a second payment take it either
+    s.server.db.prepare("UPDATE loans SET trang_thai = 'chua_tru' WHERE id = ?").run(l);
+    const second = await payBuyer([b], [l]);
+    expect(second.status).toBe(409);
+    expect(second.body.error).toBe(HELD);
+    s.server.db.prepare("UPDATE loans SET trang_thai = 'da_tru' WHERE id = ?").run(l);
+    expect((await s.admin.del(`/api/buyer-payments/${p}`)).body).toEqual({ success: true });
+    expect((await detail('buyers', buyer)).loans[0].trang_thai).toBe('chua_tru');
+    expect((await s.staff.put(`/api/loans/${l}`, { type: 'buyer', so_tien: 900, ghi_chu: 'x' })).body.success).toBe(true);
+  });
+
+  it('deleting a payment leaves pending no loan that another payment holds', async () => {
+    const a = await sale(buyer, 10, 1000);
+    const b = await sale(buyer, 10, 1000);
+    const l = await loan('buyer', buyer, 700);
+    const p1 = (await payBuyer([a], [l])).body.payment_id;
+    const p2 = (await payBuyer([b])).body.payment_id;
+    // old data: the loan listed under both payments
+    s.server.db.prepare('INSERT INTO payment_loans (payment_id, pos, loan_id, amount) VALUES (?, 0, ?, 700)').run(p2, l);
+    await s.admin.del(`/api/buyer-payments/${p1}`);
+    expect((await detail('buyers', buyer)).loans[0].trang_thai).toBe('da_tru');
+    await s.admin.post(`/api/sales/${b}/unpay`);
+    expect((await detail('buyers', buyer)).loans[0].trang_thai).toBe('chua_tru');
+  });
+
+  it.each([
+    ['a plain note made an addition', 'đã trả', 'chua_tru', '[CONG_THEM] xe', undefined, 'chua_cong'],
+    ['an addition made a plain note', '[CONG_THEM] xe', 'chua_cong', 'xe', undefined, 'chua_tru'],
+    ['an addition toggled with a deduction\'s status', '[CONG_THEM]', 'chua_cong', '[CONG_THEM]', 'da_tru', 'da_cong'],
+    ['a deduction toggled with an addition\'s status', null, 'chua_tru', null, 'da_cong', 'da_tru'],
+  ] as const)('a buyer record\'s status follows its note: %s', async (_n, note, first, newNote, state, want) => {
+    const l = await loan('buyer', buyer, 500, note);
+    expect((await detail('buyers', buyer)).loans[0].trang_thai).toBe(first);
+    const body: Record<string, unknown> = { type: 'buyer', so_tien: 500, ghi_chu: newNote };
+    if (state) body.trang_thai = state;
+    expect((await s.staff.put(`/api/loans/${l}`, body)).body.success).toBe(true);
+    expect((await detail('buyers', buyer)).loans[0].trang_thai).toBe(want);
+  });
+
+  it('a paid bill keeps its person; a bill paid at entry moves with what it was paid', async () => {
+    const a = await sale(buyer, 10, 1000);
+    await payBuyer([a]);
+    const before = [await detail('buyers', buyer), await detail('buyers', other)];
+    const r = await s.admin.put(`/api/sales/${a}`, { buyer_id: other });
+    expect(r.status).toBe(409);
+    expect(r.body.error).toBe(MOVE);
+    expect([await detail('buyers', buyer), await detail('buyers', other)]).toEqual(before);
+
+    const name2 = `Người bán khác ${n}`;
+    const seller2 = (await s.admin.post('/api/sellers', { ten_nguoi_ban: name2 })).body.id;
+    const x = await batch({ khongHatKg: 10, khongHatGia: 1000 });
+    await paySeller([x]);
+    expect((await s.admin.put(`/api/batches/${x}`, { nguoiBan: name2 })).body.error).toBe(MOVE);
+    const cash = await batch({ khongHatKg: 10, khongHatGia: 1000, tienMat: 10_000 });
+    expect((await s.admin.put(`/api/batches/${cash}`, { nguoiBan: name2 })).body.success).toBe(true);
+    expect((await detail('sellers', seller2)).summary).toMatchObject({ tong_tien: 10_000, da_tra: 10_000, con_no: 0 });
+  });
+
+  it('a deleted bill\'s payment stays in the paid figure until that payment is edited or deleted', async () => {
+    const a = await sale(buyer, 10, 1000);
+    const b = await sale(buyer, 20, 1000);
+    const p = (await payBuyer([a, b])).body.payment_id;
+    await s.admin.del(`/api/sales/${a}`);
+    let d = await detail('buyers', buyer);
+    expect(d.summary).toMatchObject({ tong_tien: 20_000, da_tra: 30_000, con_no: -10_000 });
+    const row = (await s.admin.get('/api/buyers-list')).body.find((x: { id: number }) => x.id === buyer);
+    expect(row).toMatchObject({ tong_tien: 20_000, da_tra: 30_000, con_no: -10_000 });
+    expect(d.payments[0]).toMatchObject({ so_tien: 30_000, sale_ids: [a, b] });
+    // an edit spreads the new amount over the bills still there
+    await s.admin.put(`/api/buyer-payments/${p}`, { so_tien: 20_000, ghi_chu: '', payment_method: 'Tiền mặt' });
+    d = await detail('buyers', buyer);
+    expect(d.summary).toMatchObject({ da_tra: 20_000, con_no: 0 });
+    expect(d.sales[0].trang_thai).toBe('da_tra');
+    await s.admin.del(`/api/buyer-payments/${p}`);
+    expect((await detail('buyers', buyer)).summary).toMatchObject({ da_tra: 0, con_no: 20_000 });
+  });
+});

@@ -4,7 +4,7 @@
 import type { Db } from './db';
 import { personSummary, type BillFigure, type LoanType, type PersonSummary } from './ledger';
 import { batchFigure, saleFigure } from './bill_records';
-import { kindOf } from './ledger_records';
+import { kindOf, paidOffBills } from './ledger_records';
 import { prepared } from './statements';
 
 export type PersonType = LoanType;
@@ -39,7 +39,7 @@ export function computePersonSummary(db: Db, type: PersonType, personId: number)
   const loans = prepared(db, 'SELECT id, so_tien, trang_thai FROM loans WHERE type = ? AND person_id = ? ORDER BY id').all(
     type, personId,
   ) as { id: number; so_tien: number; trang_thai: string }[];
-  return personSummary(type, bills, loans);
+  return personSummary(type, bills, loans, paidOffBills(db, kindOf(type), personId));
 }
 
 /** Stores a person's list figures; does nothing for a person who no longer exists. */

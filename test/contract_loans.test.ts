@@ -49,18 +49,18 @@ describe('loans', () => {
     expect(await c.api.editLoan({ id: l.id, type: 'seller', soTien: 150000, ghiChu: 'b', trangThai: 'da_tru' })).toBe(true);
     expect(c.rec.only().bodyText).toBe('{"type":"seller","so_tien":150000.0,"ghi_chu":"b","trang_thai":"da_tru"}');
     expect((await c.api.getLoans('seller', DAY))[0]).toMatchObject({ ghiChu: 'b', trangThai: 'da_tru' });
-    // wrong type for this loan: refused, and the flag result is false
-    expect(await c.api.editLoan({ id: l.id, type: 'buyer', soTien: 1, ghiChu: null })).toBe(false);
+    // wrong type for this loan: refused, with the server's reason
+    await expect(c.api.editLoan({ id: l.id, type: 'buyer', soTien: 1, ghiChu: null })).rejects.toThrow('Không tìm thấy khoản mượn');
   });
 
-  it('deleteLoan carries the type in the query; a refusal is false', async () => {
+  it('deleteLoan carries the type in the query; a refusal fails with its reason', async () => {
     await c.as('nhanvien');
     const b = await c.api.addBuyer('B');
     await c.api.addLoan({ type: 'buyer', personId: b.id, soTien: 5000, ngayMuon: DAY, ghiChu: '[TRU_HAO] hao' });
     const [l] = await c.api.getLoans('buyer', DAY);
     expect(l).toMatchObject({ type: 'buyer', ghiChu: '[TRU_HAO] hao', trangThai: 'chua_tru' });
     c.rec.clear();
-    expect(await c.api.deleteLoan(l.id, 'buyer')).toBe(false);
+    await expect(c.api.deleteLoan(l.id, 'buyer')).rejects.toThrow('Chỉ quản trị viên được thực hiện thao tác này');
     expect(c.rec.only()).toMatchObject({ method: 'DELETE', path: `/api/loans/${l.id}?type=buyer`, bodyText: null });
     await c.as('admin');
     expect(await c.api.deleteLoan(l.id, 'buyer')).toBe(true);

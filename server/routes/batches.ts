@@ -3,7 +3,9 @@
 import type { Hono } from 'hono';
 import type { Db } from '../db';
 import type { Env, ServerConfig } from '../app';
-import { idParam, readJsonObject } from '../http_util';
+import { Refusal, idParam, readJsonObject } from '../http_util';
+import { billHeld } from '../ledger_records';
+import { MSG_MOVE_PAID } from './sales';
 import { Fields, MAX_KG, MAX_MONEY, MAX_NAME, MAX_PRICE, bad, queryDate } from '../validate';
 import {
   batchById, batchInputOf, insertBatch, updateBatch, type BatchInput,
@@ -85,6 +87,8 @@ export function registerBatchRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): 
       if (!row) notFound(MSG_BATCH_NOT_FOUND);
       requireBillEditor(c, row.user_id);
       const b = readBatchBody(db, f, batchInputOf(row));
+      // A bill that a payment record holds stays with its payment; what was paid at entry moves with it.
+      if (b.seller_id !== row.seller_id && billHeld(db, 'seller', id)) throw new Refusal(409, MSG_MOVE_PAID);
       updateBatch(db, id, now(cfg), b);
       refreshPerson(db, 'seller', b.seller_id);
       if (b.seller_id !== row.seller_id) refreshPerson(db, 'seller', row.seller_id);

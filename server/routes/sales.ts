@@ -12,11 +12,13 @@ import { refreshPerson } from '../totals';
 import { unpayBill } from '../payment_ops';
 import { jobReply } from '../reply_cache';
 import { prepared } from '../statements';
-import { BUYERS, personExists } from '../ledger_records';
+import { BUYERS, billHeld, personExists } from '../ledger_records';
+import { Refusal } from '../http_util';
 import { currentUser, notFound, now, requireAdmin, requireBillEditor, requireOwnerAccount, today } from './guard';
 
 export const MSG_SALE_NOT_FOUND = 'Không tìm thấy toa bán';
 export const MSG_BUYER_UNKNOWN = 'Người mua không tồn tại';
+export const MSG_MOVE_PAID = 'Toa đã thanh toán, gỡ thanh toán trước khi đổi người';
 
 /** Reads a sale-bill body over the given values: keys that the body leaves out keep them. */
 export function readSaleBody(f: Fields, head: Partial<SaleHead>, base: SaleValues): { head: SaleHead; values: SaleValues } {
@@ -74,6 +76,7 @@ export function registerSaleRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): v
       requireBillEditor(c, row.user_id);
       const { head, values } = readSaleBody(f, row, saleValuesOf(row));
       requireBuyer(db, head.buyer_id);
+      if (head.buyer_id !== row.buyer_id && billHeld(db, 'buyer', id)) throw new Refusal(409, MSG_MOVE_PAID);
       updateSale(db, id, now(cfg), head, values);
       refreshPerson(db, 'buyer', head.buyer_id);
       if (head.buyer_id !== row.buyer_id) refreshPerson(db, 'buyer', row.buyer_id);

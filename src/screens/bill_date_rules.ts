@@ -36,7 +36,16 @@ export function entryPickerRange(today: string): { first: string; last: string }
 }
 
 /**
- * The day an edit page's date picker opens on, always inside its range: the bill's day, or today
+ * The day an edit page's date picker opens with chosen: the bill's day when it reads as one inside
+ * the edit range; otherwise none, so that OK waits for a day to be tapped and the bill's date stays.
+ */
+export function editPickerChosen(date: string): string | null {
+  const day = dayOfText(date);
+  return day !== null && day >= FIRST_BILL_DAY && day <= EDIT_PICKER_LAST ? day : null;
+}
+
+/**
+ * The day an edit page's date picker opens on (shows), always inside its range: the bill's day, or today
  * when the bill's date does not read as a day, brought to the nearest end of the range when it lies
  * outside. The bill's date itself stays as it is until a day is picked.
  */

@@ -255,6 +255,36 @@ describe('payment edit and delete (administrator)', () => {
     expect(bodyOf(put)).toBe('{"so_tien":900000.0,"ghi_chu":" bớt ","payment_method":"Tiền mặt"}');
   });
 
+  let amountCase = 0;
+  // The amount field takes digits only: a typed "," never gets in, a pasted one is dropped in view,
+  // and what the field shows is what is saved.
+  it.each([
+    ['typed 1500000 then ","', ['1', '15', '150', '1.500', '15.000', '150.000', '1.500.000', '1.500.000,'], '1.500.000', 1500000],
+    ['typed 1500000,5 key by key', ['1.500.000', '1.500.000,', '1.500.0005'], '15.000.005', 15000005],
+    ['pasted 1.500.000,50', ['1.500.000,50'], '150.000.050', 150000050],
+    ['typed letters', ['a', 'ab'], '', null],
+    ['left as prefilled', [], '1000000', 1000000],
+  ] as const)('the buyer payment amount field: %s', async (_n, typing, shown, sent) => {
+    const name = `Khách sửa tiền ${++amountCase}`;
+    const { id, paymentId } = await paid(name);
+    const h = await open(id, name);
+    fireEvent.click(screen.getByTestId('ledger-tab-2'));
+    fireEvent.click(screen.getByTestId(`payment-menu-${paymentId}`));
+    fireEvent.click(await screen.findByTestId('payment-edit'));
+    const dialog = await screen.findByTestId('payment-edit-dialog');
+    const field = within(dialog).getByTestId('payment-amount') as HTMLInputElement;
+    for (const text of typing) fireEvent.change(field, { target: { value: text } });
+    expect(field.value).toBe(shown);
+    fireEvent.click(within(dialog).getByTestId('payment-edit-save'));
+    await waitFor(() => expect(screen.queryByTestId('payment-edit-dialog')).toBeNull());
+    const puts = h.sent.filter((r) => r.method === 'PUT');
+    if (sent === null) expect(puts).toEqual([]);
+    else {
+      await waitFor(() => expect(h.sent.filter((r) => r.method === 'PUT')).toHaveLength(1));
+      expect(JSON.parse(bodyOf(h.sent.find((r) => r.method === 'PUT')!)).so_tien).toBe(sent);
+    }
+  });
+
   it('an emptied amount does nothing; a failed delete shows "Lỗi: " with the error text', async () => {
     const { id, paymentId } = await paid('Anh Mười Một');
     const h = await open(id, 'Anh Mười Một', { answers: [{ method: 'DELETE', pattern: /buyer-payments/, body: { success: false, error: 'Không được xoá' } }] });

@@ -74,16 +74,32 @@ describe('opening', () => {
     expect(screen.getByTestId('edit-summary-total').textContent).toBe('14.664.000 ₫');
   });
 
+  // A bill date the picker cannot offer opens it with no day chosen: OK waits for a tapped day, and
+  // the bill's date stays unless one is picked.
+  const monthOf = (day: string) => `tháng ${Number(day.slice(5, 7))} ${day.slice(0, 4)}`;
   it.each([
-    ['a date after the picker range', '2031-06-01', '2030-01-01'],
-    ['a date before the picker range', '2023-02-03', '2024-01-01'],
-    ['a date that does not parse', 'không rõ', todayString()],
-  ])('opens the date picker inside its range for %s', async (_n, date, opened) => {
+    ['a date after the picker range', '2031-06-01', [], '2030-01-01'],
+    ['a date before the picker range', '2023-06-01', [], '2024-01-01'],
+    ['a date that does not parse', 'không rõ', [], todayString()],
+    ['a date inside the range', '2024-05-09', ['9'], '2024-05-09'],
+  ] as const)('opens the date picker for %s', async (_n, date, chosen, month) => {
     await open(batchOf({ date }));
+    const shownText = input('batch-date-field').value;
     fireEvent.click(input('batch-date-field'));
-    const picker = await screen.findByTestId('batch-date-picker');
-    fireEvent.click(within(picker).getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(input('batch-date-field').value).toBe(formatDateDisplay(opened)));
+    let picker = within(await screen.findByTestId('batch-date-picker'));
+    const ok = () => picker.getByRole('button', { name: 'OK' }) as HTMLButtonElement;
+    expect(picker.queryAllByRole('gridcell', { selected: true }).map((c) => c.textContent)).toEqual(chosen);
+    expect(document.getElementById(picker.getByRole('grid').getAttribute('aria-labelledby') ?? '')?.textContent).toBe(monthOf(month));
+    expect(ok().disabled).toBe(chosen.length === 0);
+    fireEvent.click(picker.getByRole('button', { name: 'Hủy' }));
+    await waitFor(() => expect(screen.queryByTestId('batch-date-picker')).toBeNull());
+    expect(input('batch-date-field').value).toBe(shownText);
+    // a tapped day is the bill's new date
+    fireEvent.click(input('batch-date-field'));
+    picker = within(await screen.findByTestId('batch-date-picker'));
+    fireEvent.click(picker.getByRole('gridcell', { name: '1' }));
+    fireEvent.click(ok());
+    await waitFor(() => expect(input('batch-date-field').value).toBe(formatDateDisplay(month.slice(0, 8) + '01')));
   });
 });
 
@@ -130,5 +146,30 @@ describe('saving', () => {
     const h = await open(stored);
     fireEvent.click(screen.getByTestId('edit-batch-back'));
     await waitFor(() => expect(h.results).toEqual([undefined]));
+  });
+});
+
+describe('a bill that a payment holds', () => {
+  it('cannot move to another seller: the page shows the refusal in red and stays open', async () => {
+    const made = await call('POST', '/api/batches', {
+      date: '2024-05-02', nguoiBan: 'Anh Tư', khongHatKg: 10, khongHatGia: 10000, datKg: 0, datGia: 0, tienMat: 0, kyGui: 0, truHaoKg: 0,
+      truHaoGia: 0, truHaoTien: 0, loaiKhacKg: 0, loaiKhacGia: 0, loaiKhacTen: '', khongHatTruKg: 0, datTruKg: 0, loaiKhacTruKg: 0, ghiChu: '',
+    });
+    const sellers = (await call('GET', '/api/sellers')) as unknown as { id: number; ten_nguoi_ban: string }[];
+    const anhTu = sellers.find((s) => s.ten_nguoi_ban === 'Anh Tư')!.id;
+    await call('POST', `/api/sellers/${anhTu}/bulk-payment`, { batch_ids: [made.id], ghi_chu: '', loan_ids: [], payment_method: 'Tiền mặt' });
+    const list = (await call('GET', '/api/batches?date=2024-05-02')).batches as Record<string, unknown>[];
+    const paid = Batch.fromJson(list.find((b) => b.id === made.id)!);
+    const h = await open(paid);
+    await waitFor(() => expect(screen.getByTestId('edit-seller-select').textContent).toBe('Anh Tư'));
+    fireEvent.mouseDown(screen.getByTestId('edit-seller-select'));
+    fireEvent.click(await screen.findByRole('option', { name: 'Chị Ba' }));
+    fireEvent.click(screen.getByTestId('edit-batch-submit'));
+    await waitFor(() => expect(messages()).toContain('Toa đã thanh toán, gỡ thanh toán trước khi đổi người'));
+    expect(pendingMessages().find((m) => String(m.content).startsWith('Toa đã thanh toán'))?.color).toBe('#F44336');
+    expect(h.results).toEqual([]);
+    expect(screen.getByTestId('edit-batch-screen')).toBeTruthy();
+    const after = (await call('GET', '/api/batches?date=2024-05-02')).batches as Record<string, unknown>[];
+    expect(after.find((b) => b.id === made.id)).toMatchObject({ nguoi_ban: 'Anh Tư', trang_thai_thanh_toan: 'da_tra' });
   });
 });

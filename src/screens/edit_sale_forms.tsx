@@ -12,7 +12,7 @@ import { loBadgePriced } from './add_sale_rules';
 import { amountLineText, deductionLines } from './bill_line_texts';
 import {
   PURPLE, crateBoxRows, fixedFieldsOf, gradeAmounts, gradeTexts, kgGrandTotal,
-  keptShown, loBadgeCrates, netChipKg, plainKg, pricedTitleOf, productKg, type EditSaleInputs,
+  keptShown, loBadgeCrates, pickCrateType, netChipKg, plainKg, pricedTitleOf, productKg, type EditSaleInputs,
   type GradeInputName,
 } from './edit_sale_rules';
 import { CRATE_TYPES, DEFAULT_CRATE_TYPE, LO_KEYS, MAIN_KEYS, productOf, type SaleProduct } from './sale_grades';
@@ -148,7 +148,7 @@ function CrateCard({ product, inputs, update }: { product: SaleProduct; inputs: 
           }} />
         <Typography sx={{ fontWeight: 700, fontSize: '1.25rem' }}>×</Typography>
         <TextField select size="small" value={inputs.crateTypes[p.key] ?? DEFAULT_CRATE_TYPE} sx={{ flex: 1 }}
-          onChange={(e) => setKeyedOf(update, 'crateTypes', p.key)(e.target.value || DEFAULT_CRATE_TYPE)}
+          onChange={(e) => update((cur) => pickCrateType(cur, p.key, e.target.value || DEFAULT_CRATE_TYPE))}
           slotProps={{ select: { SelectDisplayProps: { 'data-testid': `edit-sale-crate-type-${p.key}` } as React.HTMLAttributes<HTMLDivElement> } }}>
           {CRATE_TYPES.map((c) => (
             <MenuItem key={c.type} value={c.type}>{c.label}</MenuItem>

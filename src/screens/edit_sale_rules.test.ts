@@ -5,7 +5,7 @@ import { saleBody } from '../services/api_bills';
 import { writeJson } from '../services/json_writer';
 import {
   checkEditSale, crateBoxRows, detectCrate, editSaleArgsOf, editSaleStartOf, emptyEditSaleInputs,
-  kgGrandTotal, loBadgeCrates, netChipKg, plainKg, pricedSummary, productKg,
+  kgGrandTotal, loBadgeCrates, netChipKg, plainKg, pricedSummary, productKg, pickCrateType, keptShown,
   tongTienCoGia, truncKg, type EditSaleInputs, type EditSaleMode,
 } from './edit_sale_rules';
 import { loBadgePriced } from './add_sale_rules';
@@ -188,18 +188,25 @@ describe('a grade holding two crate types', () => {
     expect([f.chanh_dat_sot40, f.chanh_dat_sot30, f.chanh_dat_sot25, f.chanh_dat_boc10]).toEqual([12, 0, 0, 3]);
   });
 
-  it('replaces the kept count with the typed one when its type is chosen', () => {
-    const i = withGrade('counts', { chanh_dat: '5' }, withGrade('crateTypes', { chanh_dat: 'boc_10' }, st.inputs));
+  // Picking a type that holds a kept count swaps it into the field; a count of 0 removes it. Each
+  // step is ['pick', type] or ['type', text]; then the field, the kept line and the counts sent.
+  type Op = readonly ['pick' | 'type', string];
+  it.each<[string, Op[], string, string[], number[]]>([
+    ['picking the bags brings their count into the field', [['pick', 'boc_10']], '3', ['12 × Sọt 40kg'], [12, 0, 0, 3]],
+    ['the bags edited in turn', [['pick', 'boc_10'], ['type', '5']], '5', ['12 × Sọt 40kg'], [12, 0, 0, 5]],
+    ['12 × Sọt 40kg and no bags', [['pick', 'boc_10'], ['type', '0']], '0', ['12 × Sọt 40kg'], [12, 0, 0, 0]],
+    ['a removed count is not kept when swapping back', [['pick', 'boc_10'], ['type', ''], ['pick', 'sot_40']], '12', [], [12, 0, 0, 0]],
+    ['swapping back and forth changes nothing', [['pick', 'boc_10'], ['pick', 'sot_40']], '12', ['3 × Bọc 10kg'], [12, 0, 0, 3]],
+    ['crates cleared, then the bags picked', [['type', ''], ['pick', 'boc_10']], '3', [], [0, 0, 0, 3]],
+    ['a type without a count takes the count shown', [['pick', 'sot_30']], '12', ['3 × Bọc 10kg'], [0, 12, 0, 3]],
+  ])('%s', (_name, ops, field, keptLine, sent) => {
+    let i = st.inputs;
+    for (const [op, v] of ops) i = op === 'pick' ? pickCrateType(i, 'chanh_dat', v) : withGrade('counts', { chanh_dat: v }, i);
+    expect(i.counts.chanh_dat).toBe(field);
+    expect(keptShown(i, 'chanh_dat').map((k) => `${k.count} × ${k.label}`)).toEqual(keptLine);
     const f = editSaleArgsOf(41, 7, '2024-05-06', i, 'khong_gia').saleFields as Record<string, unknown>;
-    expect([f.chanh_dat_sot40, f.chanh_dat_boc10]).toEqual([0, 5]);
-    expect(productKg(i, 'chanh_dat')).toBe(50);
-  });
-
-  it('keeps the bags when the shown crates move to another type', () => {
-    const i = withGrade('crateTypes', { chanh_dat: 'sot_30' }, st.inputs);
-    const f = editSaleArgsOf(41, 7, '2024-05-06', i, 'khong_gia').saleFields as Record<string, unknown>;
-    expect([f.chanh_dat_sot40, f.chanh_dat_sot30, f.chanh_dat_boc10]).toEqual([0, 12, 3]);
-    expect(productKg(i, 'chanh_dat')).toBe(390);
+    expect([f.chanh_dat_sot40, f.chanh_dat_sot30, f.chanh_dat_sot25, f.chanh_dat_boc10]).toEqual(sent);
+    expect(productKg(i, 'chanh_dat')).toBe(sent[0] * 40 + sent[1] * 30 + sent[2] * 25 + sent[3] * 10);
   });
 });
 

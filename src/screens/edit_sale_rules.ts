@@ -178,6 +178,28 @@ export function gradeCounts(i: EditSaleInputs, key: string): Record<CrateType, n
   return out;
 }
 
+/**
+ * Picks a grade's crate type. A type that holds a kept count swaps with the field: the count shown
+ * stays under its old type (unless it reads 0, which removes it) and the picked type's count comes
+ * into the field, so every type of the grade can be edited in turn. Any other type takes the count
+ * shown, as a grade of one crate type does.
+ */
+export function pickCrateType(i: EditSaleInputs, key: string, type: string): EditSaleInputs {
+  const old = i.crateTypes[key] ?? DEFAULT_CRATE_TYPE;
+  const kept: Partial<Record<CrateType, number>> = { ...(i.kept[key] ?? {}) };
+  const picked = kept[type as CrateType] ?? 0;
+  if (type === old || !(picked > 0)) return { ...i, crateTypes: { ...i.crateTypes, [key]: type } };
+  delete kept[type as CrateType];
+  const shown = readCrateCount(i.counts[key] ?? '');
+  if (shown > 0 && CRATE_TYPES.some((c) => c.type === old)) kept[old as CrateType] = shown;
+  return {
+    ...i,
+    crateTypes: { ...i.crateTypes, [key]: type },
+    counts: { ...i.counts, [key]: String(picked) },
+    kept: { ...i.kept, [key]: kept },
+  };
+}
+
 /** Kept counts of a grade that still apply (those under a type other than the one now chosen). */
 export function keptShown(i: EditSaleInputs, key: string): { type: CrateType; label: string; count: number; kg: number }[] {
   const type = i.crateTypes[key] ?? DEFAULT_CRATE_TYPE;

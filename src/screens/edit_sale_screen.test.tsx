@@ -218,6 +218,23 @@ describe('outcomes of a save', () => {
 });
 
 describe('a crate bill', () => {
+  it('picks each crate type of a grade in turn and saves 12 × Sọt 40kg without the bags', async () => {
+    const sale = await seedSale(adminToken, { sale_type: 'khong_gia', chanh_dat_sot40: 12, chanh_dat_boc10: 3 });
+    const opened = await open(sale);
+    await waitFor(() => expect(page().getByTestId('edit-sale-buyer').textContent).toBe('Chị Hai'));
+    fireEvent.mouseDown(page().getByTestId('edit-sale-crate-type-chanh_dat'));
+    fireEvent.click(await screen.findByRole('option', { name: 'Bọc 10kg' }));
+    await waitFor(() => expect((page().getByTestId('edit-sale-count-chanh_dat') as HTMLInputElement).value).toBe('3'));
+    expect(page().getByTestId('edit-sale-kept-chanh_dat').textContent).toBe('Giữ nguyên: 12 × Sọt 40kg = 480 kg');
+    expect(page().getByTestId('edit-sale-crate-kg-chanh_dat').textContent).toBe('510 kg');
+    type('edit-sale-count-chanh_dat', '0');
+    expect(page().getByTestId('edit-sale-crate-kg-chanh_dat').textContent).toBe('480 kg');
+    await save();
+    await waitFor(() => expect(opened.result()).toBe(true));
+    const stored = await storedSale(sale.id);
+    expect([stored.sot40.get('chanh_dat'), stored.boc10.get('chanh_dat'), stored.kg.get('chanh_dat')]).toEqual([12, 0, 480]);
+  });
+
   it('keeps the counts of a second crate type when only the note is edited', async () => {
     const sale = await seedSale(adminToken, { sale_type: 'khong_gia', chanh_dat_sot40: 12, chanh_dat_boc10: 3, chanh_dat_tru_kg: 2.5 });
     const opened = await open(sale);

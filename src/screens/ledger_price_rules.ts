@@ -7,6 +7,7 @@ import type { EditBatchArgs, EditSaleArgs } from '../services/api_service';
 import { formatMoney } from '../utils/format';
 import { dbl, type JsonValue } from '../services/json_writer';
 import { saleCardLabel } from './ledger_rules';
+import { gradeDeductionMoney } from './batch_receipt_rules';
 
 export interface PriceRow {
   key: string;
@@ -68,20 +69,35 @@ export function salePriceRequest(buyerId: number, s: SaleOrder, rows: readonly P
   };
 }
 
-/** The purchase-bill edit with the two new prices; everything else as the bill holds it. */
+/**
+ * The purchase-bill edit with the two new prices. The deducted kilograms are charged at the new
+ * prices, on top of the further loss the bill held beyond its old deductions (as the edit page reads
+ * it); a bill paid at entry is paid its new total in the same way (cash first, else transfer).
+ * Everything else goes back as the bill holds it.
+ */
 export function batchPriceRequest(b: Batch, rows: readonly PriceRow[], texts: Readonly<Record<string, string>>): EditBatchArgs {
   const has = (k: string) => rows.some((r) => r.key === k);
+  const khongHatGia = has('khong_hat') ? readPriceField(texts.khong_hat ?? '') : b.khongHatGia;
+  const datGia = has('chanh_dat') ? readPriceField(texts.chanh_dat ?? '') : b.datGia;
+  const furtherLoss = Math.max(0, b.truHaoTien - gradeDeductionMoney(b));
+  const truHaoTien = gradeDeductionMoney({ ...b, khongHatGia, datGia }) + furtherLoss;
+  const total = b.khongHatKg * khongHatGia + b.datKg * datGia + b.loaiKhacKg * b.loaiKhacGia - truHaoTien;
+  let { tienMat, kyGui } = b;
+  if (tienMat > 0) {
+    tienMat = total;
+    kyGui = 0;
+  } else if (kyGui > 0) kyGui = total;
   return {
     date: b.date,
     nguoiBan: b.nguoiBan,
     khongHatKg: b.khongHatKg,
-    khongHatGia: has('khong_hat') ? readPriceField(texts.khong_hat ?? '') : b.khongHatGia,
+    khongHatGia,
     datKg: b.datKg,
-    datGia: has('chanh_dat') ? readPriceField(texts.chanh_dat ?? '') : b.datGia,
-    tienMat: b.tienMat,
-    kyGui: b.kyGui,
+    datGia,
+    tienMat,
+    kyGui,
     truHaoKg: b.truHaoKg,
-    truHaoTien: b.truHaoTien,
+    truHaoTien,
     khongHatTruKg: b.khongHatTruKg,
     datTruKg: b.datTruKg,
     loaiKhacKg: b.loaiKhacKg,

@@ -121,10 +121,26 @@ describe('price entry', () => {
     expect(batchPriceRows(batch({ khong_hat_kg: 0, loai_khac_kg: 5 }))).toEqual([]);
   });
 
-  it('a purchase price save keeps every other value of the bill', () => {
-    const b = batch({ dat_kg: 10, dat_gia: 0, khong_hat_tru_kg: 2, loai_khac_kg: 3, loai_khac_gia: 7000, loai_khac_ten: 'Xanh', ghi_chu: 'n', tien_mat: 5 });
+  it('a purchase price save keeps the bill\'s other values', () => {
+    const b = batch({ dat_kg: 10, dat_gia: 0, khong_hat_tru_kg: 2, tru_hao_tien: 40000, loai_khac_kg: 3, loai_khac_gia: 7000, loai_khac_ten: 'Xanh', ghi_chu: 'n' });
     const rows = batchPriceRows(b).filter((r) => r.key === 'chanh_dat');
     const req = batchPriceRequest(b, rows, { chanh_dat: '9.000' });
-    expect(req).toMatchObject({ khongHatGia: 20000, datGia: 9000, khongHatTruKg: 2, loaiKhacKg: 3, loaiKhacGia: 7000, loaiKhacTen: 'Xanh', ghiChu: 'n', tienMat: 5 });
+    expect(req).toMatchObject({ khongHatGia: 20000, datGia: 9000, khongHatTruKg: 2, truHaoTien: 40000, loaiKhacKg: 3, loaiKhacGia: 7000, loaiKhacTen: 'Xanh', ghiChu: 'n', tienMat: 0, kyGui: 0 });
+  });
+
+  // The deducted kilograms are charged at the new price, the further loss stays, and a bill paid at
+  // entry is paid its new total.
+  it.each([
+    ['unpriced, 5 kg deducted, priced 21.000', { khong_hat_gia: 0, khong_hat_tru_kg: 5, tru_hao_tien: 0 }, '21.000', { truHaoTien: 105000, tienMat: 0, kyGui: 0 }, 1995000],
+    ['further loss of 50.000 kept on a new price', { khong_hat_gia: 10000, khong_hat_tru_kg: 10, tru_hao_tien: 150000 }, '12.000', { truHaoTien: 170000, tienMat: 0, kyGui: 0 }, 1030000],
+    ['a loss below the deductions\' money counts no further loss', { khong_hat_gia: 10000, khong_hat_tru_kg: 10, tru_hao_tien: 30000 }, '12.000', { truHaoTien: 120000 }, 1080000],
+    ['paid in cash at entry', { khong_hat_gia: 10000, tien_mat: 1000000, ky_gui: 0 }, '15.000', { truHaoTien: 0, tienMat: 1500000, kyGui: 0 }, 1500000],
+    ['paid in cash and by transfer: cash takes the total', { khong_hat_gia: 10000, tien_mat: 500000, ky_gui: 500000 }, '15.000', { tienMat: 1500000, kyGui: 0 }, 1500000],
+    ['paid by transfer at entry, with a deduction', { khong_hat_gia: 0, khong_hat_tru_kg: 5, ky_gui: 1 }, '21.000', { truHaoTien: 105000, tienMat: 0, kyGui: 1995000 }, 1995000],
+  ] as const)('%s', (_name, j, price, want, total) => {
+    const b = batch(j);
+    const req = batchPriceRequest(b, batchPriceRows(b), { khong_hat: price });
+    expect(req).toMatchObject(want);
+    expect(req.khongHatKg * req.khongHatGia + req.datKg * req.datGia + req.loaiKhacKg * req.loaiKhacGia - req.truHaoTien).toBe(total);
   });
 });

@@ -92,13 +92,19 @@ describe('texts', () => {
     expect(loanTimeText(loan({ created_at, ngay_muon }))).toBe(text);
   });
 
+  const DONE = { bg: '#C8E6C9', fg: '#2E7D32' };
+  const PENDING = { bg: '#FFE0B2', fg: '#EF6C00' };
   it.each([
-    ['da_tru', 'Đã trừ'],
-    ['chua_tru', 'Chưa trừ'],
-    ['da_cong', 'Chưa trừ'],
-    ['', 'Chưa trừ'],
-  ])('status %j shows %j', (s, label) => {
-    expect(statusChip(s).label).toBe(label);
+    ['da_tru', null, 'Đã trừ', DONE],
+    ['chua_tru', 'két', 'Chưa trừ', PENDING],
+    ['da_cong', '[CONG_THEM] xe', 'Đã cộng', DONE],
+    ['chua_cong', '[CONG_THEM]', 'Chưa cộng', PENDING],
+    ['da_cong', null, 'Đã trừ', DONE],
+    ['da_tru', '[CONG_THEM] xe', 'Đã cộng', DONE],
+    ['', ' [CONG_THEM]', 'Chưa trừ', PENDING],
+    ['', null, 'Chưa trừ', PENDING],
+  ])('status %j with note %j shows %j', (trangThai, ghiChu, label, colours) => {
+    expect(statusChip({ trangThai, ghiChu })).toEqual({ label, ...colours });
   });
 
   it('amount on the card has a blank before ₫; the delete question uses the letter đ', () => {

@@ -7,6 +7,7 @@ import type { Loan } from '../models/loan';
 import { formatDateVN, formatMoney, isoDay, parseIsoDateTime } from '../utils/format';
 import type { LoanReceiptTexts } from '../printing/loan_receipt';
 import { swipeTarget } from './swipe_rules';
+import { buyerLoanDone, isCongThem } from './ledger_loan_rules';
 
 export type LoanSide = 'seller' | 'buyer';
 
@@ -101,10 +102,15 @@ export interface StatusChip {
   fg: string;
 }
 
-/** "Đã trừ" (green) for "da_tru"; "Chưa trừ" (orange) for every other status. */
-export function statusChip(trangThai: string): StatusChip {
-  if (trangThai === 'da_tru') return { label: 'Đã trừ', bg: '#C8E6C9', fg: '#2E7D32' };
-  return { label: 'Chưa trừ', bg: '#FFE0B2', fg: '#EF6C00' };
+/**
+ * The status chip, read as the ledgers read it: "da_tru" and "da_cong" are done (green), every other
+ * status pending (orange); a record whose note begins with "[CONG_THEM]" is an addition and reads
+ * "Đã cộng" / "Chưa cộng", every other "Đã trừ" / "Chưa trừ".
+ */
+export function statusChip(loan: Pick<Loan, 'trangThai' | 'ghiChu'>): StatusChip {
+  const cong = isCongThem(loan);
+  if (buyerLoanDone(loan)) return { label: cong ? 'Đã cộng' : 'Đã trừ', bg: '#C8E6C9', fg: '#2E7D32' };
+  return { label: cong ? 'Chưa cộng' : 'Chưa trừ', bg: '#FFE0B2', fg: '#EF6C00' };
 }
 
 /** The card's amount: "1.500.000 ₫". */

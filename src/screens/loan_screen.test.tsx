@@ -222,3 +222,28 @@ describe('printing a loan', () => {
     expect(printer.decode(before).width).toBe(576);
   });
 });
+
+describe('a loan that a payment settled', () => {
+  it('reads done, and an edit of its amount shows the stand-in\'s refusal in red and changes nothing', async () => {
+    const sellerId = ids.get('Anh Tư')!;
+    const batch = await call('POST', '/api/batches', { date: todayString(), nguoiBan: 'Anh Tư', khongHatKg: 10, khongHatGia: 100000, tienMat: 0, kyGui: 0 });
+    const loan = await call('POST', '/api/loans', { type: 'seller', person_id: sellerId, so_tien: 250000, ngay_muon: todayString(), ghi_chu: 'đã trừ rồi' });
+    await call('POST', `/api/sellers/${sellerId}/bulk-payment`, { batch_ids: [batch.id], ghi_chu: '', loan_ids: [loan.id], payment_method: 'Tiền mặt' });
+    const h = await show();
+    const card = () => within(screen.getAllByTestId('loan-card').find((c) => c.getAttribute('data-loan-id') === String(loan.id))!);
+    await waitFor(() => expect(card().getByTestId('loan-card-status').textContent).toBe('Đã trừ'));
+    fireEvent.click(card().getByTestId('loan-card-edit'));
+    const dialog = await screen.findByTestId('loan-edit-dialog');
+    type('loan-edit-amount', '300000');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Lưu' }));
+    await waitFor(() =>
+      expect(messages()).toContain('Lỗi: Exception: Khoản này đã được trừ trong một lần thanh toán; gỡ lần thanh toán đó trước'),
+    );
+    expect(pendingMessages().find((m) => String(m.content).includes('Khoản này'))?.color).toBe('#F44336');
+    expect(h.sent.filter((r) => r.method === 'PUT')).toHaveLength(1);
+    expect(card().getByTestId('loan-card-amount').textContent).toBe('250.000 ₫');
+    const detail = (await call('GET', `/api/sellers/${sellerId}/detail`)) as { loans: { id: number }[] };
+    const stored = detail.loans.find((l) => l.id === loan.id);
+    expect(stored).toMatchObject({ so_tien: 250000, trang_thai: 'da_tru' });
+  });
+});

@@ -66,7 +66,7 @@ function amount(json: JsonObject, key: string): number {
   return v;
 }
 
-/** Reads a bulk-payment reply; throws when an amount that it carries is not a number. */
+/** Reads a bulk-payment reply; throws when an amount that it carries (a deducted loan's too) is not a number. */
 export function readBulkReply(json: JsonObject): BulkReply {
   const success = json.success === true;
   const error = typeof json.error === 'string' ? json.error : json.error != null ? String(json.error) : null;
@@ -77,6 +77,8 @@ export function readBulkReply(json: JsonObject): BulkReply {
   const deductedLoans = Array.isArray(raw)
     ? raw.filter((x): x is JsonObject => x !== null && typeof x === 'object' && !Array.isArray(x))
     : [];
+  // The receipt prints each deducted loan's amount: one that is not a number makes the reply unreadable.
+  for (const l of deductedLoans) amount(l, 'so_tien');
   return {
     success,
     error,

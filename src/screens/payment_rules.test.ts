@@ -52,8 +52,18 @@ describe('bulk payment: the reply', () => {
     expect(bulkFailureText(readBulkReply({}))).toBe('Lỗi');
   });
 
-  it('an amount that is not a number makes the reply unreadable (never shown as success)', () => {
-    expect(() => readBulkReply({ success: true, totalPaid: '2000000' })).toThrow();
+  it.each([
+    ['totalPaid as text', { totalPaid: '2000000' }],
+    ['deducted as text', { totalPaid: 1, deducted: '5' }],
+    ['netPayment not finite', { totalPaid: 1, netPayment: {} }],
+    ['a deducted loan\'s so_tien as text', { totalPaid: 1, deductedLoans: [{ so_tien: 5 }, { so_tien: '300.000' }] }],
+    ['a deducted loan\'s so_tien as a list', { totalPaid: 1, deductedLoans: [{ so_tien: [300000] }] }],
+  ])('an amount that is not a number makes the reply unreadable (never shown as success): %s', (_n, json) => {
+    expect(() => readBulkReply({ success: true, ...json })).toThrow();
+  });
+
+  it('a deducted loan without so_tien counts 0 and reads', () => {
+    expect(readBulkReply({ success: true, totalPaid: 1, deductedLoans: [{ ngay_muon: 'x' }, { so_tien: null }] }).deductedLoans).toHaveLength(2);
   });
 
   it('keeps the deducted loans that are objects', () => {

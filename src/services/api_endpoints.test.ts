@@ -286,9 +286,12 @@ describe('loan, payment and prep-order calls', () => {
     expect(await api.getLoans('buyer', 'd')).toEqual([]);
   });
 
-  it('addLoan, editLoan and deleteLoan never read "error"', async () => {
+  it('addLoan never reads "error"; editLoan and deleteLoan fail with it, else give the flag', async () => {
     srv.answer(json({ success: false, error: 'x' }));
     expect(await api.addLoan({ type: 'seller', personId: 1, soTien: 1, ngayMuon: 'd', ghiChu: 'g' })).toBe(false);
+    await expect(api.editLoan({ id: 1, type: 'seller', soTien: 1, ghiChu: 'g' })).rejects.toThrow('x');
+    await expect(api.deleteLoan(1, 'seller')).rejects.toThrow('x');
+    srv.answer(json({ success: false }));
     expect(await api.editLoan({ id: 1, type: 'seller', soTien: 1, ghiChu: 'g' })).toBe(false);
     expect(await api.deleteLoan(1, 'seller')).toBe(false);
   });

@@ -67,12 +67,13 @@ export async function editLoan(api: ApiCore, a: EditLoanArgs): Promise<boolean> 
   const body: { [k: string]: string | null | ReturnType<typeof dbl> } = { type: a.type, so_tien: dbl(a.soTien), ghi_chu: a.ghiChu ?? null };
   if (a.trangThai !== undefined) body.trang_thai = a.trangThai;
   const { json } = await api._call('PUT', `/api/loans/${a.id}`, { body });
-  return ApiCore._flag(json);
+  // A refusal carries its reason (a settled loan cannot be changed): it fails with that text.
+  return ApiCore._errorFirst(json);
 }
 
 export async function deleteLoan(api: ApiCore, id: number, type: string): Promise<boolean> {
   const { json } = await api._call('DELETE', `/api/loans/${id}`, { query: { type } });
-  return ApiCore._flag(json);
+  return ApiCore._errorFirst(json);
 }
 
 function paymentPath(id: number, type: string): string {

@@ -250,10 +250,12 @@ export class ApiService extends ApiCore {
     return loans.addLoan(this, a);
   }
 
+  /** Error-first: a refusal fails with the server's "error". */
   editLoan(a: EditLoanArgs): Promise<boolean> {
     return loans.editLoan(this, a);
   }
 
+  /** Error-first: a refusal fails with the server's "error". */
   deleteLoan(id: number, type: string): Promise<boolean> {
     return loans.deleteLoan(this, id, type);
   }

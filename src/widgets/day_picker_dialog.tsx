@@ -42,6 +42,8 @@ export interface DayPickerDialogProps {
    * range (the last day when `initial` is no day). Otherwise such a day opens chosen.
    */
   clearOutside?: boolean;
+  /** The day whose month shows while nothing is chosen (when given and a day). */
+  shown?: string;
 }
 
 export function DayPickerDialog(p: DayPickerDialogProps) {
@@ -62,7 +64,7 @@ export function DayPickerDialog(p: DayPickerDialogProps) {
       <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="vi">
         <DateCalendar
           value={value}
-          referenceDate={value ?? fallback}
+          referenceDate={value ?? (p.shown !== undefined ? dayOfIso(p.shown) : null) ?? fallback}
           minDate={min}
           maxDate={max}
           onChange={(v: Dayjs | null) => setValue(v)}

@@ -22,7 +22,7 @@ export interface LoanCardProps {
 }
 
 export function LoanCard({ loan, isAdmin, onPrint, onEdit, onDelete }: LoanCardProps) {
-  const chip = statusChip(loan.trangThai);
+  const chip = statusChip(loan);
   const Icon = loan.type === 'seller' ? StorefrontIcon : PersonIcon;
   return (
     <Card data-testid="loan-card" data-loan-id={loan.id} elevation={1} sx={{ mb: 1.25, borderRadius: 3, p: 1.5 }}>

@@ -46,12 +46,8 @@ function EditPaymentDialog(p: { side: 'buyer' | 'seller'; color: string; payment
     <Dialog open onClose={() => p.onClose(undefined)} fullWidth data-testid="payment-edit-dialog">
       <DialogTitle>✏️ Sửa Giao Dịch</DialogTitle>
       <DialogContent>
-        {p.side === 'seller' ? (
-          <MoneyField label="Số tiền (₫)" value={amount} onValueChange={setAmount} fullWidth sx={{ mt: 1 }} slotProps={{ htmlInput: { 'data-testid': 'payment-amount' } }} />
-        ) : (
-          <TextField label="Số tiền (₫)" value={amount} onChange={(e) => setAmount(e.target.value)} fullWidth sx={{ mt: 1 }}
-            slotProps={{ htmlInput: { inputMode: 'numeric', 'data-testid': 'payment-amount' } }} />
-        )}
+        {/* Digits only on both sides, so what the field shows is the amount saved. */}
+        <MoneyField label="Số tiền (₫)" value={amount} onValueChange={setAmount} fullWidth sx={{ mt: 1 }} slotProps={{ htmlInput: { 'data-testid': 'payment-amount' } }} />
         <TextField label="Ghi chú" value={note} onChange={(e) => setNote(e.target.value)} fullWidth sx={{ mt: 2 }} slotProps={{ htmlInput: { 'data-testid': 'payment-note' } }} />
         <PaymentMethodSelect value={method} onChange={setMethod} />
       </DialogContent>
