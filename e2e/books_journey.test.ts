@@ -22,8 +22,9 @@ const api = <T = Record<string, unknown>>(method: string, path: string, body?: u
 
 beforeAll(async () => {
   installNodePlatform();
-  app = await startApp();
   printer = await FakePrinter.start();
+  // the stand-in's printer relay dials only the printer ports it is given
+  app = await startApp({ cfg: { printerPorts: [printer.port] } });
   adminToken = await app.server.login('admin');
 });
 afterAll(async () => {
