@@ -201,6 +201,15 @@ export class ApiService extends ApiCore {
     return people.addSeller(this, tenNguoiBan, sdt, diaChi);
   }
 
+  /** As `addBuyer` / `addSeller`, telling also whether the server already had a person of that name. */
+  addBuyerReply(tenNguoiMua: string, sdt?: string | null, diaChi?: string | null): Promise<people.AddedPerson<Buyer>> {
+    return people.addBuyerReply(this, tenNguoiMua, sdt, diaChi);
+  }
+
+  addSellerReply(tenNguoiBan: string, sdt?: string | null, diaChi?: string | null): Promise<people.AddedPerson<Seller>> {
+    return people.addSellerReply(this, tenNguoiBan, sdt, diaChi);
+  }
+
   editBuyer(id: number, tenNguoiMua: string, sdt: string, diaChi: string): Promise<boolean> {
     return people.editBuyer(this, id, tenNguoiMua, sdt, diaChi);
   }
