@@ -106,8 +106,9 @@ describe('connections', () => {
 
   it('a print to a closed port fails with the socket error', async () => {
     const t0 = Date.now();
-    const err = await new ThermalPrinter('127.0.0.1', await closedPort()).printTestPage().catch((e: unknown) => e);
-    expect((err as NodeJS.ErrnoException).code).toBe('ECONNREFUSED');
+    const port = await closedPort();
+    const err = await new ThermalPrinter('127.0.0.1', port).printTestPage().catch((e: unknown) => e);
+    expect(String(err)).toBe(`SocketException: connect ECONNREFUSED 127.0.0.1:${port}`);
     expect(Date.now() - t0).toBeLessThan(5000);
   });
 });

@@ -340,7 +340,7 @@ describe('board image', () => {
 
   it.each([
     ['no bytes', null, 'Không tạo được ảnh'],
-    ['a renderer failure', new Error('canvas tainted'), 'Lỗi tạo ảnh: Error: canvas tainted'],
+    ['a renderer failure', new Error('canvas tainted'), 'Lỗi tạo ảnh: Exception: canvas tainted'],
   ])('reports %s in red and shows the buttons again', async (_n, result, text) => {
     await addOrder(name('Lỗi'), 'gap');
     await showBoard();
