@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { Alert, Box, Button, Card, CardContent, CircularProgress, IconButton, InputAdornment, Stack, TextField, Typography } from '@mui/material';
 import PersonIcon from '@mui/icons-material/Person';
 import LockIcon from '@mui/icons-material/Lock';
@@ -12,6 +12,7 @@ import { APP_GREEN } from '../app/theme';
 import { shellArgsFromUser } from '../app/shell_args';
 import { MainShellPage, preloadShell } from '../app/shell_loader';
 import { errorText } from '../widgets/common';
+import { blurFocused } from '../widgets/people_pull_refresh';
 
 export const MSG_LOGIN_EMPTY = 'Vui lòng nhập tên đăng nhập và mật khẩu';
 export const MSG_LOGIN_FAILED = 'Đăng nhập thất bại';
@@ -24,6 +25,7 @@ export function LoginScreen() {
   const [isLoading, setIsLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [obscure, setObscure] = useState(true);
+  const passwordRef = useRef<HTMLInputElement>(null);
 
   const login = async () => {
     if (isLoading) return;
@@ -62,6 +64,7 @@ export function LoginScreen() {
       onClick={(e) => {
         if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur();
       }}
+      onTouchMove={blurFocused}
     >
       <Stack spacing={2} sx={{ width: '100%', maxWidth: 420 }}>
         <Box sx={{ bgcolor: APP_GREEN, color: '#fff', borderRadius: 3, p: 3, textAlign: 'center' }}>
@@ -83,6 +86,12 @@ export function LoginScreen() {
                   label="Tên Đăng Nhập"
                   value={username}
                   onChange={(e) => setUsername(e.target.value)}
+                  onKeyDown={(e) => {
+                    // Enter in the name moves on to the password; only the password's Enter logs in.
+                    if (e.key !== 'Enter') return;
+                    e.preventDefault();
+                    passwordRef.current?.focus();
+                  }}
                   autoComplete="username"
                   inputProps={{ enterKeyHint: 'next', 'data-testid': 'login-username' }}
                   InputProps={{ startAdornment: <InputAdornment position="start"><PersonIcon /></InputAdornment> }}
@@ -94,6 +103,7 @@ export function LoginScreen() {
                   value={password}
                   onChange={(e) => setPassword(e.target.value)}
                   autoComplete="current-password"
+                  inputRef={passwordRef}
                   inputProps={{ enterKeyHint: 'done', 'data-testid': 'login-password' }}
                   InputProps={{
                     startAdornment: <InputAdornment position="start"><LockIcon /></InputAdornment>,
