@@ -17,6 +17,14 @@ import { blurFocused } from '../widgets/people_pull_refresh';
 export const MSG_LOGIN_EMPTY = 'Vui lòng nhập tên đăng nhập và mật khẩu';
 export const MSG_LOGIN_FAILED = 'Đăng nhập thất bại';
 
+/** The labels sit on the field's top edge, so that at no text scale they run into the field's icon. */
+const LABEL_ABOVE = { shrink: true } as const;
+/**
+ * Room under the label on the top edge grows with the text, and the icons keep their size (text scale
+ * enlarges text, not icons): the label stays clear of the icon at every scale.
+ */
+const FIELD_SX = { '& .MuiInputBase-root': { pt: '0.5em' }, '& .MuiInputAdornment-positionStart .MuiSvgIcon-root': { fontSize: '24px' } } as const;
+
 export function LoginScreen() {
   const nav = useNavigator();
   const alive = useAlive();
@@ -94,6 +102,8 @@ export function LoginScreen() {
                   }}
                   autoComplete="username"
                   inputProps={{ enterKeyHint: 'next', 'data-testid': 'login-username' }}
+                  InputLabelProps={LABEL_ABOVE}
+                  sx={FIELD_SX}
                   InputProps={{ startAdornment: <InputAdornment position="start"><PersonIcon /></InputAdornment> }}
                   fullWidth
                 />
@@ -105,6 +115,8 @@ export function LoginScreen() {
                   autoComplete="current-password"
                   inputRef={passwordRef}
                   inputProps={{ enterKeyHint: 'done', 'data-testid': 'login-password' }}
+                  InputLabelProps={LABEL_ABOVE}
+                  sx={FIELD_SX}
                   InputProps={{
                     startAdornment: <InputAdornment position="start"><LockIcon /></InputAdornment>,
                     endAdornment: (
