@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { recorded } from '../../test/node_platform';
 import { FakePrinter } from '../../test/fake_printer';
-import { bodyOf, ledgerWorldForSuite, messages, openLedger, tile, type LedgerHarness, type OpenLedgerOptions } from './ledger_screen_test_helper';
+import { bodyOf, ledgerWorldForSuite, messages, openLedger, printedLinesOf, tile, type LedgerHarness, type OpenLedgerOptions } from './ledger_screen_test_helper';
 import { pendingMessages } from '../app/messages';
 import { BuyerDetailScreen } from './buyer_detail_screen';
 
@@ -121,11 +121,15 @@ describe('bulk payment', () => {
     await waitFor(() => expect(tile('tile-con-no')).toBe('0₫'));
     expect(screen.queryByTestId('selection-bar')).toBeNull();
 
-    const before = world.printer.jobs.length;
-    fireEvent.click(within(receipt).getByTestId('receipt-print'));
-    await world.printer.waitForJobs(before + 1);
-    await waitFor(() => expect(messages()).toContain('✅ In thành công!'));
-    expect(world.printer.decode(before).height).toBeGreaterThan(300);
+    // The receipt shows the two ticked bills, the ticked loan and the server's figures.
+    const printedLines = await printedLinesOf(world, () => fireEvent.click(within(receipt).getByTestId('receipt-print')));
+    expect(printedLines).toEqual([
+      'PHIẾU TỔNG KẾT', 'CÔNG NỢ', '---', 'Ngày: <now>', 'Người mua: Bà Hai', '---', 'Chi tiết toa thanh toán:',
+      '1. Thứ Tư, 02/12/2026', 'Chanh Dạt', '50 kg x 8.000 đ/kg = 400.000 đ', 'Tổng:|400.000 đ', '---',
+      '2. Thứ Ba, 01/12/2026', 'Chanh Không Hạt', '100 kg x 10.000 đ/kg = 1.000.000 đ', 'Tổng:|1.000.000 đ', '---',
+      'Tổng Cộng:|1.400.000 đ', 'Trừ: đã đưa (20/11/2026)|-300.000 đ', '---', 'Phải thanh toán:|1.100.000 đ', 'Thanh toán:|Chuyển khoản',
+      '---', 'Chân thành cảm ơn Quý khách', 'Chúc Quý khách mua may bán đắt !',
+    ]);
     fireEvent.click(within(receipt).getByTestId('receipt-save'));
     await waitFor(() => expect(recorded(h.platform).gallery.map((g) => g.name)[0]).toMatch(/^buyer_payment_\d+\.png$/));
   });

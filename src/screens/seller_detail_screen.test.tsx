@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { recorded } from '../../test/node_platform';
-import { bodyOf, ledgerWorldForSuite, messages, openLedger, tile, type LedgerHarness, type OpenLedgerOptions } from './ledger_screen_test_helper';
+import { bodyOf, ledgerWorldForSuite, messages, openLedger, printedLinesOf, tile, type LedgerHarness, type OpenLedgerOptions } from './ledger_screen_test_helper';
 import { SellerDetailScreen } from './seller_detail_screen';
 
 const world = ledgerWorldForSuite();
@@ -49,7 +49,9 @@ describe('purchase bills tab', () => {
     expect(within(screen.getByTestId(`batch-card-${open1}`)).queryByRole('checkbox')).not.toBeNull();
     const card = screen.getByTestId(`batch-card-${cash}`);
     expect(within(card).queryByRole('checkbox')).toBeNull();
-    expect(within(card).queryByTestId('icon-cash') ?? within(card).queryByTestId('icon-lock')).not.toBeNull();
+    // Paid in cash at entry: the cash mark, and no lock.
+    expect(within(card).getByTestId('icon-cash')).toBeTruthy();
+    expect(within(card).queryByTestId('icon-lock')).toBeNull();
   });
 
   it('price save sends the whole bill with the new price and reports in blue', async () => {
@@ -105,6 +107,14 @@ describe('seller bulk payment', () => {
     expect(bodyOf(post)).toBe(`{"batch_ids":[${b1}],"ghi_chu":"","loan_ids":[${l1},${l3}],"payment_method":"Chuyển khoản"}`);
     expect(messages()).toContain('Đã thanh toán 1.000.000₫ (trừ 900.000₫)');
     expect(within(receipt).getAllByText('💸 Mượn Tiền')).toHaveLength(2);
+    // The receipt shows the ticked bill, the two ticked loans (not the third) and the server's figures.
+    const printedLines = await printedLinesOf(world, () => fireEvent.click(within(receipt).getByTestId('receipt-print')));
+    expect(printedLines).toEqual([
+      'THANH TOÁN', 'NGƯỜI BÁN', '---', 'Ngày: <now>', 'Người bán: Ông Sáu', '---', 'Chi tiết toa thanh toán:',
+      '1. Thứ Ba, 01/12/2026', 'Chanh Xô', '50 kg x 20.000 đ/kg = 1.000.000 đ', 'Tổng:|1.000.000 đ', '---',
+      'Tổng Cộng:|1.000.000 đ', 'Trừ hao (20/11/2026):|-600.000 đ', 'Mượn tiền (20/11/2026):|-300.000 đ', '---',
+      'Thực trả:|100.000 đ', 'Thanh toán:|Chuyển khoản', '---', 'Chân thành cảm ơn Quý khách', 'Chúc Quý khách mua may bán đắt !',
+    ]);
     fireEvent.click(within(receipt).getByTestId('receipt-save'));
     await waitFor(() => expect(recorded(h.platform).gallery.map((g) => g.name)[0]).toMatch(/^thanh_toan_Ông_Sáu_\d+\.png$/));
     await waitFor(() => expect(messages()).toContain('✅ Đã lưu ảnh vào bộ sưu tập!'));
