@@ -94,10 +94,24 @@ async function expectedRaster(layout: LayoutFn): Promise<DecodedRaster> {
   }
 }
 
+/** The first and last inked column of the rows [from, from + band) of a picture; nulls for a blank band. */
+function inkColumns(img: DecodedRaster, from: number, band: number): [number | null, number | null] {
+  let minX = Infinity, maxX = -Infinity;
+  for (let y = from; y < Math.min(from + band, img.height); y++) {
+    for (let x = 0; x < img.width; x++) {
+      if (!img.pixels[y * img.width + x]) continue;
+      minX = Math.min(minX, x);
+      maxX = Math.max(maxX, x);
+    }
+  }
+  return Number.isFinite(minX) ? [minX, maxX] : [null, null];
+}
+
 /**
- * The picture the printer got is the receipt of the bill: same width, nearly the same height, and
- * nearly the same ink, row band by row band (the browser and this process draw text with different
- * engines, so single pixels may differ).
+ * The picture the printer got is the receipt of the bill: same width, nearly the same height, and,
+ * row band by row band, ink within 15 % of the expected amount that begins and ends within 2 dots of
+ * the expected columns (the browser and this process draw text with different engines, so the edges
+ * of glyphs differ a little; a line moved sideways or missing does not pass).
  */
 function expectSamePicture(got: DecodedRaster, want: DecodedRaster): void {
   expect(got.width).toBe(576);
@@ -109,13 +123,19 @@ function expectSamePicture(got: DecodedRaster, want: DecodedRaster): void {
     return n;
   };
   const bands = Math.floor(Math.min(got.height, want.height) / band);
-  let off = 0;
   for (let b = 0; b < bands; b++) {
     const g = ink(got, b * band);
     const w = ink(want, b * band);
-    if (Math.abs(g - w) > Math.max(300, w * 0.35)) off++;
+    expect(Math.abs(g - w), `ink of band ${b}`).toBeLessThanOrEqual(Math.max(100, w * 0.15));
+    const [gMin, gMax] = inkColumns(got, b * band, band);
+    const [wMin, wMax] = inkColumns(want, b * band, band);
+    if (wMin === null) {
+      expect(gMin, `band ${b} is blank`).toBeNull();
+      continue;
+    }
+    expect(Math.abs((gMin ?? -99) - wMin), `left edge of band ${b}`).toBeLessThanOrEqual(2);
+    expect(Math.abs((gMax ?? -99) - (wMax ?? 0)), `right edge of band ${b}`).toBeLessThanOrEqual(2);
   }
-  expect(off).toBeLessThanOrEqual(Math.ceil(bands * 0.1));
 }
 
 async function defaultSizes(kind: 'sale_print') {
