@@ -67,6 +67,19 @@ describe('bills tab', () => {
   });
 });
 
+describe('bill menus for a plain user', () => {
+  it('shows the menu on an open bill and none on a paid one', async () => {
+    const id = await newBuyer('Chị Hồng');
+    const open1 = await addSale(id, '2026-12-01', { khong_hat: [10, 10000] });
+    const paid = await addSale(id, '2026-12-02', { khong_hat: [20, 10000] });
+    expect((await call('POST', `/api/buyers/${id}/bulk-payment`, { sale_ids: [paid], ghi_chu: '', loan_ids: [], payment_method: 'Tiền mặt' })).success).toBe(true);
+    await open(id, 'Chị Hồng', { role: 'user' });
+    expect(within(screen.getByTestId(`sale-card-${open1}`)).queryByTestId(`sale-menu-${open1}`)).not.toBeNull();
+    expect(within(screen.getByTestId(`sale-card-${paid}`)).queryByTestId(`sale-menu-${paid}`)).toBeNull();
+    expect(within(screen.getByTestId(`sale-card-${paid}`)).getByTestId('icon-paid')).toBeTruthy();
+  });
+});
+
 describe('price entry', () => {
   it('pricing an unpriced grade sends its price and kilograms and reloads the owed amount', async () => {
     const id = await newBuyer('Cô Tám');
@@ -132,6 +145,34 @@ describe('bulk payment', () => {
     ]);
     fireEvent.click(within(receipt).getByTestId('receipt-save'));
     await waitFor(() => expect(recorded(h.platform).gallery.map((g) => g.name)[0]).toMatch(/^buyer_payment_\d+\.png$/));
+  });
+
+  it('lists an open addition under "➕ Cộng Tiền Khác", adds it to what is received and sends it', async () => {
+    const id = await newBuyer('Cô Lụa');
+    const a = await addSale(id, '2026-12-01', { khong_hat: [100, 10000] });
+    await call('POST', '/api/loans', { type: 'buyer', person_id: id, so_tien: 50000, ngay_muon: '2026-11-21', ghi_chu: '[CONG_THEM] tiền xe' });
+    await call('POST', '/api/loans', { type: 'buyer', person_id: id, so_tien: 200000, ngay_muon: '2026-11-20', ghi_chu: 'đã đưa' });
+    const loans = (await call('GET', `/api/buyers/${id}/detail`)).loans as Array<{ id: number; trang_thai: string; ghi_chu: string }>;
+    const addition = loans.find((l) => l.ghi_chu.startsWith('[CONG_THEM]'))!;
+    const deduction = loans.find((l) => l.ghi_chu === 'đã đưa')!;
+    expect(addition.trang_thai).toBe('chua_cong');
+    const h = await open(id, 'Cô Lụa');
+    fireEvent.click(within(screen.getByTestId(`sale-card-${a}`)).getByRole('checkbox'));
+    fireEvent.click(screen.getByTestId('selection-pay'));
+    const dialog = await screen.findByTestId('bulk-dialog');
+    expect(within(dialog).getByText('➕ Cộng Tiền Khác')).toBeTruthy();
+    expect(within(dialog).getByTestId(`bulk-loan-${addition.id}`).textContent).toContain('tiền xe');
+    expect(within(dialog).getByTestId('sum-Tổng cộng').textContent).toBe('50.000₫');
+    expect(within(dialog).getByTestId('sum-Tổng trừ').textContent).toBe('200.000₫');
+    expect(within(dialog).getByTestId('sum-💰 Thực nhận').textContent).toBe('850.000₫');
+    // Unticking the addition takes it out of what is received and of the request.
+    fireEvent.click(within(within(dialog).getByTestId(`bulk-loan-${addition.id}`)).getByRole('checkbox'));
+    expect(within(dialog).getByTestId('sum-💰 Thực nhận').textContent).toBe('800.000₫');
+    fireEvent.click(within(within(dialog).getByTestId(`bulk-loan-${addition.id}`)).getByRole('checkbox'));
+    fireEvent.click(within(dialog).getByTestId('bulk-confirm'));
+    await screen.findByTestId('payment-receipt-dialog');
+    const post = h.sent.find((r) => r.method === 'POST' && r.url.endsWith('/bulk-payment'))!;
+    expect(JSON.parse(bodyOf(post)).loan_ids.sort()).toEqual([addition.id, deduction.id].sort());
   });
 
   it('a refused payment shows the server error in red, keeps the ticks and opens no receipt', async () => {

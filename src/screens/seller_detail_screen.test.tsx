@@ -154,3 +154,64 @@ describe('loans tab', () => {
     expect(messages()).toContain('✅ Đã đánh dấu đã trừ');
   });
 });
+
+describe('loan edit and delete', () => {
+  it('edits a loan with the typed grouped amount and note, then the administrator deletes it', async () => {
+    const id = await newSeller('Cô Sáu');
+    const loanId = await addLoan(id, 400000, 'mua giống');
+    const h = await open(id, 'Cô Sáu');
+    fireEvent.click(screen.getByTestId('ledger-tab-1'));
+    fireEvent.click(screen.getByTestId(`loan-menu-${loanId}`));
+    fireEvent.click(await screen.findByTestId('loan-edit'));
+    const dialog = await screen.findByTestId('loan-dialog');
+    expect((within(dialog).getByTestId('loan-amount') as HTMLInputElement).value).toBe('400.000');
+    expect((within(dialog).getByTestId('loan-note') as HTMLInputElement).value).toBe('mua giống');
+    fireEvent.change(within(dialog).getByTestId('loan-amount'), { target: { value: '450.000' } });
+    fireEvent.change(within(dialog).getByTestId('loan-note'), { target: { value: 'mua giống tốt' } });
+    fireEvent.click(within(dialog).getByTestId('loan-dialog-ok'));
+    await waitFor(() => expect(messages()).toContain('✅ Đã cập nhật khoản mượn'));
+    await waitFor(() => expect(screen.getByTestId('tile-tong-muon-value').textContent).toBe('450.000₫'));
+    const put = h.sent.find((r) => r.method === 'PUT')!;
+    expect(put.url).toBe(`${world.app.server.url}/api/loans/${loanId}`);
+    expect(JSON.parse(bodyOf(put))).toMatchObject({ so_tien: 450000, ghi_chu: 'mua giống tốt' });
+
+    fireEvent.click(screen.getByTestId(`loan-menu-${loanId}`));
+    fireEvent.click(await screen.findByTestId('loan-delete'));
+    const confirm = await screen.findByTestId('loan-confirm');
+    expect(within(confirm).getByText('Xoá khoản mượn 450.000₫?')).toBeTruthy();
+    fireEvent.click(within(confirm).getByTestId('loan-confirm-ok'));
+    await waitFor(() => expect(screen.queryByTestId(`loan-card-${loanId}`)).toBeNull());
+    expect(((await call('GET', `/api/sellers/${id}/detail`)).loans as unknown[])).toEqual([]);
+  });
+
+  it('offers a plain user no delete entry', async () => {
+    const id = await newSeller('Cô Bảy');
+    const loanId = await addLoan(id, 100000);
+    await open(id, 'Cô Bảy', { role: 'user' });
+    fireEvent.click(screen.getByTestId('ledger-tab-1'));
+    fireEvent.click(screen.getByTestId(`loan-menu-${loanId}`));
+    await screen.findByTestId('loan-edit');
+    expect(screen.queryByTestId('loan-delete')).toBeNull();
+  });
+});
+
+describe('payments tab', () => {
+  it('lists a payment with what it paid and deducted, and reprints it with those figures', async () => {
+    const id = await newSeller('Ông Tám');
+    const b1 = await addBatch('Ông Tám', '2026-12-01', { khongHatKg: 100, khongHatGia: 20000 });
+    const loanId = await addLoan(id, 500000);
+    const paid = await call('POST', `/api/sellers/${id}/bulk-payment`, { batch_ids: [b1], ghi_chu: '', loan_ids: [loanId], payment_method: 'Tiền mặt' });
+    expect(paid.success).toBe(true);
+    await open(id, 'Ông Tám', { role: 'user' });
+    fireEvent.click(screen.getByTestId('ledger-tab-2'));
+    const tab = screen.getByTestId('payments-tab');
+    expect(within(tab).getByTestId('tile-payments-value').textContent).toBe('2.000.000₫ (1 giao dịch)');
+    expect(within(tab).getByTestId('payment-amount-text').textContent).toBe('💰 Thực trả: 1.500.000₫');
+    expect(within(tab).getByTestId('payment-loan-row').textContent).toContain('500.000₫');
+    const lines = await printedLinesOf(world, () => fireEvent.click(within(tab).getByTestId('payment-print')));
+    expect(lines).toContain('Tổng Cộng:|2.000.000 đ');
+    expect(lines).toContain('Mượn tiền (20/11/2026):|-500.000 đ');
+    expect(lines).toContain('Thực trả:|1.500.000 đ');
+    expect(lines).toContain('Thanh toán:|Tiền mặt');
+  });
+});
