@@ -4,7 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { prefKey, showCustomerPage, startApp, type AppHarness } from '../test/browser_harness';
-import { jsonRequest, todayInVietnam } from '../test/e2e_helpers';
+import { jsonRequest, printerStorage, todayInVietnam } from '../test/e2e_helpers';
+import { FakePrinter } from '../test/fake_printer';
 
 let app: AppHarness;
 let adminToken: string;
@@ -231,5 +232,108 @@ describe('confirmation dialogs', () => {
     const questions = await page.evaluate(() => (window as unknown as { __questions: string[] }).__questions);
     expect(questions.length).toBeGreaterThan(1);
     expect(new Set(questions)).toEqual(new Set([`Xoá toa bán của ${buyer}?`]));
+  });
+});
+
+describe('card rows', () => {
+  it("bolds the buyer card's remainder row throughout and shows its debt in the first row", async () => {
+    const buyer = 'Chị Tư Còn';
+    const buyerId = Number((await api('POST', '/api/buyers', { ten_nguoi_mua: buyer, sdt: '', dia_chi: '' })).id);
+    const sale = await api('POST', '/api/sales', {
+      date: '2026-12-03', buyer_id: buyerId, loai_khac_ten: '', ghi_chu: '', sale_type: 'co_gia', cuoc_xe: 0,
+      khong_hat_kg: 1000, khong_hat_gia: 12000, khong_hat_tru_kg: 10,
+    });
+    expect(sale.success).toBe(true);
+    const saleId = Number(sale.id);
+    // Paid, then the payment cut down to a part of the bill: the bill is partly owed.
+    const paid = await api('POST', `/api/buyers/${buyerId}/bulk-payment`, { sale_ids: [saleId], ghi_chu: '', loan_ids: [], payment_method: 'Tiền mặt' });
+    expect(paid.success).toBe(true);
+    const payments = (await api('GET', `/api/buyers/${buyerId}/detail`)).payments as Array<{ id: number }>;
+    const cut = await api('PUT', `/api/buyer-payments/${payments[0].id}`, { so_tien: 2000000, ghi_chu: '', payment_method: 'Tiền mặt' });
+    expect(cut.success).toBe(true);
+    const page = await app.loginAs('admin');
+    await page.getByTestId('nav-2').click();
+    await showCustomerPage(page, 1);
+    const card = page.locator('[data-testid="buyers-screen"]:visible [data-testid="people-card"]').filter({ hasText: buyer });
+    await card.first().getByTestId('people-card-name').click();
+    const bill = page.locator('[data-testid="buyer-detail-screen"]:visible').getByTestId(`sale-card-${saleId}`);
+    await bill.waitFor();
+    const remainder = bill.getByTestId('bill-rows').locator('> *').filter({ hasText: 'Còn lại' });
+    const weights = await remainder.locator('> *').evaluateAll((cells) => cells.map((c) => getComputedStyle(c).fontWeight));
+    expect(weights).toEqual(['700', '700', '700', '700']);
+    const row = await boxOf(bill.getByTestId('bill-first-row'));
+    const debt = bill.getByTestId('bill-debt');
+    expect(await debt.textContent()).toMatch(/^Nợ: /);
+    const d = await boxOf(debt);
+    expect(d.y).toBeGreaterThanOrEqual(row.y - 0.5);
+    expect(d.y + d.height).toBeLessThanOrEqual(row.y + row.height + 0.5);
+    expect(row.height).toBeLessThan(48);
+    expect(await bill.evaluate((el) => getComputedStyle(el).borderTopLeftRadius)).toBe('12px');
+    await app.screenshot(page, 'look_buyer_ledger_card');
+  });
+
+  it('draws the kg-only deduction line of a purchase card red and not bold', async () => {
+    const seller = 'Anh Chín Cân';
+    await api('POST', '/api/sellers', { ten_nguoi_ban: seller, sdt: '', dia_chi: '' });
+    const batch = {
+      date: todayInVietnam(), nguoiBan: seller, khongHatKg: 300, khongHatGia: 0, datKg: 0, datGia: 0, tienMat: 0, kyGui: 0, truHaoKg: 0,
+      truHaoGia: 0, truHaoTien: 0, loaiKhacKg: 0, loaiKhacGia: 0, loaiKhacTen: '', khongHatTruKg: 5, datTruKg: 0, loaiKhacTruKg: 0, ghiChu: '',
+    };
+    expect((await api('POST', '/api/batches', batch)).success).toBe(true);
+    const page = await app.loginAs('admin');
+    const line = page.locator('[data-testid="batch-card"]:visible, [data-testid^="batch-card-"]:visible')
+      .filter({ hasText: seller }).first().getByTestId('batch-card-deduction-khong_hat');
+    await line.waitFor();
+    expect(await line.textContent()).toBe('🔻 Trừ 5 kg');
+    const look = await line.evaluate((el) => {
+      const weights = [el, ...el.querySelectorAll('*')].map((e) => Number(getComputedStyle(e).fontWeight));
+      return { color: getComputedStyle(el).color, heaviest: Math.max(...weights) };
+    });
+    expect(look).toEqual({ color: 'rgb(211, 47, 47)', heaviest: 400 });
+  });
+});
+
+describe('prep editor and card', () => {
+  it('shows "—" for no unit, the date alone, and keeps the two blanks before ⭐', async () => {
+    const buyer = 'Cô Hai Sao';
+    const order = await api('POST', '/api/prep-orders', {
+      date: todayInVietnam(), buyer_id: null, buyer_name: buyer, trang_thai: 'gap', ghi_chu: '',
+      items: [{ so_luong: 300, don_vi: '', loai_hang: 'lổ 5', chat_luong: 'mỏng, đẹp' }],
+    });
+    expect(order.success).toBe(true);
+    const page = await app.loginAs('admin');
+    await page.getByTestId('nav-1').click();
+    const card = page.getByTestId('prep-card').filter({ hasText: buyer.toUpperCase() });
+    const item = card.getByTestId('prep-item');
+    await item.waitFor();
+    expect(await item.evaluate((el) => (el as HTMLElement).innerText)).toBe('🍋 300 lổ 5  ⭐ mỏng, đẹp');
+    await card.getByRole('button', { name: 'Sửa' }).click();
+    const editor = page.getByTestId('prep-editor');
+    await editor.waitFor();
+    expect(await editor.getByTestId('prep-row-unit-0').textContent()).toBe('—');
+    expect(await editor.getByTestId('prep-editor-date').textContent()).toBe(todayInVietnam().split('-').reverse().join('/'));
+    await app.screenshot(page, 'look_prep_editor_unit_and_date');
+  });
+});
+
+describe('failure texts', () => {
+  it('tells a print to a closed port in the connection form', async () => {
+    const closed = await FakePrinter.start();
+    const port = closed.port;
+    await closed.close();
+    const buyer = 'Bà Ba In';
+    const buyerId = Number((await api('POST', '/api/buyers', { ten_nguoi_mua: buyer, sdt: '', dia_chi: '' })).id);
+    await api('POST', '/api/sales', {
+      date: todayInVietnam(), buyer_id: buyerId, loai_khac_ten: '', ghi_chu: '', sale_type: 'co_gia', cuoc_xe: 0, khong_hat_kg: 10, khong_hat_gia: 1000,
+    });
+    const page = await app.newPage({ storage: printerStorage(port) });
+    await app.loginAs('admin', page);
+    await page.getByTestId('tx-tab-1').click();
+    const card = page.locator('[data-testid="sale-card"]:visible').filter({ hasText: buyer });
+    await card.getByRole('button', { name: 'In', exact: true }).click();
+    const bar = page.getByTestId('message-bar').filter({ hasText: 'In thất bại' });
+    await bar.waitFor({ timeout: 15000 });
+    expect(await bar.textContent()).toMatch(/^❌ In thất bại: SocketException: /);
+    await app.screenshot(page, 'look_print_failure_text');
   });
 });

@@ -30,8 +30,12 @@ import {
 
 const ORANGE = '#FF9800';
 const CARD_RADIUS = '12px';
-/** The first row of a card stays one row: the date gives way (cut with an ellipsis) before the figures and ⋮ do. */
+/**
+ * The first row of a card stays one row, ⋮ included: the total and, under it in small type, what is
+ * still owed share one column, so that a long amount does not push anything onto a second line.
+ */
 const FIRST_ROW_SX = { display: 'flex', alignItems: 'center', gap: 0.5, flexWrap: 'nowrap' } as const;
+const FIGURES_SX = { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 } as const;
 const DATE_SX = { fontWeight: 600, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 const KEEP = { flexShrink: 0, whiteSpace: 'nowrap' } as const;
 const PURPLE = '#7B1FA2';
@@ -107,11 +111,13 @@ export function SaleLedgerCard({ sale: s, userRole, userId, selected, onToggle, 
         <Box sx={{ display: 'flex', flexShrink: 0 }}>{lead}</Box>
         <Typography sx={DATE_SX}>{formatDateVN(s.date)}</Typography>
         <Box sx={{ flex: 1 }} />
-        {lacks ? <Badge /> : <Typography data-testid="bill-total" sx={{ color: BUYER_GREEN, fontWeight: 700, ...KEEP }}>{money(s.tongTien)}</Typography>}
+        <Box sx={FIGURES_SX}>
+          {lacks ? <Badge /> : <Typography data-testid="bill-total" sx={{ color: BUYER_GREEN, fontWeight: 700, ...KEEP }}>{money(s.tongTien)}</Typography>}
+          {saleShowsDebt(s) && (
+            <Typography data-testid="bill-debt" sx={{ color: RED, fontSize: '0.75rem', fontWeight: 600, lineHeight: 1.2, ...KEEP }}>{'Nợ: ' + money(s.conLai)}</Typography>
+          )}
+        </Box>
         {saleHasMenu(userRole, s) && <BillMenu testId={`sale-menu-${s.id}`} entries={saleMenuEntries(userRole, userId, s)} color={BUYER_GREEN} onAction={onAction} />}
-        {saleShowsDebt(s) && (
-          <Typography data-testid="bill-debt" sx={{ color: RED, fontSize: '0.75rem', fontWeight: 600, ...KEEP }}>{'Nợ: ' + money(s.conLai)}</Typography>
-        )}
       </Box>
       <CardRows rows={saleCardRows(s)} remainderColor={BUYER_GREEN} />
       {s.cuocXe > 0 && (
@@ -157,8 +163,10 @@ export function BatchLedgerCard({ batch: b, userRole, userId, selected, onToggle
         <Box sx={{ display: 'flex', flexShrink: 0 }}>{lead}</Box>
         <Typography sx={DATE_SX}>{formatDateVN(b.date)}</Typography>
         <Box sx={{ flex: 1 }} />
-        <Typography data-testid="bill-total" sx={{ color: SELLER_BLUE, fontWeight: 700, ...KEEP }}>{money(b.tongTien)}</Typography>
-        {batchShowsDebt(b) && <Typography data-testid="bill-debt" sx={{ color: RED, fontSize: '0.75rem', fontWeight: 600, ...KEEP }}>{'Nợ: ' + money(batchOwed(b))}</Typography>}
+        <Box sx={FIGURES_SX}>
+          <Typography data-testid="bill-total" sx={{ color: SELLER_BLUE, fontWeight: 700, ...KEEP }}>{money(b.tongTien)}</Typography>
+          {batchShowsDebt(b) && <Typography data-testid="bill-debt" sx={{ color: RED, fontSize: '0.75rem', fontWeight: 600, lineHeight: 1.2, ...KEEP }}>{'Nợ: ' + money(batchOwed(b))}</Typography>}
+        </Box>
         {lacks && <Badge />}
         {batchHasMenu(userRole) && <BillMenu testId={`batch-menu-${b.id}`} entries={batchMenuEntries(userId, b)} color={SELLER_BLUE} onAction={onAction} />}
       </Box>
