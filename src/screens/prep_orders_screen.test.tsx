@@ -164,6 +164,8 @@ describe('board', () => {
     fireEvent.click(within(cardOf(b)).getByRole('button', { name: 'Xoá' }));
     expect(await screen.findByText(`Xoá đơn soạn hàng của "${b}"?`)).toBeTruthy();
     await answerConfirm(true);
+    // While it fades out, the dialog still asks its question.
+    expect(screen.getByTestId('prep-confirm').textContent).toContain(`Xoá đơn soạn hàng của "${b}"?`);
     await waitFor(() => expect(cardOf(b)).toBeUndefined());
     expect([numberOf(a), numberOf(c)]).toEqual(['1', '2']);
     expect(messages()).toContain('Đã xoá đơn');
