@@ -109,6 +109,9 @@ describe('shell', () => {
       boxes.push(label);
     }
     for (let i = 1; i < boxes.length; i++) expect(overlaps(boxes[i - 1], boxes[i])).toBe(false);
+    // The day field's label keeps clear of its icon too.
+    const day = page.locator('.MuiFormControl-root:visible').filter({ has: page.locator('[data-testid="batch-date-field"]') }).first();
+    expect(overlaps(await boxOf(day.locator('label')), await boxOf(day.locator('.MuiInputAdornment-positionStart svg')))).toBe(false);
     await app.screenshot(page, `look_bottom_tabs_scale_${scale.replace('.', '_')}`);
   });
 

@@ -13,17 +13,13 @@ import { shellArgsFromUser } from '../app/shell_args';
 import { MainShellPage, preloadShell } from '../app/shell_loader';
 import { errorText } from '../widgets/common';
 import { blurFocused } from '../widgets/people_pull_refresh';
+import { LABEL_CLEAR_OF_ICON_SX } from '../widgets/field_styles';
 
 export const MSG_LOGIN_EMPTY = 'Vui lòng nhập tên đăng nhập và mật khẩu';
 export const MSG_LOGIN_FAILED = 'Đăng nhập thất bại';
 
 /** The labels sit on the field's top edge, so that at no text scale they run into the field's icon. */
 const LABEL_ABOVE = { shrink: true } as const;
-/**
- * Room under the label on the top edge grows with the text, and the icons keep their size (text scale
- * enlarges text, not icons): the label stays clear of the icon at every scale.
- */
-const FIELD_SX = { '& .MuiInputBase-root': { pt: '0.5em' }, '& .MuiInputAdornment-positionStart .MuiSvgIcon-root': { fontSize: '24px' } } as const;
 
 export function LoginScreen() {
   const nav = useNavigator();
@@ -103,7 +99,7 @@ export function LoginScreen() {
                   autoComplete="username"
                   inputProps={{ enterKeyHint: 'next', 'data-testid': 'login-username' }}
                   InputLabelProps={LABEL_ABOVE}
-                  sx={FIELD_SX}
+                  sx={LABEL_CLEAR_OF_ICON_SX}
                   InputProps={{ startAdornment: <InputAdornment position="start"><PersonIcon /></InputAdornment> }}
                   fullWidth
                 />
@@ -116,7 +112,7 @@ export function LoginScreen() {
                   inputRef={passwordRef}
                   inputProps={{ enterKeyHint: 'done', 'data-testid': 'login-password' }}
                   InputLabelProps={LABEL_ABOVE}
-                  sx={FIELD_SX}
+                  sx={LABEL_CLEAR_OF_ICON_SX}
                   InputProps={{
                     startAdornment: <InputAdornment position="start"><LockIcon /></InputAdornment>,
                     endAdornment: (

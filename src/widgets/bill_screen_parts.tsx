@@ -18,6 +18,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import { APP_GREEN } from '../app/theme';
 import { formatDateDisplay } from '../utils/format';
 import { useLastShown } from './use_last_shown';
+import { LABEL_CLEAR_OF_ICON_SX } from './field_styles';
 
 /** App bar titles sit in the middle of the bar, clear of a back button on the left and an action on the right. */
 export const CENTRED_TITLE_SX = { position: 'absolute', left: 64, right: 64, textAlign: 'center', pointerEvents: 'none' } as const;
@@ -77,7 +78,7 @@ export function BillDateField({ date, onOpen, testId, icon = <CalendarTodayIcon 
       label="Ngày"
       value={formatDateDisplay(date)}
       onClick={onOpen}
-      sx={sx}
+      sx={[LABEL_CLEAR_OF_ICON_SX, ...(Array.isArray(sx) ? sx : [sx])]}
       slotProps={{
         htmlInput: { readOnly: true, 'data-testid': testId, style: { cursor: 'pointer' } },
         input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
