@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { prefKey, startApp, type AppHarness } from '../test/browser_harness';
+import { prefKey, settled, startApp, type AppHarness } from '../test/browser_harness';
 import { FakePrinter } from '../test/fake_printer';
 import { writeDecodedPng } from '../test/decoded_png';
 
@@ -171,7 +171,7 @@ describe('account tab', () => {
     await page.getByTestId('login-screen').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('morelka.secret.jwt_token'))).toBeNull();
     await page.goBack();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.getByTestId('main-shell').count()).toBe(0);
     expect(await page.getByTestId('login-screen').isVisible()).toBe(true);
   });

@@ -42,9 +42,9 @@ const tileValue = (page: Page, id: string) => detail(page).getByTestId(`${id}-va
 
 /**
  * Logs in as the administrator with the fake printer configured and opens the buyer's ledger from the
- * customers tab. Null when the buyer list does not open the ledger screen (yet).
+ * customers tab; fails when the buyer list does not open the ledger screen.
  */
-async function openLedger(name: string): Promise<Page | null> {
+async function openLedger(name: string): Promise<Page> {
   const page = await app.newPage({ storage: printerStorage(printer.port) });
   await app.loginAs('admin', page);
   await page.getByTestId('nav-2').click();
@@ -52,24 +52,17 @@ async function openLedger(name: string): Promise<Page | null> {
   const card = page.locator('[data-testid="buyers-screen"]:visible [data-testid="people-card"]').filter({ hasText: name });
   await card.first().waitFor({ timeout: 15000 });
   await card.first().getByTestId('people-card-name').click();
-  try {
-    await detail(page).waitFor({ timeout: 5000 });
-  } catch {
-    return null;
-  }
+  await detail(page).waitFor({ timeout: 15000 });
   await detail(page).getByTestId('bills-tab').waitFor({ timeout: 15000 });
   return page;
 }
 
-const SKIP = 'the buyer list does not open BuyerDetailScreen in this build';
-
 describe('buyer ledger journeys', () => {
-  it('shows the buyer his bills and figures', async (ctx) => {
+  it('shows the buyer his bills and figures', async () => {
     const id = await newBuyer('Chị Lan');
     await addSale(id, '2026-12-01', { khong_hat: [100, 10000] });
     await addSale(id, '2026-12-02', { chanh_dat: [50, 8000] });
     const page = await openLedger('Chị Lan');
-    if (!page) return ctx.skip(SKIP);
     await expect.poll(() => tileValue(page, 'tile-so-toa').textContent()).toBe('2');
     expect(await tileValue(page, 'tile-tong').textContent()).toBe('1.400.000₫');
     expect(await tileValue(page, 'tile-con-no').textContent()).toBe('1.400.000₫');
@@ -78,11 +71,10 @@ describe('buyer ledger journeys', () => {
     await app.screenshot(page, 'ledger_detail_buyer_bills');
   });
 
-  it('pricing an unpriced bill updates the owed amount', async (ctx) => {
+  it('pricing an unpriced bill updates the owed amount', async () => {
     const id = await newBuyer('Cô Tám');
     const saleId = await addSale(id, '2026-12-01', { khong_hat: [100, 12000], chanh_bi: [20, 0] });
     const page = await openLedger('Cô Tám');
-    if (!page) return ctx.skip(SKIP);
     expect(await tileValue(page, 'tile-con-no').textContent()).toBe('1.200.000₫');
     await detail(page).getByTestId(`sale-menu-${saleId}`).click();
     await page.getByTestId('bill-action-price').click();
@@ -94,12 +86,11 @@ describe('buyer ledger journeys', () => {
     expect(await detail(page).getByTestId('badge-no-price').count()).toBe(0);
   });
 
-  it('a bulk payment of two bills settles them and prints the payment receipt', async (ctx) => {
+  it('a bulk payment of two bills settles them and prints the payment receipt', async () => {
     const id = await newBuyer('Bà Hai');
     const a = await addSale(id, '2026-12-01', { khong_hat: [100, 10000] });
     const b = await addSale(id, '2026-12-02', { chanh_dat: [50, 8000] });
     const page = await openLedger('Bà Hai');
-    if (!page) return ctx.skip(SKIP);
     await detail(page).getByTestId(`sale-card-${a}`).getByRole('checkbox').check();
     await detail(page).getByTestId(`sale-card-${b}`).getByRole('checkbox').check();
     expect(await detail(page).getByTestId('selection-text').textContent()).toBe('Đã chọn 2 toa — 1.400.000₫');
@@ -125,13 +116,12 @@ describe('buyer ledger journeys', () => {
     expect(await detail(page).getByTestId('tile-payments-value').textContent()).toBe('1.400.000₫ (1 giao dịch)');
   });
 
-  it('user id 1 undoes a bill payment', async (ctx) => {
+  it('user id 1 undoes a bill payment', async () => {
     const id = await newBuyer('Chú Ba');
     const saleId = await addSale(id, '2026-12-01', { khong_hat: [100, 10000] });
     const paid = await api('POST', `/api/buyers/${id}/bulk-payment`, { sale_ids: [saleId], ghi_chu: '', loan_ids: [], payment_method: 'Tiền mặt' });
     expect(paid.success).toBe(true);
     const page = await openLedger('Chú Ba');
-    if (!page) return ctx.skip(SKIP);
     expect(await tileValue(page, 'tile-con-no').textContent()).toBe('0₫');
     await detail(page).getByTestId(`sale-menu-${saleId}`).click();
     await page.getByTestId('bill-action-unpay').click();
@@ -142,7 +132,7 @@ describe('buyer ledger journeys', () => {
 });
 
 describe('seller ledger journey', () => {
-  it('pays a purchase bill less a pending loan and prints the seller payment receipt', async (ctx) => {
+  it('pays a purchase bill less a pending loan and prints the seller payment receipt', async () => {
     const sellerId = Number((await api('POST', '/api/sellers', { ten_nguoi_ban: 'Anh Tư', sdt: '', dia_chi: '' })).id);
     const purchase = {
       date: '2026-12-01', nguoiBan: 'Anh Tư', khongHatKg: 100, khongHatGia: 20000, datKg: 0, datGia: 0, tienMat: 0, kyGui: 0, truHaoKg: 0,
@@ -158,11 +148,7 @@ describe('seller ledger journey', () => {
     const card = page.locator('[data-testid="sellers-screen"]:visible [data-testid="people-card"]').filter({ hasText: 'Anh Tư' });
     await card.first().getByTestId('people-card-name').click();
     const screenOf = page.locator('[data-testid="seller-detail-screen"]:visible');
-    try {
-      await screenOf.getByTestId('bills-tab').waitFor({ timeout: 8000 });
-    } catch {
-      return ctx.skip('the seller list does not open SellerDetailScreen in this build');
-    }
+    await screenOf.getByTestId('bills-tab').waitFor({ timeout: 15000 });
     await screenOf.getByTestId(`batch-card-${batchId}`).getByRole('checkbox').check();
     await screenOf.getByTestId('selection-pay').click();
     const dialog = page.getByTestId('bulk-dialog');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { showCustomerPage, startApp, type AppHarness } from '../test/browser_harness';
+import { showCustomerPage, settled, startApp, type AppHarness } from '../test/browser_harness';
 import { jsonRequest, printerStorage, todayInVietnam } from '../test/e2e_helpers';
 import { FakePrinter } from '../test/fake_printer';
 import { writeDecodedPng } from '../test/decoded_png';
@@ -324,8 +324,10 @@ describe('loan screen', () => {
     await picker.getByRole('radio', { name: '2024' }).click();
     const label = picker.locator('.MuiPickersCalendarHeader-label');
     for (let i = 0; i < 12 && (await label.textContent()) !== 'tháng 3 2024'; i++) {
+      const shown = await label.textContent();
       await picker.getByRole('button', { name: /trước|previous/i }).click();
-      await page.waitForTimeout(300);
+      await expect.poll(() => label.textContent()).not.toBe(shown);
+      await settled(page);
     }
     await expect(label.textContent()).resolves.toBe('tháng 3 2024');
     const day5 = picker.getByRole('gridcell', { name: '5', exact: true });

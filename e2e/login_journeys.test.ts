@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { prefKey, secretKey, startApp, type AppHarness } from '../test/browser_harness';
+import { prefKey, secretKey, settled, startApp, type AppHarness } from '../test/browser_harness';
 import { startTestServer } from '../test/server_harness';
 import { DIST_DIR } from '../test/browser_harness';
 
@@ -82,7 +82,7 @@ describe('start and login', () => {
     expect(await page.evaluate((k) => localStorage.getItem(k), prefKey('user_role'))).toBe('admin');
     expect(await page.evaluate((k) => localStorage.getItem(k), prefKey('user_id'))).toBe('1');
     await page.goBack();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.getByTestId('login-screen').count()).toBe(0);
     expect(await page.getByTestId('main-shell').isVisible()).toBe(true);
   });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { ARTIFACTS_DIR, startApp, type AppHarness } from '../test/browser_harness';
+import { ARTIFACTS_DIR, settled, startApp, type AppHarness } from '../test/browser_harness';
 import { jsonRequest, printerStorage, todayInVietnam } from '../test/e2e_helpers';
 import { FakePrinter } from '../test/fake_printer';
 import { writeDecodedPng } from '../test/decoded_png';
@@ -140,7 +140,7 @@ describe('purchase bills in the browser', () => {
     await expect(edit.getByTestId('edit-summary-total').textContent()).resolves.toBe('7.920.000 ₫');
     await app.screenshot(page, 'purchase_edit_page');
     // The seller list must have arrived before the seller check lets the save through.
-    await page.waitForTimeout(300);
+    await settled(page);
     await edit.getByTestId('edit-batch-submit').click();
     await edit.waitFor({ state: 'hidden' });
     await expect.poll(() => card.getByTestId('batch-card-total').textContent()).toBe('7.920.000 ₫');

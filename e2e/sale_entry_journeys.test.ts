@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadImage, createCanvas } from '@napi-rs/canvas';
 import type { Locator, Page } from 'playwright-core';
-import { ARTIFACTS_DIR, startApp, type AppHarness } from '../test/browser_harness';
+import { ARTIFACTS_DIR, settled, startApp, type AppHarness } from '../test/browser_harness';
 import { jsonRequest, printerStorage, todayInVietnam } from '../test/e2e_helpers';
 import { FakePrinter } from '../test/fake_printer';
 import { writeDecodedPng } from '../test/decoded_png';
@@ -118,7 +118,7 @@ describe('sale bills in the browser', () => {
     const dialog = page.getByTestId('sale-success-dialog');
     await dialog.getByText('Thêm toa thành công!').waitFor();
     await expect(dialog.getByTestId('sale-success-summary').textContent()).resolves.toBe('Bà Bảy - 15.000.000 ₫');
-    await page.waitForTimeout(400); // let the animation end for the picture
+    await settled(page); // the animation ends before the picture
     await app.screenshot(page, 'sale_success_dialog');
 
     // The body: the four leading keys, then the priced fields in order, decimals with a fraction.
@@ -187,7 +187,7 @@ describe('sale bills in the browser', () => {
     await page.getByRole('option', { name: 'Sọt 25kg' }).click();
     await expect(screen.getByTestId('sale-crate-kg-khong_hat').textContent()).resolves.toBe('75 kg');
     await expect(screen.getByTestId('sale-kg-total').textContent()).resolves.toBe('75 kg');
-    await page.waitForTimeout(400); // let the animation end for the picture
+    await settled(page); // the animation ends before the picture
     await app.screenshot(page, 'sale_crate_form');
     await screen.getByTestId('sale-submit').click();
 
@@ -251,14 +251,14 @@ describe('sale bills in the browser', () => {
     await expect(menus.count()).resolves.toBe(1);
     await menus.first().click();
     expect(await user.getByRole('menuitem').allTextContents()).toEqual(['Sửa toa']);
-    await user.waitForTimeout(400);
+    await settled(user);
     await app.screenshot(user, 'sale_plain_user_menu');
     // "Sửa toa" opens the edit page; a saved edit brings the list up to date.
     await user.getByRole('menuitem', { name: 'Sửa toa' }).click();
     const edit = user.getByTestId('edit-sale-screen');
     await edit.waitFor();
     await edit.getByTestId('edit-sale-cuoc-xe').fill('20000');
-    await user.waitForTimeout(300);
+    await settled(user);
     await edit.getByTestId('edit-sale-submit').click();
     await edit.waitFor({ state: 'hidden', timeout: 15000 });
     await expect.poll(() => cards.getByTestId('sale-card-freight').count()).toBe(1);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppHarness } from '../test/browser_harness';
+import { settled, startApp, type AppHarness } from '../test/browser_harness';
 
 let app: AppHarness;
 
@@ -129,11 +129,11 @@ describe('main shell', () => {
     expect(await page.getByTestId('customer-page-1').getAttribute('data-shown')).toBe('true');
 
     // choosing bottom tabs reloads nothing
-    await page.waitForTimeout(300);
+    await settled(page);
     before = { ...lists };
     await page.getByRole('button', { name: 'Mượn Trả' }).click();
     await page.getByRole('button', { name: 'Khách Hàng' }).click();
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(lists).toEqual(before);
 
     // a swipe back to the sellers reloads both counts again
@@ -164,7 +164,7 @@ describe('main shell', () => {
     try {
       const page = await own.loginAs('admin');
       await page.getByRole('button', { name: 'Khách Hàng' }).click();
-      await page.waitForTimeout(800);
+      await settled(page);
       expect(await page.getByRole('tab', { name: /Mua/ }).textContent()).toBe('🏪 Mua');
       expect(await page.getByTestId('seller-count').count()).toBe(0);
     } finally {

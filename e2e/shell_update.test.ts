@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startApp, type AppHarness } from '../test/browser_harness';
+import { settled, startApp, type AppHarness } from '../test/browser_harness';
 
 let app: AppHarness;
 
@@ -36,6 +36,8 @@ describe('self-update', () => {
     expect(files[0].url).toMatch(/\/mobile\/version\.json\?t=\d{13}$/);
     expect(files[0].auth).toBeUndefined();
     expect(files[0].at - opened).toBeGreaterThan(2500);
+    // The bar has finished sliding in before the picture.
+    await settled(page);
     await app.screenshot(page, 'update_prompt');
 
     // in a browser the updater cannot start its download
@@ -55,13 +57,26 @@ describe('self-update', () => {
     await page.getByText('✅ Bạn đang dùng phiên bản mới nhất! (1.0.5)').waitFor();
   });
 
+  it('leaves no prompt on the login page after logout', async () => {
+    const page = await app.newPage();
+    await app.loginAs('nhanvien', page);
+    await page.getByText(PROMPT).waitFor({ timeout: 10000 });
+    await page.getByRole('button', { name: 'Tài Khoản' }).click();
+    await page.getByRole('button', { name: 'Đăng Xuất' }).click();
+    await page.getByTestId('confirm-logout').click();
+    await page.getByTestId('login-screen').waitFor();
+    await settled(page);
+    expect(await page.getByTestId('message-bar').count()).toBe(0);
+    await app.screenshot(page, 'update_gone_after_logout');
+  });
+
   it('shows nothing for the same version', async () => {
     app.server.cfg.version = '1.0.5';
     const page = await app.newPage();
     const files = watchVersionFile(page);
     await app.loginAs('admin', page);
     await expect.poll(() => files.length, { timeout: 8000 }).toBe(1);
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await page.getByTestId('message-bar').count()).toBe(0);
   });
 });

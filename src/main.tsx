@@ -4,6 +4,7 @@ import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/700.css';
 import '@fontsource/roboto/400-italic.css';
 import '@fontsource/roboto/700-italic.css';
+import './app/fonts.css';
 import { setPlatform, platform } from './platform';
 import { PrinterSettings } from './printing/printer_settings';
 import { fontScaleNotifier } from './app/font_scale';

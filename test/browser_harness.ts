@@ -47,6 +47,18 @@ export async function startApp(opts: { cfg?: Partial<ServerConfig> } = {}): Prom
       timezoneId: 'Asia/Ho_Chi_Minh',
       acceptDownloads: true,
     });
+    // Counts the app's requests in flight, for `settled`.
+    await ctx.addInitScript(() => {
+      const w = window as unknown as { __inFlight: number; fetch: typeof fetch };
+      w.__inFlight = 0;
+      const real = w.fetch.bind(window);
+      w.fetch = (...args: Parameters<typeof fetch>) => {
+        w.__inFlight++;
+        return real(...args).finally(() => {
+          w.__inFlight--;
+        });
+      };
+    });
     contexts.push(ctx);
     return ctx;
   };
@@ -99,4 +111,30 @@ export async function showCustomerPage(page: Page, index: 0 | 1): Promise<void> 
   await page.getByTestId(`customer-tab-${index}`).click();
   const shown = page.getByTestId(`customer-page-${index}`);
   await expect.poll(async () => Math.round((await shown.boundingBox())?.x ?? NaN)).toBe(0);
+}
+
+/**
+ * Waits until the page has settled: no request of the app in flight, no animation or transition
+ * running (spinners aside), and a frame drawn since (so that React has committed what the replies brought).
+ */
+export async function settled(page: Page): Promise<void> {
+  const busy = () =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const w = window as unknown as { __inFlight?: number };
+              // Spinners turn for ever; only animations that end count.
+              const running = document
+                .getAnimations()
+                .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length;
+              resolve((w.__inFlight ?? 0) + running);
+            }),
+          ),
+        ),
+    );
+  await expect.poll(busy, { timeout: 15000 }).toBe(0);
+  // Once more, for what the last reply or animation started.
+  await expect.poll(busy, { timeout: 15000 }).toBe(0);
 }

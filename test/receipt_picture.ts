@@ -50,19 +50,39 @@ export function distanceWhereTheyDiffer(got: DecodedRaster, want: DecodedRaster,
   return d;
 }
 
+/** The first and last inked column of the rows [from, from + BAND) of a picture; nulls for a blank band. */
+function inkColumns(img: DecodedRaster, from: number): [number | null, number | null] {
+  let minX = Infinity, maxX = -Infinity;
+  for (let y = from; y < Math.min(from + BAND, img.height); y++) {
+    for (let x = 0; x < img.width; x++) {
+      if (!img.pixels[y * img.width + x]) continue;
+      minX = Math.min(minX, x);
+      maxX = Math.max(maxX, x);
+    }
+  }
+  return Number.isFinite(minX) ? [minX, maxX] : [null, null];
+}
+
 /**
- * The picture the printer got is the receipt wanted: same width, nearly the same height, and nearly
- * the same ink, row band by row band.
+ * The picture the printer got is the receipt wanted: same width, nearly the same height, and, row band
+ * by row band, ink within 15 % of the expected amount that begins and ends within 2 dots of the expected
+ * columns (a line moved sideways or missing does not pass).
  */
 export function expectSamePicture(got: DecodedRaster, want: DecodedRaster): void {
   expect(got.width).toBe(576);
   expect(Math.abs(got.height - want.height)).toBeLessThanOrEqual(Math.max(8, want.height * 0.02));
   const bands = Math.floor(Math.min(got.height, want.height) / BAND);
-  let off = 0;
   for (let b = 0; b < bands; b++) {
     const g = bandInk(got, b * BAND);
     const w = bandInk(want, b * BAND);
-    if (Math.abs(g - w) > Math.max(300, w * 0.35)) off++;
+    expect(Math.abs(g - w), `ink of band ${b}`).toBeLessThanOrEqual(Math.max(100, w * 0.15));
+    const [gMin, gMax] = inkColumns(got, b * BAND);
+    const [wMin, wMax] = inkColumns(want, b * BAND);
+    if (wMin === null) {
+      expect(gMin, `band ${b} is blank`).toBeNull();
+      continue;
+    }
+    expect(Math.abs((gMin ?? -99) - wMin), `left edge of band ${b}`).toBeLessThanOrEqual(2);
+    expect(Math.abs((gMax ?? -99) - (wMax ?? 0)), `right edge of band ${b}`).toBeLessThanOrEqual(2);
   }
-  expect(off).toBeLessThanOrEqual(Math.ceil(bands * 0.1));
 }

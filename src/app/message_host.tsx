@@ -16,8 +16,9 @@ export function MessageHost() {
       open
       autoHideDuration={duration}
       onClose={(_e, reason) => {
-        if (reason === 'clickaway' && msg.persistent) return;
-        if (reason === 'clickaway') return;
+        // A tap elsewhere leaves the bar; so does Escape, which the navigator sends to close the topmost
+        // dialog on back: back never closes a message bar.
+        if (reason === 'clickaway' || reason === 'escapeKeyDown') return;
         dismissMessage(msg.id);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}

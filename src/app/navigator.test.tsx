@@ -1,8 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { NavigatorHost, useNavigator, type Navigator } from './navigator';
+import { MessageHost } from './message_host';
+import { ProgressHost } from './progress_host';
+import { clearMessages, showMessage } from './messages';
+import { clearProgress, showProgress } from './progress';
 
 let nav: Navigator;
 function Grab({ label }: { label: string }) {
@@ -19,7 +23,11 @@ function Grab({ label }: { label: string }) {
 const visible = () =>
   [...document.querySelectorAll('.morelka-page')].filter((p) => (p as HTMLElement).style.display !== 'none').map((p) => p.textContent);
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  clearMessages();
+  clearProgress();
+});
 
 describe('page stack', () => {
   it('push resolves with the popped result and keeps the page below alive', async () => {
@@ -111,5 +119,51 @@ describe('back with a dialog open', () => {
     });
     expect(result).toBeUndefined();
     expect(visible()).toEqual(['root']);
+  });
+});
+
+describe('back over a progress dialog and a message bar', () => {
+  it('closes neither, and keeps the page', async () => {
+    render(
+      <>
+        <NavigatorHost initial={<Grab label="root" />} />
+        <MessageHost />
+        <ProgressHost />
+      </>,
+    );
+    await act(async () => {
+      void nav.push(<Grab label="ledger" />);
+      showMessage({ content: 'Có bản mới', persistent: true });
+      showProgress('Đang in...');
+    });
+    await screen.findByText('Đang in...');
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { morelka: 1 } }));
+    });
+    expect(screen.getByText('Đang in...')).toBeTruthy();
+    expect(screen.getByTestId('message-bar').textContent).toContain('Có bản mới');
+    expect(visible()).toEqual(['ledger']);
+  });
+});
+
+describe('replacing every page', () => {
+  it('closes the message bars and progress dialogs of the pages it removed', async () => {
+    render(
+      <>
+        <NavigatorHost initial={<Grab label="shell" />} />
+        <MessageHost />
+        <ProgressHost />
+      </>,
+    );
+    await act(async () => {
+      showMessage({ content: 'Có bản mới', persistent: true });
+      showMessage({ content: 'Đã lưu' });
+      showProgress('Đang tạo ảnh...');
+    });
+    await screen.findByTestId('message-bar');
+    await act(async () => nav.resetTo(<Grab label="login" />));
+    expect(visible()).toEqual(['login']);
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Đang tạo ảnh...')).toBeNull());
   });
 });

@@ -1,7 +1,10 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { clearMessages } from './messages';
+import { clearProgress } from './progress';
 
 // A stack of pages. `push` resolves with the value the page pops with (undefined for a plain back);
-// `replace` puts a page in place of the top one; `resetTo` leaves one page alone on the stack.
+// `replace` puts a page in place of the top one; `resetTo` leaves one page alone on the stack and closes
+// every message bar and progress dialog of the pages it removed.
 // Pages below the top stay mounted (hidden), so they keep their state. The browser's back button and
 // the phone's back button both pop the top page; on the last page they do nothing.
 
@@ -103,6 +106,9 @@ export function NavigatorHost({ initial }: { initial: ReactNode }) {
       },
       resetTo(page: ReactNode) {
         const cur = stackRef.current;
+        // The pages that asked for the open message bars and progress dialogs are all gone.
+        clearMessages();
+        clearProgress();
         set([{ key: nextKey++, element: page }]);
         for (const e of cur) e.resolve?.(undefined);
         if (hasHistory && cur.length > 1) {

@@ -8,7 +8,7 @@ export const APP_GREEN = '#2E7D32';
 export const appTheme = createTheme(
   {
     palette: { mode: 'light', primary: { main: APP_GREEN }, secondary: { main: '#F9A825' } },
-    typography: { fontFamily: 'Roboto, "Noto Color Emoji", sans-serif' },
+    typography: { fontFamily: 'Roboto, "Noto Sans JP", "Noto Color Emoji", sans-serif' },
     shape: { borderRadius: 12 },
     transitions: { duration: { standard: 200 } },
     components: {

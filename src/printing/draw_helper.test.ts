@@ -103,6 +103,72 @@ describe('the two passes', () => {
   });
 });
 
+describe('where the ink lands on the 576-dot page', () => {
+  /** The box of the dark pixels of a page drawn by `layout`: first and last inked column and row. */
+  async function inkOf(layout: LayoutFn) {
+    const s = await renderPage(nodeSurfaceFactory, layout);
+    const px = s.rgba()!;
+    let minX = Infinity, maxX = -Infinity, minY = Infinity, maxY = -Infinity;
+    for (let y = 0; y < s.height; y++) {
+      for (let x = 0; x < s.width; x++) {
+        if (px[(y * s.width + x) * 4] >= 128) continue;
+        minX = Math.min(minX, x);
+        maxX = Math.max(maxX, x);
+        minY = Math.min(minY, y);
+        maxY = Math.max(maxY, y);
+      }
+    }
+    const out = { minX, maxX, minY, maxY, width: s.width, height: s.height };
+    s.release();
+    return out;
+  }
+  const RIGHT_EDGE = 576 - 5;
+
+  it.each([
+    ['a short line', 'Chanh Xô'],
+    ['a line that begins with a tall accent', 'Ổ Đầy đủ dấu'],
+    ['a wrapped line', 'Ghi chú: khách lấy thêm hai sọt chanh dạt, giao trước bảy giờ sáng ngày mai tại chợ'],
+  ])('left: %s starts at the margin', async (_n, text) => {
+    const ink = await inkOf((d) => d.left(text, 30));
+    expect(ink.minX - 5).toBeGreaterThanOrEqual(0);
+    expect(ink.minX - 5).toBeLessThanOrEqual(4);
+    expect(ink.maxX).toBeLessThan(RIGHT_EDGE);
+  });
+
+  it.each([
+    ['right', (d: _DrawHelper) => d.right('1.000.000 đ', 30)],
+    ['a row\'s value', (d: _DrawHelper) => d.row('Tổng Cộng:', '12.345.000 đ', true, 34)],
+    ['a plain row\'s value', (d: _DrawHelper) => d.row('Cước xe:', '50.000 đ', false, 26)],
+  ])('%s ends at 576 − 5', async (_n, layout) => {
+    const ink = await inkOf(layout);
+    expect(RIGHT_EDGE - (ink.maxX + 1)).toBeGreaterThanOrEqual(0);
+    expect(RIGHT_EDGE - (ink.maxX + 1)).toBeLessThanOrEqual(4);
+  });
+
+  it("a row's label starts at the margin", async () => {
+    const ink = await inkOf((d) => d.row('Tổng Cộng:', '1 đ', true, 34));
+    expect(ink.minX - 5).toBeGreaterThanOrEqual(0);
+    expect(ink.minX - 5).toBeLessThanOrEqual(4);
+  });
+
+  it.each(['TOA BÁN', 'IP: 192.168.1.130:9100', 'Chúc Quý khách mua may bán đắt !'])('centre: %s is centred on the page', async (text) => {
+    const ink = await inkOf((d) => d.center(text, 40));
+    expect(Math.abs((ink.minX + ink.maxX + 1) / 2 - 288)).toBeLessThanOrEqual(2);
+  });
+
+  it('cuts nothing: the ink of tall accents and descenders stays inside the page', async () => {
+    const ink = await inkOf((d) => {
+      d.center('Ỗ Ậ Ợ', 48);
+      d.left('gặp quý', 30);
+      d.row('Ấp Ỷ:', 'gồ ghề ÿ', true, 34);
+    });
+    expect(ink.minY).toBeGreaterThan(0);
+    expect(ink.maxY).toBeLessThan(ink.height - 1);
+    expect(ink.minX).toBeGreaterThanOrEqual(5);
+    expect(ink.maxX).toBeLessThan(RIGHT_EDGE);
+  });
+});
+
 describe('shared blocks', () => {
   it('grade line: label, gap 4, calculation, deductions, gap 10', () => {
     const d = measuring();

@@ -11,6 +11,23 @@ export class PrinterException extends Error {
   }
 }
 
+/** A failure of the connection to the printer (refused, timed out, closed): "SocketException: <message>". */
+export class PrinterSocketException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SocketException';
+  }
+  override toString(): string {
+    return `SocketException: ${this.message}`;
+  }
+}
+
+/** A socket layer's failure in the connection form; failures that already have their own form pass as they are. */
+export function asSocketFailure(e: unknown): unknown {
+  if (e instanceof Error && e.name === 'Error') return new PrinterSocketException(e.message);
+  return e;
+}
+
 export const MSG_NO_PIXELS = 'Không thể đọc pixel data';
 export const MSG_NO_PNG = 'Không thể render ảnh';
 export const MSG_SEND_TIMEOUT = 'Máy in không phản hồi (timeout 30s) — kiểm tra giấy/nguồn.';

@@ -7,7 +7,8 @@ import { FakePrinter } from '../../test/fake_printer';
 import { ThermalPrinter } from './thermal_printer';
 import { ThermalPrinterBase, type PrinterClass } from './thermal_printer_base';
 import { PrinterSettings } from './printer_settings';
-import { closedPort, traceWhile } from './receipt_test_helper';
+import { closedPort, SIZES, traceWhile } from './receipt_test_helper';
+import { testPageLayout } from './test_page';
 import { MSG_NO_PIXELS, MSG_NO_PNG } from './printer_errors';
 
 let printer: FakePrinter;
@@ -78,16 +79,11 @@ describe('test page over loopback', () => {
   });
 
   it('shows the address it was made for', async () => {
-    // Rendered only: nothing is sent to this address.
+    // The test page's own layout, rendered only: nothing is sent to this address.
     const p = new ThermalPrinter('192.168.1.130', 9100);
-    const { trace, result: surface } = await traceWhile(() =>
-      p._renderImage((d) => {
-        // the layout of the test page, through the printer's own render
-        d.center('IP: ' + p.ip + ':' + p.port, 26);
-      }),
-    );
+    const { trace, result: surface } = await traceWhile(() => p._renderImage(testPageLayout(p.ip, p.port, SIZES)));
     surface.release();
-    expect(trace.entries[0].text).toBe('IP: 192.168.1.130:9100');
+    expect(trace.entries.filter((e) => e.op === 'center').map((e) => e.text)).toContain('IP: 192.168.1.130:9100');
   });
 });
 
@@ -106,8 +102,9 @@ describe('connections', () => {
 
   it('a print to a closed port fails with the socket error', async () => {
     const t0 = Date.now();
-    const err = await new ThermalPrinter('127.0.0.1', await closedPort()).printTestPage().catch((e: unknown) => e);
-    expect((err as NodeJS.ErrnoException).code).toBe('ECONNREFUSED');
+    const port = await closedPort();
+    const err = await new ThermalPrinter('127.0.0.1', port).printTestPage().catch((e: unknown) => e);
+    expect(String(err)).toBe(`SocketException: connect ECONNREFUSED 127.0.0.1:${port}`);
     expect(Date.now() - t0).toBeLessThan(5000);
   });
 });

@@ -152,21 +152,21 @@ describe('the 30 s limit', () => {
 });
 
 describe('failures', () => {
-  it('passes a refused connection through unchanged and sends nothing', async () => {
+  it('passes a refused connection on in the connection form and sends nothing', async () => {
     const clock = new FakeClock();
     const refused = Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:9'), { code: 'ECONNREFUSED' });
     const { connect, ev } = fakeConnect(clock, { refuse: refused });
     const out = await run(clock, sendToPrinter({ connect, clock }, '127.0.0.1', 9, new Uint8Array(5000)), 10_000);
-    expect(out).toEqual({ ok: false, error: refused });
+    expect(String((out as { error: Error }).error)).toBe('SocketException: connect ECONNREFUSED 127.0.0.1:9');
     expect(ev.writes).toEqual([]);
     expect(clock.sleeps).toEqual([]);
   });
 
-  it('a failed write reaches the caller unchanged, after close and destroy', async () => {
+  it('a failed write reaches the caller in the connection form, after close and destroy', async () => {
     const clock = new FakeClock();
     const { connect, ev } = fakeConnect(clock, { failWriteAt: 1 });
     const out = await run(clock, sendToPrinter({ connect, clock }, '127.0.0.1', 9100, new Uint8Array(5000)), 10_000);
-    expect((out as { error: Error }).error.message).toBe('EPIPE');
+    expect(String((out as { error: Error }).error)).toBe('SocketException: EPIPE');
     expect(ev.writes).toHaveLength(1);
     expect(ev.log).toEqual(['connected@0', 'close@20', 'destroy@20']);
   });

@@ -3,7 +3,7 @@
 // the socket destroyed, whatever happened.
 
 import type { Clock, TcpConnect, TcpSocket } from '../platform';
-import { isValidPort, MSG_BAD_PORT, MSG_SEND_TIMEOUT, PrinterException } from './printer_errors';
+import { asSocketFailure, isValidPort, MSG_BAD_PORT, MSG_SEND_TIMEOUT, PrinterException } from './printer_errors';
 
 export interface TransmitTiming {
   connectTimeoutMs: number;
@@ -34,7 +34,11 @@ export interface TransmitDeps {
 export async function openPrinterSocket(deps: TransmitDeps, host: string, port: number): Promise<TcpSocket> {
   if (!isValidPort(port)) throw new PrinterException(MSG_BAD_PORT);
   const timing = deps.timing ?? PRINTER_TIMING;
-  return deps.connect(host, port, timing.connectTimeoutMs);
+  try {
+    return await deps.connect(host, port, timing.connectTimeoutMs);
+  } catch (e) {
+    throw asSocketFailure(e);
+  }
 }
 
 /**
@@ -68,7 +72,7 @@ export async function sendToPrinter(deps: TransmitDeps, host: string, port: numb
   const sendAll = async () => {
     for (let offset = 0; offset < bytes.length && !stopped; ) {
       const end = Math.min(offset + timing.sliceBytes, bytes.length);
-      await socket.write(bytes.subarray(offset, end));
+      await socket.write(bytes.subarray(offset, end)).catch((e: unknown) => Promise.reject(asSocketFailure(e)));
       if (end < bytes.length && !stopped) await clock.sleep(timing.slicePauseMs);
       offset = end;
     }

@@ -15,12 +15,19 @@ const json = (status: number, body: unknown) => ({
   body: new TextEncoder().encode(JSON.stringify(body)),
 });
 
-/** A server that answers /api/me with `me` and /api/change-password with `pw`. */
+/**
+ * A server that answers /api/me with `me` (null: 401; "down": 503; a function: its answer to each
+ * request in turn) and /api/change-password with `pw`.
+ */
 function fakeServer(me: unknown, pw: unknown): { http: HttpClient; sent: HttpRequest[] } {
   const sent: HttpRequest[] = [];
   const http: HttpClient = async (req) => {
     sent.push(req);
-    if (req.url.endsWith('/api/me')) return me === null ? json(401, { error: 'x' }) : json(200, { user: me });
+    if (req.url.endsWith('/api/me')) {
+      const answer = typeof me === 'function' ? (me as () => unknown)() : me;
+      if (answer === 'down') return json(503, { error: 'bận' });
+      return answer === null ? json(401, { error: 'x' }) : json(200, { user: answer });
+    }
     if (req.url.endsWith('/api/change-password')) return json(200, pw);
     return json(404, { error: 'không có' });
   };
@@ -53,10 +60,14 @@ describe('account screen states', () => {
     expect(screen.getByText('nhanvien')).toBeTruthy();
   });
 
-  it('shows the error view when the session check answers nothing, and retries', async () => {
-    await show(null);
+  it('shows the error view when the session check answers nothing, and "Thử lại" checks again', async () => {
+    let checks = 0;
+    const server = await show(() => (++checks === 1 ? 'down' : { username: 'nhanvien', fullname: 'Nhân Viên Cân' }));
     await screen.findByText('Không lấy được thông tin tài khoản. Vui lòng đăng nhập lại.');
-    expect(screen.getByRole('button', { name: /Thử lại/ })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: /Thử lại/ }));
+    await screen.findByText('Nhân Viên Cân');
+    expect(server.sent.filter((r) => r.url.endsWith('/api/me'))).toHaveLength(2);
+    expect(screen.queryByText('Không lấy được thông tin tài khoản. Vui lòng đăng nhập lại.')).toBeNull();
   });
 
   it('shows the empty view for a user without names', async () => {

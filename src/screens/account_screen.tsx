@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AppBar, Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack, TextField, Toolbar, Typography } from '@mui/material';
 import PersonOffIcon from '@mui/icons-material/PersonOff';
+import { blurFocused } from '../widgets/people_pull_refresh';
 import { ApiService } from '../services/api_service';
 import { ApiException } from '../services/api_errors';
 import { platform } from '../platform';
@@ -247,6 +248,7 @@ export function AccountScreen({ username: initialUsername, fullname: initialFull
   return (
     <Box
       data-testid="account-screen"
+      onTouchMove={blurFocused}
       onClick={(e) => {
         const t = e.target as HTMLElement;
         if (!t.closest('input, textarea')) (document.activeElement as HTMLElement | null)?.blur?.();

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { installNodePlatform } from '../../test/node_platform';
 import type { HttpClient, HttpRequest } from '../platform';
 import { ApiService } from '../services/api_service';
@@ -24,13 +24,16 @@ const sale = (id: number, buyerId: number) => ({
  * A server with buyers 5 and 6; the sale list answers the lists of `lists` in turn (the last one
  * repeats; null fails the call), and a save answers `saved`.
  */
-function fakeServer(lists: (unknown[] | null)[], saved: unknown): { http: HttpClient; posts: HttpRequest[] } {
+function fakeServer(lists: (unknown[] | null)[], saved: unknown, hold?: { load: number; until: Promise<void> }): { http: HttpClient; posts: HttpRequest[]; loads: () => number } {
   const posts: HttpRequest[] = [];
   let n = 0;
   const http: HttpClient = async (req) => {
     if (req.url.endsWith('/api/buyers')) return json(200, [{ id: 5, ten_nguoi_mua: 'Chị Hai', sdt: '0901' }, { id: 6, ten_nguoi_mua: 'Anh Ba' }]);
     if (req.url.includes('/api/sales') && req.method === 'GET') {
-      const list = lists[Math.min(n++, lists.length - 1)];
+      const index = n++;
+      const list = lists[Math.min(index, lists.length - 1)];
+      // The reply of the held load is made now and arrives when the test lets it.
+      if (hold && index === hold.load) await hold.until;
       return list === null ? json(500, 'lỗi') : json(200, { success: true, sales: list });
     }
     if (req.url.endsWith('/api/sales') && req.method === 'POST') {
@@ -39,12 +42,12 @@ function fakeServer(lists: (unknown[] | null)[], saved: unknown): { http: HttpCl
     }
     return json(404, { error: 'không có' });
   };
-  return { http, posts };
+  return { http, posts, loads: () => n };
 }
 
-async function show(lists: (unknown[] | null)[], saved: unknown, preselect = true) {
+async function show(lists: (unknown[] | null)[], saved: unknown, preselect = true, hold?: { load: number; until: Promise<void> }) {
   const initialBuyerId = preselect ? 5 : undefined;
-  const server = fakeServer(lists, saved);
+  const server = fakeServer(lists, saved, hold);
   const p = installNodePlatform({ http: server.http });
   await p.secrets.set('jwt_token', 'tok');
   render(
@@ -104,6 +107,25 @@ describe('saving a sale bill', () => {
     expect(screen.getByRole('button', { name: 'In máy in' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Lưu ảnh vào máy' })).toBeTruthy();
     expect(field('sale-kg-khong_hat').value).toBe('');
+  });
+
+  it('offers the saved bill when a newer load of the same day overtakes the reload after the save', async () => {
+    let release!: () => void;
+    const until = new Promise<void>((r) => (release = r));
+    // Load 0 at start, load 1 the reload after the save (held), load 2 the same day picked again.
+    const server = await show([[sale(7, 5)], [sale(7, 5)], [sale(7, 5), sale(9, 5)]], { success: true }, true, { load: 1, until });
+    await waitFor(() => expect(screen.getAllByTestId('sale-card')).toHaveLength(1));
+    await typeBillAndSave();
+    await waitFor(() => expect(server.loads()).toBe(2));
+    fireEvent.click(screen.getByTestId('sale-date'));
+    const picker = await screen.findByTestId('batch-date-picker');
+    fireEvent.click(within(picker).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.getAllByTestId('sale-card')).toHaveLength(2));
+    release();
+    await screen.findByText('Thêm toa thành công!');
+    expect(screen.getByRole('button', { name: 'In máy in' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Lưu ảnh vào máy' })).toBeTruthy();
+    expect(screen.getAllByTestId('sale-card')).toHaveLength(2);
   });
 
   it.each([

@@ -46,6 +46,7 @@ import { LO_KEYS, MAIN_KEYS, kgByProduct, productOf, type CrateType } from './sa
 import { printBill, saveBillImage } from './sale_print_actions';
 import { bar } from './bill_print_jobs';
 import { EditSaleScreen } from './edit_sale_screen';
+import { settleNewest } from '../utils/latest_load';
 
 export interface AddSaleScreenProps {
   role: string;
@@ -96,6 +97,7 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
   const salesRef = useRef(todaySales);
   salesRef.current = todaySales;
   const loadSeq = useRef(0);
+  const lastSalesLoad = useRef<Promise<ReloadOutcome<SaleOrder>> | null>(null);
   // Set at once on a tap, before the button re-renders disabled, so a double tap sends one bill.
   const submittingRef = useRef(false);
 
@@ -119,7 +121,7 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
    * Loads the bills of the date now chosen. Only the newest load is shown, so the list always ends up
    * with the bills of the date in the header; the outcome says whether this load's list is shown.
    */
-  const loadTodaySales = useCallback(async (): Promise<ReloadOutcome<SaleOrder>> => {
+  const loadSalesOnce = useCallback(async (): Promise<ReloadOutcome<SaleOrder>> => {
     const seq = ++loadSeq.current;
     const d = dateRef.current;
     if (alive()) setLoadingSales(true);
@@ -136,6 +138,13 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
       return { ok: false, listDate: d, list: salesRef.current };
     }
   }, [api, alive]);
+
+  /** Starts a load and remembers it as the newest. */
+  const loadTodaySales = useCallback((): Promise<ReloadOutcome<SaleOrder>> => {
+    const p = loadSalesOnce();
+    lastSalesLoad.current = p;
+    return p;
+  }, [loadSalesOnce]);
 
   useEffect(() => {
     void loadBuyers();
@@ -183,7 +192,8 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
       selectedRef.current = null;
       setLoExpanded(false);
       setLoExpandedKhongGia(false);
-      const outcome = await loadTodaySales();
+      // A newer load of the list (the date picked again meanwhile) overtakes this one: its list decides.
+      const outcome = await settleNewest(loadTodaySales(), () => lastSalesLoad.current!);
       const bill = savedBillToOffer(outcome, buyer.id, savedDate, idsBefore);
       if (alive()) setSuccess({ buyerName: buyer.tenNguoiMua, bill, mode, amount });
     } catch (e) {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { recorded } from '../../test/node_platform';
 import { FakePrinter } from '../../test/fake_printer';
-import { bodyOf, ledgerWorldForSuite, messages, openLedger, tile, type LedgerHarness, type OpenLedgerOptions } from './ledger_screen_test_helper';
+import { bodyOf, ledgerWorldForSuite, messages, openLedger, printedLinesOf, tile, type LedgerHarness, type OpenLedgerOptions } from './ledger_screen_test_helper';
 import { pendingMessages } from '../app/messages';
 import { BuyerDetailScreen } from './buyer_detail_screen';
 
@@ -67,6 +67,19 @@ describe('bills tab', () => {
   });
 });
 
+describe('bill menus for a plain user', () => {
+  it('shows the menu on an open bill and none on a paid one', async () => {
+    const id = await newBuyer('Chị Hồng');
+    const open1 = await addSale(id, '2026-12-01', { khong_hat: [10, 10000] });
+    const paid = await addSale(id, '2026-12-02', { khong_hat: [20, 10000] });
+    expect((await call('POST', `/api/buyers/${id}/bulk-payment`, { sale_ids: [paid], ghi_chu: '', loan_ids: [], payment_method: 'Tiền mặt' })).success).toBe(true);
+    await open(id, 'Chị Hồng', { role: 'user' });
+    expect(within(screen.getByTestId(`sale-card-${open1}`)).queryByTestId(`sale-menu-${open1}`)).not.toBeNull();
+    expect(within(screen.getByTestId(`sale-card-${paid}`)).queryByTestId(`sale-menu-${paid}`)).toBeNull();
+    expect(within(screen.getByTestId(`sale-card-${paid}`)).getByTestId('icon-paid')).toBeTruthy();
+  });
+});
+
 describe('price entry', () => {
   it('pricing an unpriced grade sends its price and kilograms and reloads the owed amount', async () => {
     const id = await newBuyer('Cô Tám');
@@ -121,13 +134,45 @@ describe('bulk payment', () => {
     await waitFor(() => expect(tile('tile-con-no')).toBe('0₫'));
     expect(screen.queryByTestId('selection-bar')).toBeNull();
 
-    const before = world.printer.jobs.length;
-    fireEvent.click(within(receipt).getByTestId('receipt-print'));
-    await world.printer.waitForJobs(before + 1);
-    await waitFor(() => expect(messages()).toContain('✅ In thành công!'));
-    expect(world.printer.decode(before).height).toBeGreaterThan(300);
+    // The receipt shows the two ticked bills, the ticked loan and the server's figures.
+    const printedLines = await printedLinesOf(world, () => fireEvent.click(within(receipt).getByTestId('receipt-print')));
+    expect(printedLines).toEqual([
+      'PHIẾU TỔNG KẾT', 'CÔNG NỢ', '---', 'Ngày: <now>', 'Người mua: Bà Hai', '---', 'Chi tiết toa thanh toán:',
+      '1. Thứ Tư, 02/12/2026', 'Chanh Dạt', '50 kg x 8.000 đ/kg = 400.000 đ', 'Tổng:|400.000 đ', '---',
+      '2. Thứ Ba, 01/12/2026', 'Chanh Không Hạt', '100 kg x 10.000 đ/kg = 1.000.000 đ', 'Tổng:|1.000.000 đ', '---',
+      'Tổng Cộng:|1.400.000 đ', 'Trừ: đã đưa (20/11/2026)|-300.000 đ', '---', 'Phải thanh toán:|1.100.000 đ', 'Thanh toán:|Chuyển khoản',
+      '---', 'Chân thành cảm ơn Quý khách', 'Chúc Quý khách mua may bán đắt !',
+    ]);
     fireEvent.click(within(receipt).getByTestId('receipt-save'));
     await waitFor(() => expect(recorded(h.platform).gallery.map((g) => g.name)[0]).toMatch(/^buyer_payment_\d+\.png$/));
+  });
+
+  it('lists an open addition under "➕ Cộng Tiền Khác", adds it to what is received and sends it', async () => {
+    const id = await newBuyer('Cô Lụa');
+    const a = await addSale(id, '2026-12-01', { khong_hat: [100, 10000] });
+    await call('POST', '/api/loans', { type: 'buyer', person_id: id, so_tien: 50000, ngay_muon: '2026-11-21', ghi_chu: '[CONG_THEM] tiền xe' });
+    await call('POST', '/api/loans', { type: 'buyer', person_id: id, so_tien: 200000, ngay_muon: '2026-11-20', ghi_chu: 'đã đưa' });
+    const loans = (await call('GET', `/api/buyers/${id}/detail`)).loans as Array<{ id: number; trang_thai: string; ghi_chu: string }>;
+    const addition = loans.find((l) => l.ghi_chu.startsWith('[CONG_THEM]'))!;
+    const deduction = loans.find((l) => l.ghi_chu === 'đã đưa')!;
+    expect(addition.trang_thai).toBe('chua_cong');
+    const h = await open(id, 'Cô Lụa');
+    fireEvent.click(within(screen.getByTestId(`sale-card-${a}`)).getByRole('checkbox'));
+    fireEvent.click(screen.getByTestId('selection-pay'));
+    const dialog = await screen.findByTestId('bulk-dialog');
+    expect(within(dialog).getByText('➕ Cộng Tiền Khác')).toBeTruthy();
+    expect(within(dialog).getByTestId(`bulk-loan-${addition.id}`).textContent).toContain('tiền xe');
+    expect(within(dialog).getByTestId('sum-Tổng cộng').textContent).toBe('50.000₫');
+    expect(within(dialog).getByTestId('sum-Tổng trừ').textContent).toBe('200.000₫');
+    expect(within(dialog).getByTestId('sum-💰 Thực nhận').textContent).toBe('850.000₫');
+    // Unticking the addition takes it out of what is received and of the request.
+    fireEvent.click(within(within(dialog).getByTestId(`bulk-loan-${addition.id}`)).getByRole('checkbox'));
+    expect(within(dialog).getByTestId('sum-💰 Thực nhận').textContent).toBe('800.000₫');
+    fireEvent.click(within(within(dialog).getByTestId(`bulk-loan-${addition.id}`)).getByRole('checkbox'));
+    fireEvent.click(within(dialog).getByTestId('bulk-confirm'));
+    await screen.findByTestId('payment-receipt-dialog');
+    const post = h.sent.find((r) => r.method === 'POST' && r.url.endsWith('/bulk-payment'))!;
+    expect(JSON.parse(bodyOf(post)).loan_ids.sort()).toEqual([addition.id, deduction.id].sort());
   });
 
   it('a refused payment shows the server error in red, keeps the ticks and opens no receipt', async () => {

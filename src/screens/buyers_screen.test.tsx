@@ -110,6 +110,28 @@ describe('add, edit and delete', () => {
     expect(h.sent.filter((r) => r.url.endsWith('/api/buyers-list')).length).toBe(loadsBefore);
   });
 
+  it.each([
+    ['buyers', 'Cô Ba', 'Đã có người mua tên "Cô Ba"'],
+    ['sellers', 'Chú Tư', 'Đã có người bán tên "Chú Tư"'],
+  ] as const)('tells in orange that the %s list already has the name and gives the typed fields back', async (which, existing, text) => {
+    await show(which);
+    mount(which);
+    await waitFor(() => expect(names()).toContain(existing));
+    fireEvent.click(screen.getByTestId('people-add'));
+    const dialog = await screen.findByTestId('person-dialog');
+    type('person-dialog-name', ` ${existing} `);
+    type('person-dialog-phone', '0977');
+    type('person-dialog-address', 'Chợ Lách');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Thêm' }));
+    await waitFor(() => expect(messages()).toEqual([text]));
+    expect(pendingMessages()[0].color).toBe('#FF9800');
+    const again = await screen.findByTestId('person-dialog');
+    await waitFor(() => expect((within(again).getByTestId('person-dialog-phone') as HTMLInputElement).value).toBe('0977'));
+    expect((within(again).getByTestId('person-dialog-name') as HTMLInputElement).value).toBe(` ${existing} `);
+    expect((within(again).getByTestId('person-dialog-address') as HTMLInputElement).value).toBe('Chợ Lách');
+    expect(names().filter((n) => n === existing)).toHaveLength(1);
+  });
+
   it('shows "Lỗi" for a refused delete without a reason, and asks with the name in quotes', async () => {
     const h = await show();
     mount();

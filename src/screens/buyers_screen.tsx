@@ -21,7 +21,7 @@ export const BUYERS_LIST: PeopleListConfig<BuyerSummary> = {
   nameOf: (r) => r.tenNguoiMua,
   calls: {
     load: () => api().getBuyersList(),
-    add: (f) => api().addBuyer(f.name, f.sdt, f.diaChi),
+    add: (f) => api().addBuyerReply(f.name, f.sdt, f.diaChi),
     edit: (r, f) => api().editBuyer(r.id, f.name, f.sdt, f.diaChi),
     remove: (r) => api().deleteBuyer(r.id),
   },

@@ -58,6 +58,17 @@ async function open(batch: BatchFields, answers: readonly StubAnswer[] = []): Pr
 }
 
 const messages = () => pendingMessages().map((m) => String(m.content));
+
+/**
+ * Waits until the sellers have arrived and `name` is chosen among them: the select's own value, not
+ * the grey hint it shows with the stored name while the list is still loading.
+ */
+async function sellerChosenFromList(name: string) {
+  await waitFor(() => {
+    const value = screen.getByTestId('edit-seller-select').closest('.MuiInputBase-root')?.querySelector<HTMLInputElement>('input.MuiSelect-nativeInput');
+    expect(value?.value).toBe(name);
+  });
+}
 const input = (id: string) => screen.getByTestId(id) as HTMLInputElement;
 
 beforeEach(() => clearMessages());
@@ -106,7 +117,7 @@ describe('opening', () => {
 describe('saving', () => {
   it('sends every field of the bill, truHaoKg 0, and closes with true', async () => {
     const h = await open(stored);
-    await waitFor(() => expect(screen.getByTestId('edit-seller-select').textContent).toBe('Anh Tư'));
+    await sellerChosenFromList('Anh Tư');
     fireEvent.change(input('edit-xo-trukg'), { target: { value: '2,5' } });
     fireEvent.change(input('edit-truhao-extra'), { target: { value: '5000' } });
     fireEvent.click(screen.getByTestId('payment-chuyen_khoan'));
@@ -133,7 +144,7 @@ describe('saving', () => {
 
   it('shows the server error in red and stays open', async () => {
     const h = await open(stored, [{ method: 'PUT', pattern: /\/api\/batches\/\d+$/, body: { success: false, error: 'Không tìm thấy toa mua' } }]);
-    await waitFor(() => expect(screen.getByTestId('edit-seller-select').textContent).toBe('Anh Tư'));
+    await sellerChosenFromList('Anh Tư');
     fireEvent.click(screen.getByTestId('edit-batch-submit'));
     await waitFor(() => expect(messages()).toEqual(['Không tìm thấy toa mua']));
     expect(pendingMessages()[0].color).toBe('#F44336');

@@ -2,14 +2,16 @@
 // ledger screen shown signed in, with the printer setting pointed at the fake printer.
 
 import type { ReactElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { FakePrinter } from '../../test/fake_printer';
 import { installSignedIn, startStandIn, stubbedHttp, type StandIn, type StubAnswer } from '../../test/dom_app';
 import type { HttpRequest, Platform } from '../platform';
 import { NavigatorHost } from '../app/navigator';
 import { clearMessages, pendingMessages } from '../app/messages';
 import { nodeSurfaceFactory } from '../platform/surface_node';
+import { traceRenders, type RenderTrace } from '../printing/render';
+import type { TraceEntry } from '../printing/draw_helper';
 
 export interface LedgerWorld {
   app: StandIn;
@@ -91,3 +93,26 @@ export const messages = () => pendingMessages().map((m) => String(m.content));
 export const tile = (id: string) => screen.getByTestId(`${id}-value`).textContent;
 /** A request's body as text. */
 export const bodyOf = (r: HttpRequest) => new TextDecoder().decode(r.body);
+
+/** The drawn lines of a receipt in order, gaps left out: a dash reads "---", a row "label|value". */
+const linesOf = (es: TraceEntry[]): string[] =>
+  es.filter((e) => e.op !== 'gap').map((e) => (e.op === 'dash' ? '---' : e.op === 'row' ? `${e.text}|${e.value}` : e.text!));
+
+/**
+ * Runs `print` (a tap that starts a print job) and resolves, once the fake printer has received the job
+ * and the success bar shows, with the lines the job drew; the time line reads "Ngày: <now>".
+ */
+export async function printedLinesOf(world: LedgerWorld, print: () => void): Promise<string[]> {
+  const before = world.printer.jobs.length;
+  const traces: RenderTrace[] = [];
+  const stop = traceRenders((t) => traces.push(t));
+  try {
+    print();
+    await world.printer.waitForJobs(before + 1);
+    await waitFor(() => expect(pendingMessages().map((m) => String(m.content))).toContain('✅ In thành công!'));
+  } finally {
+    stop();
+  }
+  expect(world.printer.decode(before).width).toBe(576);
+  return linesOf(traces[traces.length - 1].entries).map((l) => (l.startsWith('Ngày: ') ? 'Ngày: <now>' : l));
+}

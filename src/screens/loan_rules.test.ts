@@ -119,6 +119,8 @@ describe('receipt inputs', () => {
       { amount: '1.500.000', date: '2024-03-05T14:07:00', ghiChu: '[TRU_HAO] ứng', personName: 'Anh Tư', personLabel: 'Người bán' }],
     ['a buyer loan without creation time or note', loan({ so_tien: 250000.5 }, 'buyer'),
       { amount: '250.001', date: '2024-03-05', ghiChu: '', personName: 'Anh Tư', personLabel: 'Người mua' }],
+    ['a loan whose creation time is empty is dated by its date', loan({ created_at: '' }),
+      { amount: '1.500.000', date: '2024-03-05', ghiChu: '', personName: 'Anh Tư', personLabel: 'Người bán' }],
   ])('%s', (_name, l, inputs) => {
     expect(loanReceiptInputs(l)).toEqual(inputs);
   });

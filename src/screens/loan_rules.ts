@@ -127,7 +127,8 @@ export function loanDeleteQuestion(loan: Pick<Loan, 'personName' | 'soTien'>): s
 export function loanReceiptInputs(loan: Loan): LoanReceiptTexts {
   return {
     amount: formatMoney(loan.soTien),
-    date: loan.createdAt ?? loan.ngayMuon,
+    // An empty creation time is no time: the loan is dated by its date, as one without it.
+    date: loan.createdAt !== null && loan.createdAt !== '' ? loan.createdAt : loan.ngayMuon,
     ghiChu: loan.ghiChu ?? '',
     personName: loan.personName,
     personLabel: loan.type === 'seller' ? 'Người bán' : 'Người mua',

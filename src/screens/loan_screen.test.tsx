@@ -203,7 +203,7 @@ describe('printing a loan', () => {
     const read = vi.spyOn(PrinterSettings, 'getIp').mockRejectedValueOnce(new Error('Không đọc được cài đặt'));
     try {
       fireEvent.click(screen.getAllByTestId('loan-card-print')[0]);
-      await waitFor(() => expect(messages()).toEqual(['❌ In thất bại: Error: Không đọc được cài đặt']));
+      await waitFor(() => expect(messages()).toEqual(['❌ In thất bại: Exception: Không đọc được cài đặt']));
     } finally {
       read.mockRestore();
     }

@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { Alert, Box, Button, Card, CardContent, CircularProgress, IconButton, InputAdornment, Stack, TextField, Typography } from '@mui/material';
 import PersonIcon from '@mui/icons-material/Person';
 import LockIcon from '@mui/icons-material/Lock';
@@ -12,9 +12,14 @@ import { APP_GREEN } from '../app/theme';
 import { shellArgsFromUser } from '../app/shell_args';
 import { MainShellPage, preloadShell } from '../app/shell_loader';
 import { errorText } from '../widgets/common';
+import { blurFocused } from '../widgets/people_pull_refresh';
+import { LABEL_CLEAR_OF_ICON_SX } from '../widgets/field_styles';
 
 export const MSG_LOGIN_EMPTY = 'Vui lòng nhập tên đăng nhập và mật khẩu';
 export const MSG_LOGIN_FAILED = 'Đăng nhập thất bại';
+
+/** The labels sit on the field's top edge, so that at no text scale they run into the field's icon. */
+const LABEL_ABOVE = { shrink: true } as const;
 
 export function LoginScreen() {
   const nav = useNavigator();
@@ -24,6 +29,7 @@ export function LoginScreen() {
   const [isLoading, setIsLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [obscure, setObscure] = useState(true);
+  const passwordRef = useRef<HTMLInputElement>(null);
 
   const login = async () => {
     if (isLoading) return;
@@ -62,6 +68,7 @@ export function LoginScreen() {
       onClick={(e) => {
         if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur();
       }}
+      onTouchMove={blurFocused}
     >
       <Stack spacing={2} sx={{ width: '100%', maxWidth: 420 }}>
         <Box sx={{ bgcolor: APP_GREEN, color: '#fff', borderRadius: 3, p: 3, textAlign: 'center' }}>
@@ -83,8 +90,16 @@ export function LoginScreen() {
                   label="Tên Đăng Nhập"
                   value={username}
                   onChange={(e) => setUsername(e.target.value)}
+                  onKeyDown={(e) => {
+                    // Enter in the name moves on to the password; only the password's Enter logs in.
+                    if (e.key !== 'Enter') return;
+                    e.preventDefault();
+                    passwordRef.current?.focus();
+                  }}
                   autoComplete="username"
                   inputProps={{ enterKeyHint: 'next', 'data-testid': 'login-username' }}
+                  InputLabelProps={LABEL_ABOVE}
+                  sx={LABEL_CLEAR_OF_ICON_SX}
                   InputProps={{ startAdornment: <InputAdornment position="start"><PersonIcon /></InputAdornment> }}
                   fullWidth
                 />
@@ -94,7 +109,10 @@ export function LoginScreen() {
                   value={password}
                   onChange={(e) => setPassword(e.target.value)}
                   autoComplete="current-password"
+                  inputRef={passwordRef}
                   inputProps={{ enterKeyHint: 'done', 'data-testid': 'login-password' }}
+                  InputLabelProps={LABEL_ABOVE}
+                  sx={LABEL_CLEAR_OF_ICON_SX}
                   InputProps={{
                     startAdornment: <InputAdornment position="start"><LockIcon /></InputAdornment>,
                     endAdornment: (

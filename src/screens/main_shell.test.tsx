@@ -6,7 +6,7 @@ import { installNodePlatform } from '../../test/node_platform';
 import type { ApkInstaller, Clock, HttpClient, HttpRequest } from '../platform';
 import { ApiService } from '../services/api_service';
 import { setApiBase } from '../services/api_core';
-import { NavigatorHost } from '../app/navigator';
+import { NavigatorHost, useNavigator, type Navigator } from '../app/navigator';
 import { MessageHost } from '../app/message_host';
 import { clearMessages, showMessage } from '../app/messages';
 import { MainShell } from './main_shell';
@@ -355,6 +355,38 @@ describe('update check', () => {
     await passWait(env);
     await waitFor(() => expect(env.sent).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+
+  it('leaves nothing of the update on the login page after logout, also after the prompt was taken', async () => {
+    let releaseFile: (() => void) | undefined;
+    let reads = 0;
+    const env = setup({
+      http: async (req) => {
+        // The shell's check reads the file at once; the updater's read waits for the test.
+        if (++reads > 1) await new Promise<void>((r) => (releaseFile = r));
+        return json(200, { version: '1.0.6' });
+      },
+    });
+    let nav: Navigator | undefined;
+    function Shell() {
+      nav = useNavigator();
+      return <MainShell username="an" fullname="An Nguyễn" role="user" id={7} />;
+    }
+    render(
+      <>
+        <NavigatorHost initial={<Shell />} />
+        <MessageHost />
+      </>,
+    );
+    await passWait(env);
+    fireEvent.click(await screen.findByRole('button', { name: '⬇️ Cập nhật' }));
+    await waitFor(() => expect(screen.getByTestId('update-progress').textContent).toMatch(/^Đang kiểm tra/));
+    await waitFor(() => expect(releaseFile).toBeDefined());
+    await act(async () => nav!.resetTo(<span>login</span>));
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+    await act(async () => releaseFile!());
+    await waitFor(() => expect(reads).toBe(2));
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 

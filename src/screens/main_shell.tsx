@@ -76,12 +76,16 @@ export function buildShellTabs({ username, fullname, role, id }: ShellArgs): She
   };
 }
 
+// Labels wrap between words rather than run into their neighbours at large text scales; the bar grows.
 const navActionSx = {
   minWidth: 0,
+  height: 'auto',
+  minHeight: 56,
+  py: 0.75,
   px: 0.5,
   color: '#757575',
   '& .MuiSvgIcon-root': { fontSize: '1.5rem', transition: 'font-size 150ms' },
-  '& .MuiBottomNavigationAction-label': { fontSize: '0.75rem', whiteSpace: 'nowrap' },
+  '& .MuiBottomNavigationAction-label': { fontSize: '0.75rem', whiteSpace: 'normal', lineHeight: 1.15, textAlign: 'center', overflowWrap: 'anywhere', maxWidth: '100%' },
   '&.Mui-selected': { color: APP_GREEN },
   '&.Mui-selected .MuiSvgIcon-root': { fontSize: '1.75rem' },
   '&.Mui-selected .MuiBottomNavigationAction-label': { fontSize: '0.75rem', fontWeight: 700 },
@@ -107,7 +111,7 @@ export function MainShell(props: ShellArgs) {
           {screens}
         </KeepAliveStack>
         <Paper elevation={3} square sx={{ pb: 'env(safe-area-inset-bottom)' }}>
-          <BottomNavigation showLabels value={index} onChange={(_e, v: number) => setIndex(v)}>
+          <BottomNavigation showLabels value={index} onChange={(_e, v: number) => setIndex(v)} sx={{ height: 'auto', minHeight: 56 }}>
             {navItems.map((item, i) => (
               <BottomNavigationAction
                 key={item.label}

@@ -86,6 +86,11 @@ export function personRequest(f: PersonFields): PersonFields | null {
   return { name, sdt: f.sdt.trim(), diaChi: f.diaChi.trim() };
 }
 
+/** The orange notice of an add whose name the server already had: Đã có người mua tên "name". */
+export function existingNameText(name: string, side: PeopleSideTexts): string {
+  return `Đã có ${side.countWord} tên "${name}"`;
+}
+
 /** The edit dialog's starting texts for a row. */
 export function editFieldsOf(name: string, row: PeopleRow): PersonFields {
   return { name, sdt: row.sdt ?? '', diaChi: row.diaChi ?? '' };

@@ -8,6 +8,7 @@ import {
 } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { ApiService } from '../services/api_service';
+import { ApiException } from '../services/api_errors';
 import { showMessage } from '../app/messages';
 import { useAlive } from '../app/use_alive';
 import type { Buyer } from '../models/people';
@@ -16,7 +17,7 @@ import { formatDateVN, todayString } from '../utils/format';
 import { errorText, SNACK_RED } from '../widgets/common';
 import { PrepAddBuyerDialog } from '../widgets/prep_add_buyer_dialog';
 import { PrepDatePicker, prepDayOf } from '../widgets/prep_date_picker';
-import { AMBER, BROWN, MSG_FAILED, PICKER_FIRST, PICKER_LAST, priColors } from './prep_orders_rules';
+import { AMBER, BROWN, MSG_FAILED, MSG_SAVE_REFUSED, PICKER_FIRST, PICKER_LAST, priColors } from './prep_orders_rules';
 import {
   BUYER_HINT, ITEMS_HINT, NOTE_HINT, SAVE_BUTTON_BG, TITLE_EDIT, TITLE_NEW, buildSave, buyerChoiceValue, buyersAfterAdd,
   chooseBuyer, emptyRow, initialEditorState, isPriorityKey, kPrepUnits, removeRow, unitLabel, type EditorState, type ItemRow,
@@ -76,6 +77,7 @@ function ItemEditorRow({ row, index, onChange, onRemove }: {
       <Select
         size="small"
         value={row.unit}
+        displayEmpty
         onChange={(e) => onChange({ ...row, unit: (e.target.value as string | undefined) ?? 'kg' })}
         renderValue={(v) => (kPrepUnits.includes(v) ? unitLabel(v) : '')}
         sx={{ width: 72, flexShrink: 0, bgcolor: '#fff', fontSize: '0.8125rem', '& .MuiSelect-select': { px: 0.75, py: 0.75 } }}
@@ -141,8 +143,10 @@ export function PrepOrderEditor({ order, buyers, date, prefillPlaceholder, onBuy
     }
     setSaving(true);
     try {
-      await ApiService.instance.savePrepOrder(built.args);
+      const ok = await ApiService.instance.savePrepOrder(built.args);
       if (!alive()) return;
+      // A refusal keeps the dialog open with everything typed.
+      if (!ok) throw new ApiException(MSG_SAVE_REFUSED);
       onClose(true);
     } catch (e) {
       if (!alive()) return;
@@ -211,7 +215,7 @@ export function PrepOrderEditor({ order, buyers, date, prefillPlaceholder, onBuy
               }}
               sx={{ border: '1px solid rgba(0,0,0,0.23)', borderRadius: '4px', bgcolor: '#fff', px: 1.25, py: 1, fontSize: '0.875rem', cursor: 'pointer' }}
             >
-              📅 {formatDateVN(s.date)}
+              {formatDateVN(s.date)}
             </Box>
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>

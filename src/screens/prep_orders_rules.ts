@@ -47,6 +47,10 @@ export const PLACEHOLDER_NO_ITEMS = 'Chưa có hàng — bấm ✎ Sửa để t
 export const MSG_LOAD_FAILED = 'Lỗi tải dữ liệu: ';
 export const MSG_FAILED = 'Lỗi: ';
 export const MSG_DELETED = 'Đã xoá đơn';
+/** The messages of a delete, a dismissal and a save that the server answered without success. */
+export const MSG_DELETE_REFUSED = 'Xoá không thành công';
+export const MSG_DISMISS_REFUSED = 'Bỏ gợi ý không thành công';
+export const MSG_SAVE_REFUSED = 'Lưu không thành công';
 export const MSG_NO_ORDERS_FOR_IMAGE = 'Chưa có đơn nào để lưu ảnh';
 export const MSG_SEARCH_HIDES_ALL = 'Tìm kiếm không có kết quả — xoá ô tìm trước khi lưu ảnh';
 export const MSG_NO_IMAGE = 'Không tạo được ảnh';

@@ -53,6 +53,8 @@ let platform: Platform;
 let gate: { match: string; wait: Promise<void> } | null = null;
 /** When set, requests whose URL contains it fail as a refused connection. */
 let failing: string | null = null;
+/** When set, writes (not GET) whose URL contains it are answered {"success": false} without reaching the stand-in. */
+let refusing: string | null = null;
 
 const today = () => todayString();
 
@@ -110,6 +112,9 @@ beforeEach(async () => {
   const http: HttpClient = async (req) => {
     if (gate && req.url.includes(gate.match)) await gate.wait;
     if (failing && req.url.includes(failing)) throw new Error('SocketException: Connection refused');
+    if (refusing && req.method !== 'GET' && req.url.includes(refusing)) {
+      return { status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode('{"success": false}') };
+    }
     return real(req);
   };
   platform = installNodePlatform({ http });
@@ -121,6 +126,7 @@ beforeEach(async () => {
   captureResult = new Uint8Array([137, 80, 78, 71]);
   gate = null;
   failing = null;
+  refusing = null;
 });
 afterEach(() => {
   cleanup();
@@ -158,6 +164,8 @@ describe('board', () => {
     fireEvent.click(within(cardOf(b)).getByRole('button', { name: 'Xoá' }));
     expect(await screen.findByText(`Xoá đơn soạn hàng của "${b}"?`)).toBeTruthy();
     await answerConfirm(true);
+    // While it fades out, the dialog still asks its question.
+    expect(screen.getByTestId('prep-confirm').textContent).toContain(`Xoá đơn soạn hàng của "${b}"?`);
     await waitFor(() => expect(cardOf(b)).toBeUndefined());
     expect([numberOf(a), numberOf(c)]).toEqual(['1', '2']);
     expect(messages()).toContain('Đã xoá đơn');
@@ -175,6 +183,23 @@ describe('board', () => {
     await waitFor(() => expect(messages().some((m) => m.startsWith('Lỗi: '))).toBe(true));
     expect(lastMessage().color).toBe('#F44336');
     expect(cardOf(a)).toBeTruthy();
+  });
+
+  it.each([
+    ['delete', 'prep-card', 'Lỗi: Exception: Xoá không thành công'],
+    ['dismissal', 'prep-placeholder', 'Lỗi: Exception: Bỏ gợi ý không thành công'],
+  ])('keeps the card and says so in red when the server refuses the %s', async (_what, testId, text) => {
+    const a = name('Từ chối');
+    await addOrder(a, 'gap', undefined, testId === 'prep-card' ? today() : shiftDay(today(), -1));
+    await showBoard();
+    const card = () => screen.queryAllByTestId(testId).find((c) => c.textContent?.includes(a.toUpperCase()));
+    refusing = '/api/prep-orders';
+    fireEvent.click(within(card()!).getByRole('button', { name: 'Xoá' }));
+    await answerConfirm(true);
+    await waitFor(() => expect(messages()).toContain(text));
+    expect(lastMessage().color).toBe('#F44336');
+    expect(messages()).not.toContain('Đã xoá đơn');
+    expect(card()).toBeTruthy();
   });
 
   it('keeps the shown cards under the new day when a load fails, with the red load message', async () => {
@@ -317,7 +342,7 @@ describe('board image', () => {
 
   it.each([
     ['no bytes', null, 'Không tạo được ảnh'],
-    ['a renderer failure', new Error('canvas tainted'), 'Lỗi tạo ảnh: Error: canvas tainted'],
+    ['a renderer failure', new Error('canvas tainted'), 'Lỗi tạo ảnh: Exception: canvas tainted'],
   ])('reports %s in red and shows the buttons again', async (_n, result, text) => {
     await addOrder(name('Lỗi'), 'gap');
     await showBoard();
@@ -393,6 +418,25 @@ describe('editor', () => {
     expect(cardOf(free).getAttribute('data-number')).toBe('1');
     expect(cardOf(free).textContent).toContain('1.234,5 kg lổ 5');
     expect(cardOf(free).textContent).toContain('ƯU TIÊN');
+  });
+
+  it('keeps the editor open with what was typed when the server refuses the save', async () => {
+    const a = name('Giữ');
+    await addOrder(a, 'gap');
+    await showBoard();
+    fireEvent.click(within(cardOf(a)).getByRole('button', { name: 'Sửa' }));
+    const dlg = await screen.findByTestId('prep-editor');
+    fireEvent.change(screen.getByTestId('prep-row-qty-0'), { target: { value: '77' } });
+    fireEvent.change(screen.getByTestId('prep-note-input'), { target: { value: 'giao chiều' } });
+    refusing = '/api/prep-orders';
+    fireEvent.click(within(dlg).getByRole('button', { name: 'Lưu đơn' }));
+    await waitFor(() => expect(messages()).toContain('Lỗi: Exception: Lưu không thành công'));
+    expect(lastMessage().color).toBe('#F44336');
+    expect(screen.getByTestId('prep-editor')).toBeTruthy();
+    expect((screen.getByTestId('prep-row-qty-0') as HTMLInputElement).value).toBe('77');
+    expect((screen.getByTestId('prep-note-input') as HTMLInputElement).value).toBe('giao chiều');
+    expect(within(dlg).getByRole('button', { name: 'Lưu đơn' }).hasAttribute('disabled')).toBe(false);
+    expect(cardOf(a).textContent).toContain('10 kg lổ 5');
   });
 
   it('turns a suggestion of an unknown buyer into an order and replaces the made-up buyer by a created one', async () => {

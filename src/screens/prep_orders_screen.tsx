@@ -13,6 +13,7 @@ import SaveAltIcon from '@mui/icons-material/SaveAlt';
 import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
 import { ApiService } from '../services/api_service';
+import { ApiException } from '../services/api_errors';
 import { showMessage, pendingMessages, subscribeMessages, type MessageHandle } from '../app/messages';
 import { useAlive } from '../app/use_alive';
 import type { Buyer } from '../models/people';
@@ -27,7 +28,7 @@ import { PrepDatePicker } from '../widgets/prep_date_picker';
 import { PullToRefresh } from '../widgets/people_pull_refresh';
 import { PrepOrderEditor } from './prep_order_editor';
 import {
-  AMBER, BOARD_TITLE, BROWN, EMPTY_BOARD_TEXT, IMAGE_PIXEL_RATIO, MSG_DELETED, MSG_FAILED, MSG_IMAGE_FAILED,
+  AMBER, BOARD_TITLE, BROWN, EMPTY_BOARD_TEXT, IMAGE_PIXEL_RATIO, MSG_DELETED, MSG_DELETE_REFUSED, MSG_DISMISS_REFUSED, MSG_FAILED, MSG_IMAGE_FAILED,
   MSG_IMAGE_MADE, MSG_IMAGE_SAVED, MSG_LOAD_FAILED, MSG_NO_IMAGE, PICKER_FIRST, PICKER_LAST, QUALITY_AMBER, SEARCH_HINT,
   SHARE_LABEL, countsLine, deleteConfirmText, dismissConfirmText, editorBuyers, filterOrders, filterPlaceholders,
   imageFileName, placeBoard, saveImageBlocker, shiftDay, withAddedBuyer, withoutOrder, withoutPlaceholder,
@@ -180,8 +181,9 @@ export function PrepOrdersScreen({ showAppBar }: { showAppBar: boolean }) {
   const deleteOrder = async (o: PrepOrder) => {
     if (!(await ask(deleteConfirmText(o.buyerName)))) return;
     try {
-      await ApiService.instance.deletePrepOrder(o.id);
+      const ok = await ApiService.instance.deletePrepOrder(o.id);
       if (!alive()) return;
+      if (!ok) throw new ApiException(MSG_DELETE_REFUSED);
       setOrders((cur) => withoutOrder(cur, o.id));
       toast(MSG_DELETED);
     } catch (e) {
@@ -192,8 +194,9 @@ export function PrepOrdersScreen({ showAppBar }: { showAppBar: boolean }) {
   const dismiss = async (name: string) => {
     if (!(await ask(dismissConfirmText(name)))) return;
     try {
-      await ApiService.instance.dismissPlaceholder(dateRef.current, name);
+      const ok = await ApiService.instance.dismissPlaceholder(dateRef.current, name);
       if (!alive()) return;
+      if (!ok) throw new ApiException(MSG_DISMISS_REFUSED);
       setPlaceholders((cur) => withoutPlaceholder(cur, name));
     } catch (e) {
       toast(MSG_FAILED + errorText(e), true);

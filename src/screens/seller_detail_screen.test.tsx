@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { recorded } from '../../test/node_platform';
-import { bodyOf, ledgerWorldForSuite, messages, openLedger, tile, type LedgerHarness, type OpenLedgerOptions } from './ledger_screen_test_helper';
+import { bodyOf, ledgerWorldForSuite, messages, openLedger, printedLinesOf, tile, type LedgerHarness, type OpenLedgerOptions } from './ledger_screen_test_helper';
 import { SellerDetailScreen } from './seller_detail_screen';
 
 const world = ledgerWorldForSuite();
@@ -49,7 +49,9 @@ describe('purchase bills tab', () => {
     expect(within(screen.getByTestId(`batch-card-${open1}`)).queryByRole('checkbox')).not.toBeNull();
     const card = screen.getByTestId(`batch-card-${cash}`);
     expect(within(card).queryByRole('checkbox')).toBeNull();
-    expect(within(card).queryByTestId('icon-cash') ?? within(card).queryByTestId('icon-lock')).not.toBeNull();
+    // Paid in cash at entry: the cash mark, and no lock.
+    expect(within(card).getByTestId('icon-cash')).toBeTruthy();
+    expect(within(card).queryByTestId('icon-lock')).toBeNull();
   });
 
   it('price save sends the whole bill with the new price and reports in blue', async () => {
@@ -105,6 +107,14 @@ describe('seller bulk payment', () => {
     expect(bodyOf(post)).toBe(`{"batch_ids":[${b1}],"ghi_chu":"","loan_ids":[${l1},${l3}],"payment_method":"Chuyển khoản"}`);
     expect(messages()).toContain('Đã thanh toán 1.000.000₫ (trừ 900.000₫)');
     expect(within(receipt).getAllByText('💸 Mượn Tiền')).toHaveLength(2);
+    // The receipt shows the ticked bill, the two ticked loans (not the third) and the server's figures.
+    const printedLines = await printedLinesOf(world, () => fireEvent.click(within(receipt).getByTestId('receipt-print')));
+    expect(printedLines).toEqual([
+      'THANH TOÁN', 'NGƯỜI BÁN', '---', 'Ngày: <now>', 'Người bán: Ông Sáu', '---', 'Chi tiết toa thanh toán:',
+      '1. Thứ Ba, 01/12/2026', 'Chanh Xô', '50 kg x 20.000 đ/kg = 1.000.000 đ', 'Tổng:|1.000.000 đ', '---',
+      'Tổng Cộng:|1.000.000 đ', 'Trừ hao (20/11/2026):|-600.000 đ', 'Mượn tiền (20/11/2026):|-300.000 đ', '---',
+      'Thực trả:|100.000 đ', 'Thanh toán:|Chuyển khoản', '---', 'Chân thành cảm ơn Quý khách', 'Chúc Quý khách mua may bán đắt !',
+    ]);
     fireEvent.click(within(receipt).getByTestId('receipt-save'));
     await waitFor(() => expect(recorded(h.platform).gallery.map((g) => g.name)[0]).toMatch(/^thanh_toan_Ông_Sáu_\d+\.png$/));
     await waitFor(() => expect(messages()).toContain('✅ Đã lưu ảnh vào bộ sưu tập!'));
@@ -142,5 +152,66 @@ describe('loans tab', () => {
     fireEvent.click(within(await screen.findByTestId('loan-confirm')).getByTestId('loan-confirm-ok'));
     await waitFor(() => expect(screen.getByTestId('loan-status').textContent).toBe('✅ Đã trừ'));
     expect(messages()).toContain('✅ Đã đánh dấu đã trừ');
+  });
+});
+
+describe('loan edit and delete', () => {
+  it('edits a loan with the typed grouped amount and note, then the administrator deletes it', async () => {
+    const id = await newSeller('Cô Sáu');
+    const loanId = await addLoan(id, 400000, 'mua giống');
+    const h = await open(id, 'Cô Sáu');
+    fireEvent.click(screen.getByTestId('ledger-tab-1'));
+    fireEvent.click(screen.getByTestId(`loan-menu-${loanId}`));
+    fireEvent.click(await screen.findByTestId('loan-edit'));
+    const dialog = await screen.findByTestId('loan-dialog');
+    expect((within(dialog).getByTestId('loan-amount') as HTMLInputElement).value).toBe('400.000');
+    expect((within(dialog).getByTestId('loan-note') as HTMLInputElement).value).toBe('mua giống');
+    fireEvent.change(within(dialog).getByTestId('loan-amount'), { target: { value: '450.000' } });
+    fireEvent.change(within(dialog).getByTestId('loan-note'), { target: { value: 'mua giống tốt' } });
+    fireEvent.click(within(dialog).getByTestId('loan-dialog-ok'));
+    await waitFor(() => expect(messages()).toContain('✅ Đã cập nhật khoản mượn'));
+    await waitFor(() => expect(screen.getByTestId('tile-tong-muon-value').textContent).toBe('450.000₫'));
+    const put = h.sent.find((r) => r.method === 'PUT')!;
+    expect(put.url).toBe(`${world.app.server.url}/api/loans/${loanId}`);
+    expect(JSON.parse(bodyOf(put))).toMatchObject({ so_tien: 450000, ghi_chu: 'mua giống tốt' });
+
+    fireEvent.click(screen.getByTestId(`loan-menu-${loanId}`));
+    fireEvent.click(await screen.findByTestId('loan-delete'));
+    const confirm = await screen.findByTestId('loan-confirm');
+    expect(within(confirm).getByText('Xoá khoản mượn 450.000₫?')).toBeTruthy();
+    fireEvent.click(within(confirm).getByTestId('loan-confirm-ok'));
+    await waitFor(() => expect(screen.queryByTestId(`loan-card-${loanId}`)).toBeNull());
+    expect(((await call('GET', `/api/sellers/${id}/detail`)).loans as unknown[])).toEqual([]);
+  });
+
+  it('offers a plain user no delete entry', async () => {
+    const id = await newSeller('Cô Bảy');
+    const loanId = await addLoan(id, 100000);
+    await open(id, 'Cô Bảy', { role: 'user' });
+    fireEvent.click(screen.getByTestId('ledger-tab-1'));
+    fireEvent.click(screen.getByTestId(`loan-menu-${loanId}`));
+    await screen.findByTestId('loan-edit');
+    expect(screen.queryByTestId('loan-delete')).toBeNull();
+  });
+});
+
+describe('payments tab', () => {
+  it('lists a payment with what it paid and deducted, and reprints it with those figures', async () => {
+    const id = await newSeller('Ông Tám');
+    const b1 = await addBatch('Ông Tám', '2026-12-01', { khongHatKg: 100, khongHatGia: 20000 });
+    const loanId = await addLoan(id, 500000);
+    const paid = await call('POST', `/api/sellers/${id}/bulk-payment`, { batch_ids: [b1], ghi_chu: '', loan_ids: [loanId], payment_method: 'Tiền mặt' });
+    expect(paid.success).toBe(true);
+    await open(id, 'Ông Tám', { role: 'user' });
+    fireEvent.click(screen.getByTestId('ledger-tab-2'));
+    const tab = screen.getByTestId('payments-tab');
+    expect(within(tab).getByTestId('tile-payments-value').textContent).toBe('2.000.000₫ (1 giao dịch)');
+    expect(within(tab).getByTestId('payment-amount-text').textContent).toBe('💰 Thực trả: 1.500.000₫');
+    expect(within(tab).getByTestId('payment-loan-row').textContent).toContain('500.000₫');
+    const lines = await printedLinesOf(world, () => fireEvent.click(within(tab).getByTestId('payment-print')));
+    expect(lines).toContain('Tổng Cộng:|2.000.000 đ');
+    expect(lines).toContain('Mượn tiền (20/11/2026):|-500.000 đ');
+    expect(lines).toContain('Thực trả:|1.500.000 đ');
+    expect(lines).toContain('Thanh toán:|Tiền mặt');
   });
 });

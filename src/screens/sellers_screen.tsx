@@ -21,7 +21,7 @@ export const SELLERS_LIST: PeopleListConfig<SellerSummary> = {
   nameOf: (r) => r.tenNguoiBan,
   calls: {
     load: () => api().getSellersList(),
-    add: (f) => api().addSeller(f.name, f.sdt, f.diaChi),
+    add: (f) => api().addSellerReply(f.name, f.sdt, f.diaChi),
     edit: (r, f) => api().editSeller(r.id, f.name, f.sdt, f.diaChi),
     remove: (r) => api().deleteSeller(r.id),
   },

@@ -127,6 +127,35 @@ describe('against the stand-in server', () => {
     expect((await ApiService.instance.login('nhanvien', 'moi-1234')).success).toBe(true);
   });
 
+  describe('a secret store that fails (a phone key that was invalidated)', () => {
+    /** The secret store's `get` and `remove` throw; `set` works. */
+    const breakStore = () => {
+      secrets.get = async () => {
+        throw new Error('KeyPermanentlyInvalidatedException');
+      };
+      secrets.remove = async () => {
+        throw new Error('KeyPermanentlyInvalidatedException');
+      };
+    };
+
+    it('checkSession answers no session instead of failing', async () => {
+      breakStore();
+      expect(await api.checkSession()).toBeNull();
+      expect(api._token).toBeNull();
+    });
+
+    it('logout still ends the session on the server and clears the token, role and id', async () => {
+      await api.login('admin', server.password('admin'));
+      const token = api._token;
+      breakStore();
+      await api.logout();
+      expect(api._token).toBeNull();
+      expect(prefs.snapshot()).toEqual({});
+      const me = await fetch(`${server.url}/api/me`, { headers: { Authorization: `Bearer ${token}` } });
+      expect(me.status).toBe(401);
+    });
+  });
+
   it('a stored token the server no longer knows is removed by checkSession; role and id stay', async () => {
     await secrets.set('jwt_token', 'gone');
     await prefs.set('user_role', 'admin');

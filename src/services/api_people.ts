@@ -31,31 +31,45 @@ export async function getSellersList(api: ApiCore): Promise<SellerSummary[]> {
   return readRecords(await api._callList('/api/sellers-list'), SellerSummary.fromJson);
 }
 
-/** The id and name of an added person, or the failure of the refusal. */
-function addedPerson(json: JsonObject, nameKey: string, sentName: string, failText: string): { id: number; name: string } {
+/** The id and name of an added person, whether the server already had that name, or the failure of the refusal. */
+function addedPerson(json: JsonObject, nameKey: string, sentName: string, failText: string): { id: number; name: string; existing: boolean } {
   if (json.success !== true) {
     if (json.error !== undefined && json.error !== null) throw new ApiException(String(json.error));
     throw new ApiException(failText);
   }
   const name = json[nameKey];
   if (name !== undefined && name !== null && typeof name !== 'string') throw badShape(`"${nameKey}" không phải chuỗi`);
-  return { id: textFormInt(json.id) ?? 0, name: typeof name === 'string' ? name : sentName };
+  return { id: textFormInt(json.id) ?? 0, name: typeof name === 'string' ? name : sentName, existing: json.existing === true };
 }
 
-export async function addBuyer(api: ApiCore, tenNguoiMua: string, sdt?: string | null, diaChi?: string | null): Promise<Buyer> {
+/** An added person and whether the server answered with one it already had under that name. */
+export interface AddedPerson<P> {
+  person: P;
+  existing: boolean;
+}
+
+export async function addBuyerReply(api: ApiCore, tenNguoiMua: string, sdt?: string | null, diaChi?: string | null): Promise<AddedPerson<Buyer>> {
   const { json } = await api._call('POST', '/api/buyers', {
     body: { ten_nguoi_mua: tenNguoiMua, sdt: sdt ?? '', dia_chi: diaChi ?? '' },
   });
   const p = addedPerson(json, 'ten_nguoi_mua', tenNguoiMua, MSG_ADD_BUYER_FAILED);
-  return new Buyer(p.id, p.name, null);
+  return { person: new Buyer(p.id, p.name, null), existing: p.existing };
 }
 
-export async function addSeller(api: ApiCore, tenNguoiBan: string, sdt?: string | null, diaChi?: string | null): Promise<Seller> {
+export async function addBuyer(api: ApiCore, tenNguoiMua: string, sdt?: string | null, diaChi?: string | null): Promise<Buyer> {
+  return (await addBuyerReply(api, tenNguoiMua, sdt, diaChi)).person;
+}
+
+export async function addSellerReply(api: ApiCore, tenNguoiBan: string, sdt?: string | null, diaChi?: string | null): Promise<AddedPerson<Seller>> {
   const { json } = await api._call('POST', '/api/sellers', {
     body: { ten_nguoi_ban: tenNguoiBan, sdt: sdt ?? '', dia_chi: diaChi ?? '' },
   });
   const p = addedPerson(json, 'ten_nguoi_ban', tenNguoiBan, MSG_ADD_SELLER_FAILED);
-  return new Seller(p.id, p.name, null);
+  return { person: new Seller(p.id, p.name, null), existing: p.existing };
+}
+
+export async function addSeller(api: ApiCore, tenNguoiBan: string, sdt?: string | null, diaChi?: string | null): Promise<Seller> {
+  return (await addSellerReply(api, tenNguoiBan, sdt, diaChi)).person;
 }
 
 export async function editBuyer(api: ApiCore, id: number, tenNguoiMua: string, sdt: string, diaChi: string): Promise<boolean> {

@@ -56,12 +56,13 @@ export class ApiService extends ApiCore {
   }
 
   async checkSession(): Promise<JsonObject | null> {
-    if (this._token === null) {
-      const stored = await platform().secrets.get(KEY_TOKEN);
-      if (stored === null) return null;
-      this._token = stored;
-    }
     try {
+      if (this._token === null) {
+        // A secret store that cannot be read (a phone whose key was invalidated) holds no session.
+        const stored = await platform().secrets.get(KEY_TOKEN);
+        if (stored === null) return null;
+        this._token = stored;
+      }
       const reply = await this._get('/api/me');
       if (reply.status === 401) {
         await this._clearToken();
@@ -84,8 +85,18 @@ export class ApiService extends ApiCore {
     } catch {
       // the session ends on this device whatever the server says
     }
-    await this._clearToken();
-    await this._clearUserInfo();
+    // Every clearing step runs, whichever of them fails.
+    await ApiService._quietly(() => this._clearToken());
+    await ApiService._quietly(() => platform().preferences.remove(KEY_ROLE));
+    await ApiService._quietly(() => platform().preferences.remove(KEY_USER_ID));
+  }
+
+  static async _quietly(step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (e) {
+      console.debug(`Logout step failed (ignored): ${String(e)}`);
+    }
   }
 
   async changePassword(currentPassword: string, newPassword: string): Promise<boolean> {
@@ -199,6 +210,15 @@ export class ApiService extends ApiCore {
   /** Adds a seller; the result carries the new id and no phone. */
   addSeller(tenNguoiBan: string, sdt?: string | null, diaChi?: string | null): Promise<Seller> {
     return people.addSeller(this, tenNguoiBan, sdt, diaChi);
+  }
+
+  /** As `addBuyer` / `addSeller`, telling also whether the server already had a person of that name. */
+  addBuyerReply(tenNguoiMua: string, sdt?: string | null, diaChi?: string | null): Promise<people.AddedPerson<Buyer>> {
+    return people.addBuyerReply(this, tenNguoiMua, sdt, diaChi);
+  }
+
+  addSellerReply(tenNguoiBan: string, sdt?: string | null, diaChi?: string | null): Promise<people.AddedPerson<Seller>> {
+    return people.addSellerReply(this, tenNguoiBan, sdt, diaChi);
   }
 
   editBuyer(id: number, tenNguoiMua: string, sdt: string, diaChi: string): Promise<boolean> {

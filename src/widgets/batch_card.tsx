@@ -53,7 +53,7 @@ function GradeRow({ row }: { row: CardGradeRow }) {
               <Box component="span" sx={{ fontWeight: 700 }}>{row.deduction.money}</Box>
             </>
           ) : (
-            <Box component="span" sx={{ fontWeight: 700 }}>{row.deduction.text}</Box>
+            row.deduction.text
           )}
         </Typography>
       )}

@@ -17,6 +17,11 @@ import EditIcon from '@mui/icons-material/Edit';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { APP_GREEN } from '../app/theme';
 import { formatDateDisplay } from '../utils/format';
+import { useLastShown } from './use_last_shown';
+import { LABEL_CLEAR_OF_ICON_SX } from './field_styles';
+
+/** App bar titles sit in the middle of the bar, clear of a back button on the left and an action on the right. */
+export const CENTRED_TITLE_SX = { position: 'absolute', left: 64, right: 64, textAlign: 'center', pointerEvents: 'none' } as const;
 
 /** The green bar with the page title; the back arrow shows only when `onBack` is given. */
 export function BillAppBar({ title, onBack, sticky = false, backTestId }: {
@@ -30,7 +35,7 @@ export function BillAppBar({ title, onBack, sticky = false, backTestId }: {
             <ArrowBackIcon />
           </IconButton>
         )}
-        <Typography sx={{ fontWeight: 700, fontSize: '1.25rem', color: '#fff' }}>{title}</Typography>
+        <Typography data-testid="bill-title" sx={{ ...CENTRED_TITLE_SX, fontWeight: 700, fontSize: '1.25rem', color: '#fff' }} noWrap>{title}</Typography>
       </Toolbar>
     </AppBar>
   );
@@ -73,7 +78,7 @@ export function BillDateField({ date, onOpen, testId, icon = <CalendarTodayIcon 
       label="Ngày"
       value={formatDateDisplay(date)}
       onClick={onOpen}
-      sx={sx}
+      sx={[LABEL_CLEAR_OF_ICON_SX, ...(Array.isArray(sx) ? sx : [sx])]}
       slotProps={{
         htmlInput: { readOnly: true, 'data-testid': testId, style: { cursor: 'pointer' } },
         input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
@@ -190,11 +195,12 @@ export function BillDayList({ testIdPrefix, header, loading, empty, emptyText, o
 export function ConfirmDeleteDialog<T>({ target, title, text, testId, onClose, onConfirm }: {
   target: T | null; title: string; text: ReactNode; testId: string; onClose: () => void; onConfirm: (target: T) => void;
 }) {
+  const question = useLastShown(target !== null, text);
   return (
     <Dialog open={target !== null} onClose={onClose} data-testid={testId}>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
-        <Typography>{text}</Typography>
+        <Typography>{question}</Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={onClose}>Hủy</Button>

@@ -10,6 +10,7 @@ import {
   MSG_CONNECTION,
   MSG_SESSION_EXPIRED,
   MSG_SLOW,
+  errorText,
   parseError,
   showSnack,
 } from './common';
@@ -22,6 +23,19 @@ afterEach(() => {
   clearMessages();
 });
 
+describe('errorText', () => {
+  it.each<[string, unknown, string]>([
+    ['the REST client failure', new ApiException('Chưa đăng nhập'), 'Exception: Chưa đăng nhập'],
+    ['a plain Error', new Error('Server trả về "totalPaid" không hợp lệ'), 'Exception: Server trả về "totalPaid" không hợp lệ'],
+    ['a plain Error that names its exception', new Error('FormatException: invalid UTF-8 data'), 'FormatException: invalid UTF-8 data'],
+    ['the connection failure', new SocketException('fetch failed'), 'SocketException: Connection refused (fetch failed)'],
+    ['another kind of error keeps its name', new TypeError('x is undefined'), 'TypeError: x is undefined'],
+    ['a text', 'hỏng', 'hỏng'],
+  ])('%s', (_what, e, out) => {
+    expect(errorText(e)).toBe(out);
+  });
+});
+
 describe('parseError', () => {
   it.each<[string, unknown, string]>([
     ['the REST client message behind "Exception: "', new ApiException('Sai mật khẩu'), 'Sai mật khẩu'],
@@ -32,12 +46,13 @@ describe('parseError', () => {
     ['a text with "Connection refused"', 'Error: Connection refused', MSG_CONNECTION],
     ['connection wins over timeout', 'SocketException: timeout', MSG_CONNECTION],
     ['TimeoutException', 'TimeoutException after 0:00:30', MSG_SLOW],
-    ['a "timeout" text', new Error('request timeout'), MSG_SLOW],
+    ['a "timeout" text', 'request timeout', MSG_SLOW],
     ['timeout wins over 401', 'timeout 401', MSG_SLOW],
-    ['401 without the prefix', new Error('HTTP 401'), MSG_SESSION_EXPIRED],
+    ['401 without the prefix', 'HTTP 401', MSG_SESSION_EXPIRED],
     ['Unauthorized', 'Unauthorized', MSG_SESSION_EXPIRED],
     ['anything else: the full text', new TypeError('x is undefined'), 'TypeError: x is undefined'],
-    ['an Error keeps its name', new Error('Hỏng'), 'Error: Hỏng'],
+    ['a plain Error reads as an exception raised with its message', new Error('Hỏng'), 'Hỏng'],
+    ['a plain Error that names its exception keeps that name', new Error('FormatException: invalid UTF-8 data'), 'FormatException: invalid UTF-8 data'],
     ['a thrown number', 42, '42'],
     ['null', null, 'null'],
   ])('%s', (_what, e, out) => {

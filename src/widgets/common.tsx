@@ -22,8 +22,13 @@ export const MSG_SESSION_EXPIRED = 'Phiên đăng nhập đã hết hạn. Vui l
 
 const EXCEPTION_PREFIX = 'Exception: ';
 
-/** The full text form of a caught value: "Name: message" for an error, the value's own text otherwise. */
+/**
+ * The full text form of a caught value: "Name: message" for an error ("Exception: message" for a plain one),
+ * the value's own text otherwise.
+ */
 export function errorText(e: unknown): string {
+  // A failure raised with a plain message reads as the app's other failures do: "Exception: <message>".
+  if (e instanceof Error && e.name === 'Error') return /^[A-Z]\w*Exception: /.test(e.message) ? e.message : EXCEPTION_PREFIX + e.message;
   try {
     return String(e);
   } catch {

@@ -45,6 +45,12 @@ describe('parsing a day text', () => {
 });
 
 describe('the three pickers', () => {
+  it.each(['bill', 'loan', 'prep'] as const)('%s: heads the weekdays T2 … T7, CN, starting on Monday', (kind) => {
+    const { dialog } = show(kind, '2024-05-09');
+    const heads = dialog.getAllByRole('columnheader').map((h: HTMLElement) => h.textContent);
+    expect(heads).toEqual(['T2', 'T3', 'T4', 'T5', 'T6', 'T7', 'CN']);
+  });
+
   it.each([
     ['bill', 'Hủy', null],
     ['loan', 'Huỷ', 'loan-date-ok'],

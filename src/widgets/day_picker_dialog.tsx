@@ -26,6 +26,13 @@ export function dayOfIso(text: string): Dayjs | null {
   return dayjs(dt);
 }
 
+const WEEKDAY_HEADS = ['CN', 'T2', 'T3', 'T4', 'T5', 'T6', 'T7'];
+
+/** The calendar's column head of a weekday: "T2" … "T7", "CN" (the locale's one letter reads "T" six times). */
+export function weekdayHead(day: Dayjs): string {
+  return WEEKDAY_HEADS[day.day()];
+}
+
 export interface DayPickerDialogProps {
   open: boolean;
   /** The day the picker opens on ("yyyy-MM-dd"); when it is no day, the calendar opens with nothing chosen. */
@@ -68,6 +75,7 @@ export function DayPickerDialog(p: DayPickerDialogProps) {
           minDate={min}
           maxDate={max}
           onChange={(v: Dayjs | null) => setValue(v)}
+          dayOfWeekFormatter={weekdayHead}
         />
       </LocalizationProvider>
       <DialogActions>

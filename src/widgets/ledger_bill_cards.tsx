@@ -29,6 +29,15 @@ import {
 } from '../screens/ledger_rules';
 
 const ORANGE = '#FF9800';
+const CARD_RADIUS = '12px';
+/**
+ * The first row of a card stays one row, ⋮ included: the total and, under it in small type, what is
+ * still owed share one column, so that a long amount does not push anything onto a second line.
+ */
+const FIRST_ROW_SX = { display: 'flex', alignItems: 'center', gap: 0.5, flexWrap: 'nowrap' } as const;
+const FIGURES_SX = { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 } as const;
+const DATE_SX = { fontWeight: 600, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+const KEEP = { flexShrink: 0, whiteSpace: 'nowrap' } as const;
 const PURPLE = '#7B1FA2';
 const RED = '#D32F2F';
 
@@ -54,7 +63,7 @@ function BillMenu({ entries, color, onAction, testId }: { entries: MenuEntry[]; 
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
-      <IconButton size="small" aria-label="Menu toa" data-testid={testId} onClick={(e) => setAnchor(e.currentTarget)}><MoreVertIcon /></IconButton>
+      <IconButton size="small" aria-label="Menu toa" data-testid={testId} sx={{ flexShrink: 0 }} onClick={(e) => setAnchor(e.currentTarget)}><MoreVertIcon /></IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {entries.map((e) => (
           <MenuItem key={e.value} data-testid={`bill-action-${e.value}`} onClick={() => { setAnchor(null); onAction(e.value); }}>
@@ -70,7 +79,7 @@ function BillMenu({ entries, color, onAction, testId }: { entries: MenuEntry[]; 
 
 function Badge() {
   return (
-    <Box data-testid="badge-no-price" sx={{ bgcolor: ORANGE, color: '#fff', borderRadius: 1, px: 0.75, py: 0.25, fontSize: '0.6875rem' }}>Chưa giá</Box>
+    <Box data-testid="badge-no-price" sx={{ bgcolor: ORANGE, color: '#fff', borderRadius: 1, px: 0.75, py: 0.25, fontSize: '0.6875rem', flexShrink: 0, whiteSpace: 'nowrap' }}>Chưa giá</Box>
   );
 }
 
@@ -97,16 +106,18 @@ export function SaleLedgerCard({ sale: s, userRole, userId, selected, onToggle, 
     lead = <RadioButtonUncheckedIcon data-testid="icon-open" sx={{ color: 'grey.500', m: 0.5 }} />;
   }
   return (
-    <Card data-testid={`sale-card-${s.id}`} sx={{ mb: 1, p: 1.25, borderRadius: 3, bgcolor: paid ? PAID_GREY : undefined }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexWrap: 'wrap' }}>
-        {lead}
-        <Typography sx={{ fontWeight: 600 }}>{formatDateVN(s.date)}</Typography>
+    <Card data-testid={`sale-card-${s.id}`} sx={{ mb: 1, p: 1.25, borderRadius: CARD_RADIUS, bgcolor: paid ? PAID_GREY : undefined }}>
+      <Box data-testid="bill-first-row" sx={FIRST_ROW_SX}>
+        <Box sx={{ display: 'flex', flexShrink: 0 }}>{lead}</Box>
+        <Typography sx={DATE_SX}>{formatDateVN(s.date)}</Typography>
         <Box sx={{ flex: 1 }} />
-        {lacks ? <Badge /> : <Typography data-testid="bill-total" sx={{ color: BUYER_GREEN, fontWeight: 700 }}>{money(s.tongTien)}</Typography>}
+        <Box sx={FIGURES_SX}>
+          {lacks ? <Badge /> : <Typography data-testid="bill-total" sx={{ color: BUYER_GREEN, fontWeight: 700, ...KEEP }}>{money(s.tongTien)}</Typography>}
+          {saleShowsDebt(s) && (
+            <Typography data-testid="bill-debt" sx={{ color: RED, fontSize: '0.75rem', fontWeight: 600, lineHeight: 1.2, ...KEEP }}>{'Nợ: ' + money(s.conLai)}</Typography>
+          )}
+        </Box>
         {saleHasMenu(userRole, s) && <BillMenu testId={`sale-menu-${s.id}`} entries={saleMenuEntries(userRole, userId, s)} color={BUYER_GREEN} onAction={onAction} />}
-        {saleShowsDebt(s) && (
-          <Typography data-testid="bill-debt" sx={{ width: '100%', textAlign: 'right', color: RED, fontSize: '0.75rem', fontWeight: 600 }}>{'Nợ: ' + money(s.conLai)}</Typography>
-        )}
       </Box>
       <CardRows rows={saleCardRows(s)} remainderColor={BUYER_GREEN} />
       {s.cuocXe > 0 && (
@@ -147,13 +158,15 @@ export function BatchLedgerCard({ batch: b, userRole, userId, selected, onToggle
   }
   const bg = paid ? PAID_GREY : atEntry ? PAID_AT_ENTRY_GREY : undefined;
   return (
-    <Card data-testid={`batch-card-${b.id}`} sx={{ mb: 1, p: 1.25, borderRadius: 3, bgcolor: bg }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexWrap: 'wrap' }}>
-        {lead}
-        <Typography sx={{ fontWeight: 600 }}>{formatDateVN(b.date)}</Typography>
+    <Card data-testid={`batch-card-${b.id}`} sx={{ mb: 1, p: 1.25, borderRadius: CARD_RADIUS, bgcolor: bg }}>
+      <Box data-testid="bill-first-row" sx={FIRST_ROW_SX}>
+        <Box sx={{ display: 'flex', flexShrink: 0 }}>{lead}</Box>
+        <Typography sx={DATE_SX}>{formatDateVN(b.date)}</Typography>
         <Box sx={{ flex: 1 }} />
-        <Typography data-testid="bill-total" sx={{ color: SELLER_BLUE, fontWeight: 700 }}>{money(b.tongTien)}</Typography>
-        {batchShowsDebt(b) && <Typography data-testid="bill-debt" sx={{ color: RED, fontSize: '0.75rem', fontWeight: 600 }}>{'Nợ: ' + money(batchOwed(b))}</Typography>}
+        <Box sx={FIGURES_SX}>
+          <Typography data-testid="bill-total" sx={{ color: SELLER_BLUE, fontWeight: 700, ...KEEP }}>{money(b.tongTien)}</Typography>
+          {batchShowsDebt(b) && <Typography data-testid="bill-debt" sx={{ color: RED, fontSize: '0.75rem', fontWeight: 600, lineHeight: 1.2, ...KEEP }}>{'Nợ: ' + money(batchOwed(b))}</Typography>}
+        </Box>
         {lacks && <Badge />}
         {batchHasMenu(userRole) && <BillMenu testId={`batch-menu-${b.id}`} entries={batchMenuEntries(userId, b)} color={SELLER_BLUE} onAction={onAction} />}
       </Box>

@@ -10,6 +10,7 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import HistoryIcon from '@mui/icons-material/History';
 import { PullToRefresh as RefreshColumn } from './people_pull_refresh';
+import { CENTRED_TITLE_SX } from './bill_screen_parts';
 
 export interface LedgerFrameProps {
   title: string;
@@ -58,9 +59,10 @@ export function LedgerFrame(p: LedgerFrameProps) {
           <IconButton edge="start" color="inherit" aria-label="Quay lại" onClick={p.onBack}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography data-testid="ledger-title" sx={{ flex: 1, fontWeight: 700, fontSize: '1.125rem' }} noWrap>
+          <Typography data-testid="ledger-title" sx={{ ...CENTRED_TITLE_SX, fontWeight: 700, fontSize: '1.125rem' }} noWrap>
             {p.title}
           </Typography>
+          <Box sx={{ flex: 1 }} />
           <IconButton color="inherit" aria-label="Tải lại" data-testid="ledger-refresh" onClick={p.onRefresh}>
             <RefreshIcon />
           </IconButton>

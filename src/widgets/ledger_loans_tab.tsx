@@ -225,7 +225,7 @@ function LoanCard(p: { loan: Loan; buyer: boolean; admin: boolean; kindColor: st
     f();
   };
   return (
-    <Card data-testid={`loan-card-${l.id}`} sx={{ mb: 1, p: 1.25, borderRadius: 3, display: 'flex' }}>
+    <Card data-testid={`loan-card-${l.id}`} sx={{ mb: 1, p: 1.25, borderRadius: '12px', display: 'flex' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
           <Chip size="small" label={kindLabel} sx={{ color: p.kindColor, bgcolor: `${p.kindColor}1F` }} />

@@ -113,11 +113,12 @@ export function SummaryRow({ children }: { children: ReactNode }) {
 
 const COLS = ['30%', '20%', '20%', '30%'];
 
-function Cells({ cells, sx }: { cells: string[]; sx?: object }) {
+/** One row of four cells; the amount is semi-bold unless the whole row is `bold`. */
+function Cells({ cells, sx, bold = false }: { cells: string[]; sx?: object; bold?: boolean }) {
   return (
-    <Box sx={{ display: 'flex', fontSize: '0.8125rem', ...sx }}>
+    <Box sx={{ display: 'flex', fontSize: '0.8125rem', ...sx, fontWeight: bold ? 700 : undefined }}>
       {cells.map((c, i) => (
-        <Box key={i} sx={{ width: COLS[i], textAlign: i === 0 ? 'left' : 'right', fontWeight: i === 3 ? 600 : undefined }}>
+        <Box key={i} sx={{ width: COLS[i], textAlign: i === 0 ? 'left' : 'right', fontWeight: bold ? 700 : i === 3 ? 600 : undefined }}>
           {c}
         </Box>
       ))}
@@ -136,7 +137,7 @@ export function CardRows({ rows, remainderColor }: { rows: readonly CardRow[]; r
           case 'deduction':
             return <Cells key={i} cells={['', r.kg, r.price, r.amount]} sx={{ color: '#D32F2F' }} />;
           case 'remainder':
-            return <Cells key={i} cells={['Còn lại', r.kg, r.price, r.amount]} sx={{ color: remainderColor, fontWeight: 700 }} />;
+            return <Cells key={i} cells={['Còn lại', r.kg, r.price, r.amount]} sx={{ color: remainderColor }} bold />;
           case 'deductionNoPrice':
             return (
               <Box key={i} sx={{ display: 'flex', fontSize: '0.8125rem', color: '#D32F2F', fontWeight: 600 }}>

@@ -133,7 +133,7 @@ function PaymentCard<B extends { id: number; date: string; tongTien: number }>(
     f();
   };
   return (
-    <Card data-testid={`payment-card-${pay.id}`} sx={{ mb: 1, p: 1.25, borderRadius: 3 }}>
+    <Card data-testid={`payment-card-${pay.id}`} sx={{ mb: 1, p: 1.25, borderRadius: '12px' }}>
       <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start' }}>
         <Box sx={{ bgcolor: `${p.color}1F`, color: p.color, borderRadius: 2, p: 1, lineHeight: 0 }}><PaymentIcon /></Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>

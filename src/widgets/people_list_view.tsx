@@ -9,13 +9,13 @@ import ClearIcon from '@mui/icons-material/Clear';
 import AddIcon from '@mui/icons-material/Add';
 import { useNavigator } from '../app/navigator';
 import { useAlive } from '../app/use_alive';
-import { errorText, showSnack, SNACK_LONG_MS, SNACK_RED } from './common';
+import { errorText, showSnack, SNACK_LONG_MS, SNACK_ORANGE, SNACK_RED } from './common';
 import { PeopleCard } from './people_card';
 import { ConfirmDeleteDialog, PersonDialog } from './people_dialogs';
 import { PullToRefresh, blurFocused, blurOutsideFields } from './people_pull_refresh';
 import { LatestLoad } from '../utils/latest_load';
 import {
-  countText, debtChipText, deleteOutcome, deleteQuestion, editFieldsOf, filterRows, personRequest,
+  countText, debtChipText, deleteOutcome, deleteQuestion, editFieldsOf, existingNameText, filterRows, personRequest,
   type PeopleRow, type PeopleSideTexts, type PersonFields,
 } from '../screens/people_list_rules';
 
@@ -24,7 +24,8 @@ const RED = '#D32F2F';
 /** The server calls of one side. */
 export interface PeopleListCalls<R> {
   load(): Promise<R[]>;
-  add(f: PersonFields): Promise<unknown>;
+  /** `existing` true: the server already had a person of that name and added none. */
+  add(f: PersonFields): Promise<{ existing: boolean }>;
   edit(row: R, f: PersonFields): Promise<unknown>;
   /** The server's reply; "success" true means deleted. */
   remove(row: R): Promise<Record<string, unknown>>;
@@ -86,17 +87,22 @@ export function PeopleListView<R extends PeopleRow>({ config, userRole }: { conf
     new Promise<PersonFields | null>((resolve) => setPending({ kind: 'person', title, confirmLabel, initial, resolve }));
   const askDelete = (question: string) => new Promise<boolean>((resolve) => setPending({ kind: 'delete', question, resolve }));
 
-  const _showAddEditDialog = async (row?: R) => {
+  const _showAddEditDialog = async (row?: R, typed: PersonFields = EMPTY_FIELDS) => {
     const answer = row
       ? await askPerson(side.editTitle, 'Lưu', editFieldsOf(nameOf(row), row))
-      : await askPerson(side.addTitle, 'Thêm', EMPTY_FIELDS);
+      : await askPerson(side.addTitle, 'Thêm', typed);
     if (answer === null) return;
     const req = personRequest(answer);
     if (req === null) return;
     try {
-      if (row) await calls.edit(row, req);
-      else await calls.add(req);
+      const existing = row ? (await calls.edit(row, req), false) : (await calls.add(req)).existing;
       if (!alive()) return;
+      if (existing) {
+        // Nothing was added: say so and give the typed phone and address back to the user.
+        showSnack(alive, existingNameText(req.name, side), SNACK_ORANGE, SNACK_LONG_MS);
+        void _showAddEditDialog(undefined, answer);
+        return;
+      }
       void _load();
     } catch (e) {
       showSnack(alive, 'Lỗi: ' + errorText(e), SNACK_RED, SNACK_LONG_MS);

@@ -2,6 +2,7 @@
 // no; only the red "Xoá" answers yes.
 
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { useLastShown } from './use_last_shown';
 import { CONFIRM_TITLE, DANGER_RED } from '../screens/prep_orders_rules';
 
 export interface PrepConfirmDialogProps {
@@ -11,11 +12,12 @@ export interface PrepConfirmDialogProps {
 }
 
 export function PrepConfirmDialog({ text, onAnswer }: PrepConfirmDialogProps) {
+  const question = useLastShown(text !== null, text);
   return (
     <Dialog open={text !== null} onClose={() => onAnswer(false)} data-testid="prep-confirm">
       <DialogTitle sx={{ fontSize: '1.125rem', fontWeight: 700 }}>{CONFIRM_TITLE}</DialogTitle>
       <DialogContent>
-        <Typography sx={{ fontSize: '0.9375rem' }}>{text ?? ''}</Typography>
+        <Typography sx={{ fontSize: '0.9375rem' }}>{question ?? ''}</Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onAnswer(false)}>Huỷ</Button>

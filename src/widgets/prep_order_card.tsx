@@ -20,7 +20,7 @@ export function PrepItemRow({ item }: { item: PrepItem }) {
       <Box component="span" sx={{ fontWeight: 700 }}>{main}</Box>
       {quality !== null && (
         <>
-          <span>{'  ⭐ '}</span>
+          <span style={{ whiteSpace: 'pre' }}>{'  ⭐ '}</span>
           <Box component="span" sx={{ fontWeight: 700, color: QUALITY_AMBER }}>{quality}</Box>
         </>
       )}

@@ -23,7 +23,12 @@ export async function _checkForUpdate(isShown: () => boolean): Promise<void> {
     color: UPDATE_BLUE,
     durationMs: PROMPT_MS,
     persistent: true,
-    action: { label: UPDATE_ACTION_LABEL, onClick: () => _startOtaDownload(found.version, isShown) },
+    action: {
+      label: UPDATE_ACTION_LABEL,
+      onClick: () => {
+        if (isShown()) _startOtaDownload(found.version, isShown);
+      },
+    },
   });
 }
 
@@ -32,7 +37,11 @@ export function _startOtaDownload(version: string, isShown: () => boolean): void
   const progress = new UpdateProgress();
   const bar = showMessage({ content: <UpdateProgressBar progress={progress} />, color: UPDATE_BLUE, durationMs: PROGRESS_MS });
   void checkAndRunOtaUpdate((kind, message, percent) => {
-    if (!isShown()) return;
+    if (!isShown()) {
+      // The shell that asked is gone (logout): its bar goes with it.
+      bar.close();
+      return;
+    }
     const effect = shellEffect(kind, message, percent, version);
     switch (effect.type) {
       case 'progress':
