@@ -6,7 +6,7 @@ import { useNavigator } from './navigator';
 import { useAlive } from './use_alive';
 import { APP_GREEN } from './theme';
 import { shellArgsFromUser } from './shell_args';
-import { MainShellPage, preloadShell } from './shell_loader';
+import { MainShellPage } from './shell_loader';
 import { LoginScreen } from '../screens/login_screen';
 
 export const SPLASH_MS = 500;
@@ -15,8 +15,6 @@ export function SplashScreen() {
   const nav = useNavigator();
   const alive = useAlive();
   useEffect(() => {
-    // The shell's code downloads during the wait and the session check.
-    preloadShell();
     const checkAuth = async () => {
       await platform().clock.sleep(SPLASH_MS);
       if (!alive()) return;

@@ -26,8 +26,9 @@ import { errorText, parseError, showSnack, SNACK_RED } from '../widgets/common';
 import { AddSellerDialog } from '../widgets/add_seller_dialog';
 import { BatchCard } from '../widgets/batch_card';
 import {
-  BillAppBar, BillDateField, BillDayList, ConfirmDeleteDialog, PersonSelect, SubmitButton, blurFocused, blurOutsideInputs,
+  BillAppBar, BillDateField, BillDayList, ConfirmDeleteDialog, PersonSelect, SubmitButton, blurFocused, blurOutsideInputs, DAY_CARD_ESTIMATE,
 } from '../widgets/bill_screen_parts';
+import { VirtualList } from '../widgets/virtual_list';
 import { BillDatePicker } from '../widgets/bill_date_picker';
 import { SummaryLine, TintedSection } from '../widgets/bill_form_parts';
 import { PaymentSection, sellerOptions } from './batch_form_parts';
@@ -352,19 +353,18 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
         <BillDayList testIdPrefix="batch" header={listHeaderText('Toa mua', date, todayBatches.length)} loading={loadingBatches}
           empty={todayBatches.length === 0} emptyText="Chưa có toa chanh nào hôm nay" onReload={() => void loadTodayBatches()}>
           <Box data-testid="batch-list">
-            {todayBatches.map((b) => {
+            <VirtualList items={todayBatches} itemKey={(b) => b.id} estimate={DAY_CARD_ESTIMATE} testId="day-bill-list" render={(b) => {
               const rights = billRights(role, userId, b.userId);
               return (
                 <BatchCard
-                  key={b.id}
-                  batch={b}
+                                    batch={b}
                   onPrint={() => void printBatch(alive, b, sellersRef.current)}
                   onSaveImage={() => void shareReceiptImage(alive, receiptValuesOfBatch(b))}
                   onEdit={rights.edit ? () => void editBatch(b) : undefined}
                   onDelete={rights.delete ? () => setToDelete(b) : undefined}
                 />
               );
-            })}
+            }} />
           </Box>
         </BillDayList>
         <Box sx={{ height: 80 }} />

@@ -1,0 +1,109 @@
+// A list that puts in the page only the items near the visible part of the box that scrolls it (the
+// nearest scrolling ancestor), so that a ledger of hundreds of bills costs no more to show or to
+// update than a screenful. Items may have any height: each is measured once drawn, and the scroll
+// position is kept right when measured heights differ from the estimate. Where the page has no
+// layout to measure (no ResizeObserver), every item is drawn.
+
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  /** A stable key per item (its server id). */
+  itemKey: (item: T) => string | number;
+  /** The item's view. Its own outer margins are kept inside its slot. */
+  render: (item: T, index: number) => ReactNode;
+  /** The expected height of an item in px, before it has been measured. */
+  estimate: number;
+  /** Items drawn beyond each end of the visible part. */
+  overscan?: number;
+  testId?: string;
+}
+
+const canMeasure = () => typeof ResizeObserver !== 'undefined';
+
+/** The nearest ancestor of `el` that scrolls vertically. */
+function scrollParentOf(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const oy = getComputedStyle(p).overflowY;
+    if (oy === 'auto' || oy === 'scroll') return p;
+  }
+  return null;
+}
+
+export function VirtualList<T>(p: VirtualListProps<T>) {
+  if (!canMeasure()) {
+    return (
+      <div data-testid={p.testId}>
+        {p.items.map((item, i) => (
+          <div key={p.itemKey(item)} style={{ display: 'flow-root' }}>{p.render(item, i)}</div>
+        ))}
+      </div>
+    );
+  }
+  return <MeasuredList {...p} />;
+}
+
+function MeasuredList<T>({ items, itemKey, render, estimate, overscan = 4, testId }: VirtualListProps<T>) {
+  const wrap = useRef<HTMLDivElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  // Where the list starts inside the scrolled content (what stands above it: tiles, headings).
+  const [margin, setMargin] = useState(0);
+  const itemsRef = useRef(items);
+  itemsRef.current = items;
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => estimate,
+    overscan,
+    scrollMargin: margin,
+    getItemKey: (i) => itemKey(itemsRef.current[i]),
+  });
+
+  const measureMargin = () => {
+    const el = wrap.current;
+    // a box not laid out (a hidden tab) tells nothing: keep the last offset
+    if (!el || !scroller || scroller.clientHeight === 0) return;
+    const m = Math.round(el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+    setMargin((old) => (old === m ? old : m));
+  };
+  const measureRef = useRef(measureMargin);
+  measureRef.current = measureMargin;
+
+  useLayoutEffect(() => {
+    const el = wrap.current;
+    if (!el) return;
+    const s = scrollParentOf(el);
+    setScroller(s);
+    if (!s) return;
+    // what stands above the list, or the box itself, changed size
+    const ro = new ResizeObserver(() => measureRef.current());
+    ro.observe(s);
+    if (el.parentElement) ro.observe(el.parentElement);
+    return () => ro.disconnect();
+  }, []);
+
+  // the content above may have changed with this render
+  useLayoutEffect(() => measureRef.current());
+
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <div ref={wrap} data-testid={testId} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+      {rows.map((row) => {
+        const item = items[row.index];
+        if (item === undefined) return null;
+        return (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root', transform: `translateY(${row.start - margin}px)` }}
+          >
+            {render(item, row.index)}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
