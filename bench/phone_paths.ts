@@ -107,10 +107,15 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
       const before = printer.connections;
       await page.locator('[data-testid="buyer-detail-screen"] [data-testid^="sale-menu-"]').first().click();
       t = performance.now();
+      const clickedAt = Date.now();
       await page.getByTestId('bill-action-print').click();
       await printer.waitForJobs(before + 1, 60000);
       const ms = performance.now() - t;
       const pauses = pausesOf(printer.decode(before).height);
+      if (process.env.BENCH_PRINT_SPLIT) {
+        const job = printer.jobs[before];
+        console.log(`print ${which} ${rate}x: to connection ${job.openedAt - clickedAt} ms, connection ${job.closedAt - job.openedAt} ms, pauses ${pauses} ms`);
+      }
       const done = page.locator('.MuiSnackbar-root').filter({ hasText: '✅ In thành công!' });
       await done.first().waitFor({ timeout: 60000 });
       if (which === 'first') {
