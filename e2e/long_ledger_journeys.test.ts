@@ -3,13 +3,11 @@
 // shell's code.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { gzipSync } from 'node:zlib';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { DIST_DIR, showCustomerPage, startApp, type AppHarness } from '../test/browser_harness';
 import { jsonRequest, printerStorage } from '../test/e2e_helpers';
 import { FakePrinter } from '../test/fake_printer';
 import { makeBigBuyer, type BigBuyer } from '../test/big_buyer';
+import { measureFirstScreen } from '../test/first_screen';
 import { formatDateVN } from '../src/utils/format';
 import { money } from '../src/screens/ledger_rules';
 
@@ -136,37 +134,12 @@ describe('a ledger of 600 bills', () => {
   }, 120_000);
 
   it("paints the login page before it asks for the shell's code, with at most 200 KB of script (gzip) before that", async () => {
-    const ctx = await app.newContext();
-    const page = await ctx.newPage();
-    // The time of the login page's first paint: the task after the frame that first holds it.
-    await page.addInitScript(() => {
-      const w = window as unknown as { __loginPaint?: number };
-      const seen = () => {
-        if (w.__loginPaint !== undefined || !document.querySelector('[data-testid="login-screen"]')) return;
-        w.__loginPaint = -1;
-        requestAnimationFrame(() => setTimeout(() => (w.__loginPaint = performance.now()), 0));
-      };
-      new MutationObserver(seen).observe(document, { childList: true, subtree: true });
-    });
-    await page.goto(app.server.url);
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __loginPaint?: number }).__loginPaint ?? -1)).toBeGreaterThan(0);
-    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/main_shell-')))).toBe(true);
-    const { paint, scripts } = await page.evaluate(() => ({
-      paint: (window as unknown as { __loginPaint: number }).__loginPaint,
-      scripts: performance.getEntriesByType('resource')
-        .filter((e) => e.name.endsWith('.js'))
-        .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime })),
-    }));
-    const early = scripts.filter((s) => s.start < paint);
-    const shell = scripts.filter((s) => s.path.includes('/main_shell-'));
-    expect(shell.length).toBe(1);
-    expect(shell[0].start).toBeGreaterThanOrEqual(paint);
-    // the module scripts of the page itself come before any resource timing entry: count the entry too
-    const entry = readFileSync(join(DIST_DIR, 'index.html'), 'utf8').match(/src="(\/assets\/[^"]+\.js)"/g) ?? [];
-    const paths = new Set([...early.map((s) => s.path), ...entry.map((m) => m.slice(5, -1))]);
-    let gz = 0;
-    for (const p of paths) gz += gzipSync(readFileSync(join(DIST_DIR, p))).length;
-    expect(gz).toBeGreaterThan(0);
-    expect(gz).toBeLessThanOrEqual(200 * 1024);
+    const page = await (await app.newContext()).newPage();
+    const first = await measureFirstScreen(page, app.server.url, DIST_DIR);
+    expect(first.paint).toBeGreaterThan(0);
+    expect(first.shellStart).toBeGreaterThanOrEqual(first.paint);
+    expect(first.scripts.some((p) => p.includes('/main_shell-'))).toBe(false);
+    expect(first.gzipBytes).toBeGreaterThan(0);
+    expect(first.gzipBytes).toBeLessThanOrEqual(200 * 1024);
   });
 });
