@@ -4,7 +4,7 @@
 // position is kept right when measured heights differ from the estimate. Where the page has no
 // layout to measure (no ResizeObserver), every item is drawn.
 
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualListProps<T> {
@@ -59,17 +59,27 @@ function MeasuredList<T>({ items, itemKey, render, estimate, overscan = 4, testI
     overscan,
     scrollMargin: margin,
     getItemKey: (i) => itemKey(itemsRef.current[i]),
+    // Sizes come from the resize observer, after the browser has laid the items out; an item just put
+    // in the page keeps its last known size (or the estimate) until then, so that drawing never waits
+    // for a forced layout.
+    measureElement: (el, entry, v) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const key = v.options.getItemKey(v.indexFromElement(el));
+      return v.itemSizeCache.get(key) ?? estimate;
+    },
   });
 
-  const measureMargin = () => {
+  // Where the list starts in the scrolled content. It only decides which items count as visible (where
+  // each item is drawn does not depend on it), so it is read after the browser has drawn the page:
+  // after each render, and when the box or the list's parent changes size.
+  const measureMargin = useRef(() => {});
+  measureMargin.current = () => {
     const el = wrap.current;
-    // a box not laid out (a hidden tab) tells nothing: keep the last offset
-    if (!el || !scroller || scroller.clientHeight === 0) return;
+    if (!el || !scroller || scroller.clientHeight === 0) return; // a hidden tab tells nothing: keep the last offset
     const m = Math.round(el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
     setMargin((old) => (old === m ? old : m));
   };
-  const measureRef = useRef(measureMargin);
-  measureRef.current = measureMargin;
 
   useLayoutEffect(() => {
     const el = wrap.current;
@@ -77,15 +87,13 @@ function MeasuredList<T>({ items, itemKey, render, estimate, overscan = 4, testI
     const s = scrollParentOf(el);
     setScroller(s);
     if (!s) return;
-    // what stands above the list, or the box itself, changed size
-    const ro = new ResizeObserver(() => measureRef.current());
+    const ro = new ResizeObserver(() => measureMargin.current());
     ro.observe(s);
-    if (el.parentElement) ro.observe(el.parentElement);
+    if (el.parentElement && el.parentElement !== s) ro.observe(el.parentElement);
     return () => ro.disconnect();
   }, []);
 
-  // the content above may have changed with this render
-  useLayoutEffect(() => measureRef.current());
+  useEffect(() => measureMargin.current());
 
   const rows = virtualizer.getVirtualItems();
   return (
