@@ -29,6 +29,7 @@ import {
   BillAppBar, BillDateField, BillDayList, ConfirmDeleteDialog, PersonSelect, SubmitButton, blurFocused, blurOutsideInputs, DAY_CARD_ESTIMATE,
 } from '../widgets/bill_screen_parts';
 import { VirtualList } from '../widgets/virtual_list';
+import { NoteField } from '../widgets/note_field';
 import { BillDatePicker } from '../widgets/bill_date_picker';
 import { SummaryLine, TintedSection } from '../widgets/bill_form_parts';
 import { PaymentSection, sellerOptions } from './batch_form_parts';
@@ -323,8 +324,8 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
 
         <PaymentSection value={paymentMethod} onChange={setPaymentMethod} />
 
-        <TextField fullWidth multiline minRows={1} maxRows={2} label="Ghi chú (tùy chọn)" placeholder="Nhập ghi chú nếu có..."
-          value={inputs.ghiChu} onChange={(e) => set('ghiChu')(e.target.value)} sx={{ mb: 1.5 }}
+        <NoteField fullWidth minRows={1} maxRows={2} label="Ghi chú (tùy chọn)" placeholder="Nhập ghi chú nếu có..."
+          value={inputs.ghiChu} onText={set('ghiChu')} sx={{ mb: 1.5 }}
           slotProps={{ input: { startAdornment: <InputAdornment position="start"><NoteIcon /></InputAdornment> }, htmlInput: { 'data-testid': 'batch-note' } }} />
 
         <Box data-testid="batch-summary" sx={{ border: `1px solid ${APP_GREEN}55`, bgcolor: '#F1F8E9', borderRadius: 2, p: 1.5, mb: 1.5 }}>

@@ -30,6 +30,7 @@ import {
   BillAppBar, BillDateField, BillDayList, ConfirmDeleteDialog, PersonSelect, SubmitButton, blurFocusedInput, blurOutsideInputs, buyerOptions, DAY_CARD_ESTIMATE,
 } from '../widgets/bill_screen_parts';
 import { VirtualList } from '../widgets/virtual_list';
+import { NoteField } from '../widgets/note_field';
 import { BillDatePicker } from '../widgets/bill_date_picker';
 import { CrateTotalBox, LoGroup, Tinted } from '../widgets/bill_form_parts';
 import {
@@ -329,8 +330,8 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
 
         <MoneyField fullWidth label="🚛 Cước xe (không bắt buộc)" value={inputs.cuocXe} onValueChange={setText('cuocXe')} sx={{ mb: 1.5 }}
           slotProps={{ input: { endAdornment: <InputAdornment position="end">₫</InputAdornment> }, htmlInput: { 'data-testid': 'sale-cuoc-xe' } }} />
-        <TextField fullWidth multiline maxRows={2} label="📝 Ghi chú (không bắt buộc)" value={inputs.ghiChu}
-          onChange={(e) => setText('ghiChu')(e.target.value)} sx={{ mb: 1.5 }} slotProps={{ htmlInput: { 'data-testid': 'sale-note' } }} />
+        <NoteField fullWidth maxRows={2} label="📝 Ghi chú (không bắt buộc)" value={inputs.ghiChu}
+          onText={setText('ghiChu')} sx={{ mb: 1.5 }} slotProps={{ htmlInput: { 'data-testid': 'sale-note' } }} />
 
         <SubmitButton testId="sale-submit" submitting={submitting} onClick={() => void submit()} icon={<AddIcon />}
           text="Thêm Toa Bán" busyText="Đang thêm..." bgcolor={APP_GREEN} color="#fff" />

@@ -71,8 +71,9 @@ function MeasuredList<T>({ items, itemKey, render, estimate, overscan = 4, testI
   });
 
   // Where the list starts in the scrolled content. It only decides which items count as visible (where
-  // each item is drawn does not depend on it), so it is read after the browser has drawn the page:
-  // after each render, and when the box or the list's parent changes size.
+  // each item is drawn does not depend on it), so it is read with the next frame after each render (one
+  // layout for the frame, whatever the number of lists), and when the box or the list's parent changes
+  // size.
   const measureMargin = useRef(() => {});
   measureMargin.current = () => {
     const el = wrap.current;
@@ -93,7 +94,10 @@ function MeasuredList<T>({ items, itemKey, render, estimate, overscan = 4, testI
     return () => ro.disconnect();
   }, []);
 
-  useEffect(() => measureMargin.current());
+  useEffect(() => {
+    const id = requestAnimationFrame(() => measureMargin.current());
+    return () => cancelAnimationFrame(id);
+  });
 
   const rows = virtualizer.getVirtualItems();
   return (
