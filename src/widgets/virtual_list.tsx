@@ -4,7 +4,7 @@
 // position is kept right when measured heights differ from the estimate. Where the page has no
 // layout to measure (no ResizeObserver), every item is drawn.
 
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualListProps<T> {
@@ -59,6 +59,7 @@ function MeasuredList<T>({ items, itemKey, render, estimate, overscan = 4, testI
     overscan,
     scrollMargin: margin,
     getItemKey: (i) => itemKey(itemsRef.current[i]),
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     // Sizes come from the resize observer, after the browser has laid the items out; an item just put
     // in the page keeps its last known size (or the estimate) until then, so that drawing never waits
     // for a forced layout.
@@ -82,16 +83,25 @@ function MeasuredList<T>({ items, itemKey, render, estimate, overscan = 4, testI
     setMargin((old) => (old === m ? old : m));
   };
 
-  useLayoutEffect(() => {
+  // The box that scrolls the list is looked for with the first frame, not while the page is being
+  // drawn (reading styles then would make the browser work them out at once); until then a screenful
+  // of items stands in.
+  useEffect(() => {
     const el = wrap.current;
     if (!el) return;
-    const s = scrollParentOf(el);
-    setScroller(s);
-    if (!s) return;
-    const ro = new ResizeObserver(() => measureMargin.current());
-    ro.observe(s);
-    if (el.parentElement && el.parentElement !== s) ro.observe(el.parentElement);
-    return () => ro.disconnect();
+    let ro: ResizeObserver | null = null;
+    const id = requestAnimationFrame(() => {
+      const s = scrollParentOf(el);
+      setScroller(s);
+      if (!s) return;
+      ro = new ResizeObserver(() => measureMargin.current());
+      ro.observe(s);
+      if (el.parentElement && el.parentElement !== s) ro.observe(el.parentElement);
+    });
+    return () => {
+      cancelAnimationFrame(id);
+      ro?.disconnect();
+    };
   }, []);
 
   useEffect(() => {
