@@ -112,6 +112,7 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
       await printer.waitForJobs(before + 1, 60000);
       const ms = performance.now() - t;
       const pauses = pausesOf(printer.decode(before).height);
+      // BENCH_PRINT_SPLIT tells apart the time before the printer's connection and the connection itself
       if (process.env.BENCH_PRINT_SPLIT) {
         const job = printer.jobs[before];
         console.log(`print ${which} ${rate}x: to connection ${job.openedAt - clickedAt} ms, connection ${job.closedAt - job.openedAt} ms, pauses ${pauses} ms`);
@@ -137,7 +138,8 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
 export async function benchPhonePaths(runs = 3): Promise<Figure[]> {
   const exe = findChromium();
   if (!exe) throw new Error('chromium not found');
-  const server = await startTestServer({ cfg: { staticDir: DIST_DIR } });
+  // BENCH_DIST serves another build (to measure two builds the same way)
+  const server = await startTestServer({ cfg: { staticDir: process.env.BENCH_DIST ?? DIST_DIR } });
   const printer = await FakePrinter.start();
   const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS });
   try {
