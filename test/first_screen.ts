@@ -26,15 +26,15 @@ export function gzipOfBuilt(distDir: string, paths: Iterable<string>): number {
 /** Opens `url` in `page` (fresh) and measures its first screen against the build in `distDir`. */
 export async function measureFirstScreen(page: Page, url: string, distDir: string): Promise<FirstScreen> {
   // The login page's first paint: the task after the frame that first holds it.
-  await page.addInitScript(() => {
-    const w = window as unknown as { __loginPaint?: number };
+  // (a text, not a function: the page must get it as written, without a bundler's helpers)
+  await page.addInitScript(`(() => {
     const seen = () => {
-      if (w.__loginPaint !== undefined || !document.querySelector('[data-testid="login-screen"]')) return;
-      w.__loginPaint = -1;
-      requestAnimationFrame(() => setTimeout(() => (w.__loginPaint = performance.now()), 0));
+      if (window.__loginPaint !== undefined || !document.querySelector('[data-testid="login-screen"]')) return;
+      window.__loginPaint = -1;
+      requestAnimationFrame(() => setTimeout(() => (window.__loginPaint = performance.now()), 0));
     };
     new MutationObserver(seen).observe(document, { childList: true, subtree: true });
-  });
+  })();`);
   await page.goto(url);
   await page.waitForFunction(() => ((window as unknown as { __loginPaint?: number }).__loginPaint ?? -1) > 0, undefined, { timeout: 30000 });
   await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/main_shell-')), undefined, { timeout: 30000 });
