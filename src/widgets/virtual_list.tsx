@@ -4,7 +4,7 @@
 // position is kept right when measured heights differ from the estimate. Where the page has no
 // layout to measure (no ResizeObserver), every item is drawn.
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualListProps<T> {
@@ -30,6 +30,14 @@ function scrollParentOf(el: HTMLElement): HTMLElement | null {
   }
   return null;
 }
+
+/**
+ * One item's view. The list draws itself again as it scrolls and as items get measured; an item whose
+ * data and view are unchanged is then not drawn again.
+ */
+const Item = memo(function Item<T>({ item, index, render }: { item: T; index: number; render: (item: T, index: number) => ReactNode }) {
+  return <>{render(item, index)}</>;
+}) as <T>(p: { item: T; index: number; render: (item: T, index: number) => ReactNode }) => ReactNode;
 
 export function VirtualList<T>(p: VirtualListProps<T>) {
   if (!canMeasure()) {
@@ -122,7 +130,7 @@ function MeasuredList<T>({ items, itemKey, render, estimate, overscan = 4, testI
             ref={virtualizer.measureElement}
             style={{ position: 'absolute', top: 0, left: 0, width: '100%', display: 'flow-root', transform: `translateY(${row.start - margin}px)` }}
           >
-            {render(item, row.index)}
+            <Item item={item} index={row.index} render={render} />
           </div>
         );
       })}
