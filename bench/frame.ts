@@ -10,6 +10,7 @@ import { DIST_DIR } from '../test/browser_harness';
 import { startTestServer } from '../test/server_harness';
 import { CHROMIUM_ARGS, findChromium } from '../test/chromium_path';
 import { medianOf, type Figure } from './common';
+import { measureFirstScreen } from '../test/first_screen';
 
 export type { Figure } from './common';
 
@@ -49,18 +50,13 @@ export async function benchFrame(): Promise<Figure[]> {
       await ctx.close();
       return ms;
     };
-    // The scripts a fresh profile fetches before the login page is shown.
+    // The scripts a fresh profile asks for before the login page's first paint.
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await ctx.newPage();
-    const scripts: string[] = [];
-    page.on('request', (r) => {
-      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
-    });
-    await page.goto(server.url);
-    await page.waitForSelector('[data-testid="login-screen"]', { timeout: 30000 });
+    const first = await measureFirstScreen(await ctx.newPage(), server.url, DIST_DIR);
     await ctx.close();
-    out.push({ name: 'first_screen_js_gzip', value: Math.round(gzipOf(scripts) / 102.4) / 10, unit: 'KB' });
-    out.push({ name: 'first_screen_js_files', value: scripts.length, unit: 'files' });
+    out.push({ name: 'first_screen_js_gzip', value: Math.round(first.gzipBytes / 102.4) / 10, unit: 'KB' });
+    out.push({ name: 'first_screen_js_files', value: first.scripts.length, unit: 'files' });
+    out.push({ name: 'shell_preload_after_login_paint', value: Math.round(first.shellStart - first.paint), unit: 'ms' });
     out.push({ name: 'all_js_gzip', value: Math.round(gzipOf(allJs.map((f) => `assets/${f}`)) / 102.4) / 10, unit: 'KB' });
     const login = await medianOf(5, () => timeTo(server.url, '[data-testid="login-screen"]'));
     const plain = await medianOf(5, () => timeTo(bareUrl, '#x'));

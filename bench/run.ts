@@ -1,4 +1,5 @@
-// `npm run bench`: one line per figure, "name: value unit", also written to bench/results.json.
+// `npm run bench`: one line per figure, "name: value unit", also written to bench/results.json. It
+// fails when a bench fails or when a path on the throttled phone misses its goal.
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { benchFrame } from './frame';
@@ -11,6 +12,7 @@ const benches: Bench[] = [
   { name: 'printing', run: async () => (await import('./printing')).benchPrinting() },
   { name: 'server', run: async () => (await import('./server_load')).benchServer() },
   { name: 'durability', run: async () => (await import('./durability')).benchDurability() },
+  { name: 'phone', run: async () => (await import('./phone_paths')).benchPhonePaths() },
 ];
 
 async function main(): Promise<void> {
@@ -30,6 +32,12 @@ async function main(): Promise<void> {
     }
   }
   writeFileSync(fileURLToPath(new URL('./results.json', import.meta.url)), JSON.stringify(results, null, 2) + '\n');
+  if (only.length === 0 || only.includes('phone')) {
+    const { missedPhoneGoals } = await import('./phone_paths');
+    const missed = results.some((f) => f.name.startsWith('phone_')) ? missedPhoneGoals(results) : [];
+    for (const m of missed) console.error(`goal missed: ${m}`);
+    if (missed.length > 0) failed = true;
+  }
   process.exit(failed ? 1 : 0);
 }
 

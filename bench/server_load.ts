@@ -25,6 +25,8 @@ const SELLERS = 100;
 const CLIENTS = 50;
 const MAX_REQUESTS = 3000;
 const MAX_MS = 15000;
+/** Clients that write during a mixed scenario. */
+const WRITERS = 5;
 
 function dayOf(i: number): string {
   const t = new Date(Date.UTC(2024, 0, 1 + i));
@@ -210,6 +212,71 @@ export async function measure(name: string, request: (i: number) => Promise<Res>
 }
 
 /**
+ * The first read of each of `paths` (none of them asked before, so none is kept), `CLIENTS` at a
+ * time; every reply must be a success that `shape` approves.
+ */
+async function measureFirstReads(name: string, paths: string[], get: (p: string) => Promise<Res>, shape: (body: unknown, path: string) => boolean): Promise<Figure[]> {
+  const latencies: number[] = [];
+  let next = 0;
+  const worker = async () => {
+    while (next < paths.length) {
+      const p = paths[next++];
+      const start = performance.now();
+      const res = await get(p);
+      latencies.push(performance.now() - start);
+      if (res.status !== 200 || !shape(JSON.parse(res.body.toString('utf8')), p)) throw new Error(`${name}: bad reply for ${p}`);
+    }
+  };
+  await Promise.all(Array.from({ length: CLIENTS }, worker));
+  latencies.sort((a, b) => a - b);
+  const r1 = (x: number) => Math.round(x * 10) / 10;
+  return [
+    { name: `server_${name}_p50`, value: r1(percentile(latencies, 50)), unit: 'ms' },
+    { name: `server_${name}_p99`, value: r1(percentile(latencies, 99)), unit: 'ms' },
+  ];
+}
+
+/**
+ * Reads under a mixed load: `WRITERS` of the clients keep adding sale bills while the others read;
+ * the figures are the reads' latencies (each reply a success that `shape` approves).
+ */
+async function measureMixed(
+  name: string, read: (i: number) => Promise<Res>, shape: (body: unknown) => boolean, write: (i: number) => Promise<Res>,
+): Promise<Figure[]> {
+  const latencies: number[] = [];
+  let issued = 0;
+  let writes = 0;
+  let stop = false;
+  const t0 = performance.now();
+  const reader = async () => {
+    while (issued < MAX_REQUESTS && performance.now() - t0 < MAX_MS) {
+      const i = issued++;
+      const start = performance.now();
+      const res = await read(i);
+      latencies.push(performance.now() - start);
+      if (res.status !== 200 || !shape(JSON.parse(res.body.toString('utf8')))) throw new Error(`${name}: bad reply`);
+    }
+  };
+  const writer = async () => {
+    while (!stop) {
+      const res = await write(writes++);
+      if (res.status !== 200) throw new Error(`${name}: a write failed (${res.status})`);
+    }
+  };
+  const writers = Array.from({ length: WRITERS }, writer);
+  await Promise.all(Array.from({ length: CLIENTS - WRITERS }, reader));
+  stop = true;
+  await Promise.all(writers);
+  latencies.sort((a, b) => a - b);
+  const r1 = (x: number) => Math.round(x * 10) / 10;
+  return [
+    { name: `server_${name}_p50`, value: r1(percentile(latencies, 50)), unit: 'ms' },
+    { name: `server_${name}_p99`, value: r1(percentile(latencies, 99)), unit: 'ms' },
+    { name: `server_${name}_writes`, value: writes, unit: 'writes' },
+  ];
+}
+
+/**
  * A read scenario's replies checked: every reply for a path must decode to the same bytes, and after
  * the scenario (so that fetching them does not warm the server's cache) those bytes must equal the
  * plain reply fetched without compression, whose JSON `shape` approves.
@@ -249,15 +316,17 @@ const idIn = (path: string) => Number(/\/(\d+)\/detail$/.exec(path)?.[1]);
 const dateIn = (path: string) => /date=([0-9-]+)$/.exec(path)?.[1];
 
 /** The add-sale scenario: new sale bills on `date`, spread over the buyers. */
+/** The body of the i-th sale bill a bench adds on `date`. */
+function saleBody(date: string, i: number): string {
+  const b: Record<string, unknown> = { date, buyer_id: 1 + (i % BUYERS), loai_khac_ten: '', ghi_chu: '', sale_type: 'co_gia' };
+  b.khong_hat_kg = 100.5;
+  b.khong_hat_gia = 12000;
+  b.cuoc_xe = 0;
+  return JSON.stringify(b);
+}
+
 export function measureAddSale(name: string, url: string, headers: Record<string, string>, date: string): Promise<Figure[]> {
-  const body = (i: number) => {
-    const b: Record<string, unknown> = { date, buyer_id: 1 + (i % BUYERS), loai_khac_ten: '', ghi_chu: '', sale_type: 'co_gia' };
-    b.khong_hat_kg = 100.5;
-    b.khong_hat_gia = 12000;
-    b.cuoc_xe = 0;
-    return JSON.stringify(b);
-  };
-  return measure(name, (i) => call(`${url}/api/sales`, 'POST', headers, body(i)), (_i, res) => {
+  return measure(name, (i) => call(`${url}/api/sales`, 'POST', headers, saleBody(date, i)), (_i, res) => {
     const r = JSON.parse(res.body.toString('utf8')) as Obj;
     if (r.success !== true || typeof r.id !== 'number') throw new Error(`unexpected reply ${res.body.toString('utf8', 0, 200)}`);
   });
@@ -293,6 +362,15 @@ export async function benchServer(): Promise<Figure[]> {
       await rc.verify(url, headers);
     };
     const gradeKeys = SALE_GRADES.length * 8;
+    const daySalesShape = (b: unknown, p: string) =>
+      isObj(b) && b.success === true && arrayOf(b.sales, SALES_PER_DAY) &&
+      b.sales.every((s) => s.date === dateIn(p) && Object.keys(s).length > gradeKeys && 'con_lai' in s && 'trang_thai' in s);
+    const buyerDetailShape = (b: unknown, p: string) =>
+      isObj(b) && b.success === true && isObj(b.buyer) && b.buyer.id === idIn(p) && arrayOf(b.sales) && b.sales.length > 0 &&
+      b.sales.every((s) => s.buyer_id === idIn(p)) && arrayOf(b.payments) && isObj(b.summary) && isObj(b.loanSummary);
+    // First, uncached reads: every day once, every buyer once, before anything has been asked.
+    out.push(...(await measureFirstReads('first_day_sales', days.map((d) => `/api/sales?date=${d}`), get, daySalesShape)));
+    out.push(...(await measureFirstReads('first_buyer_detail', Array.from({ length: BUYERS }, (_, i) => `/api/buyers/${i + 1}/detail`), get, buyerDetailShape)));
     await read('day_sales', (i) => `/api/sales?date=${days[(i * 7) % days.length]}`, (b, p) =>
       isObj(b) && b.success === true && arrayOf(b.sales, SALES_PER_DAY) &&
       b.sales.every((s) => s.date === dateIn(p) && Object.keys(s).length > gradeKeys && 'con_lai' in s && 'trang_thai' in s));
@@ -308,6 +386,12 @@ export async function benchServer(): Promise<Figure[]> {
     await read('seller_detail', (i) => `/api/sellers/${1 + (i % SELLERS)}/detail`, (b, p) =>
       isObj(b) && b.success === true && isObj(b.seller) && b.seller.id === idIn(p) && arrayOf(b.batches) && b.batches.length > 0 &&
       b.batches.every((t) => t.seller_id === idIn(p)) && arrayOf(b.payments) && isObj(b.summary) && isObj(b.loanSummary));
+    // Reads while sale bills are being added to the last day.
+    const addSale = (i: number) => call(`${url}/api/sales`, 'POST', headers, saleBody(days[days.length - 1], i));
+    out.push(...(await measureMixed('day_sales_with_writes', (i) => get(`/api/sales?date=${days[(i * 7) % days.length]}`),
+      (b) => isObj(b) && b.success === true && arrayOf(b.sales), addSale)));
+    out.push(...(await measureMixed('buyer_detail_with_writes', (i) => get(`/api/buyers/${1 + (i % BUYERS)}/detail`),
+      (b) => isObj(b) && b.success === true && isObj(b.buyer) && arrayOf(b.sales), addSale)));
     out.push(...(await measureAddSale('add_sale', url, headers, days[days.length - 1])));
     return out;
   } finally {

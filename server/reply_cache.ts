@@ -1,7 +1,8 @@
 // Replies of the read endpoints, kept as UTF-8 JSON bytes until the database changes, each with its
 // gzip and brotli forms made once (off the main thread) when a request first accepts them. The
 // version is taken from SQLite itself (changes made through this connection, and commits of other
-// connections), so every write, whichever code path makes it, retires every cached reply at once.
+// connections). A write made through this connection retires only the replies it changed (by the tags
+// its triggers left, whichever code path made it); a commit of another connection retires them all.
 import { brotliCompress, constants as zc, gzip } from 'node:zlib';
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
@@ -10,6 +11,7 @@ import { pickCoding } from './accept_encoding';
 import { Refusal } from './http_util';
 import { runReadJob, type ReadJob } from './read_jobs';
 import { runInPool } from './read_pool';
+import { installChangeTags, survives } from './reply_tags';
 
 const MAX_ENTRIES = 512;
 const MAX_BYTES = 64 * 1024 * 1024;
@@ -37,6 +39,10 @@ interface Cache {
   inflight: Map<string, Promise<Entry | Refused | null>>;
   bytes: number;
   version: () => [number, number];
+  /** The tags of this connection's writes since the last look. */
+  takeTags: () => Set<string>;
+  /** Counts the times every reply was dropped at once. */
+  clears: number;
 }
 
 const caches = new WeakMap<Db, Cache>();
@@ -52,6 +58,8 @@ function cacheOf(db: Db): Cache {
       inflight: new Map(),
       bytes: 0,
       version: () => stmt.get() as [number, number],
+      takeTags: installChangeTags(db).take,
+      clears: 0,
     };
     caches.set(db, c);
   }
@@ -76,17 +84,42 @@ function store(c: Cache, entry: Entry): void {
 
 type Refused = { refusal: { status: number; message: string } };
 
-/** The cache of `db`, emptied first when the database changed since it was last used. */
+function clearAll(c: Cache): void {
+  c.entries.clear();
+  c.inflight.clear();
+  c.bytes = 0;
+  c.clears++;
+}
+
+/** Drops the replies, kept or being made, that the changes `changed` reach. */
+function dropReached(c: Cache, changed: ReadonlySet<string>): void {
+  for (const [key, entry] of c.entries) {
+    if (survives(key, changed)) continue;
+    c.entries.delete(key);
+    c.bytes -= entry.bytes;
+  }
+  for (const key of c.inflight.keys()) if (!survives(key, changed)) c.inflight.delete(key);
+}
+
+/**
+ * The cache of `db`, brought up to date first: a commit of another connection empties it; this
+ * connection's writes drop the replies they reached (all of them when a write left no tag).
+ */
 function currentCache(db: Db): Cache {
   const c = cacheOf(db);
   const [changes, dataVersion] = c.version();
-  if (changes !== c.changes || dataVersion !== c.dataVersion) {
-    c.entries.clear();
-    c.inflight.clear();
-    c.bytes = 0;
-    c.changes = changes;
-    c.dataVersion = dataVersion;
+  if (dataVersion !== c.dataVersion || c.changes === -1) {
+    c.takeTags();
+    clearAll(c);
+  } else if (changes !== c.changes) {
+    const changed = c.takeTags();
+    if (changed.size === 0) clearAll(c);
+    else dropReached(c, changed);
+  } else {
+    return c;
   }
+  // taking the tags is itself a change of this connection
+  [c.changes, c.dataVersion] = c.version();
   return c;
 }
 
@@ -177,7 +210,7 @@ function sendEntry(c: Context, cache: Cache, entry: Entry): Response | Promise<R
 /**
  * Sends the cached reply of a read job; an uncached one is made by a read worker when the database
  * has them (requests for the same reply meanwhile wait for that one), else on the main thread. A
- * reply made while the database changed is sent but not kept.
+ * reply made while a write reached it is sent but not kept.
  */
 export function jobReply(c: Context, db: Db, key: string, job: ReadJob): Response | Promise<Response> {
   const cache = currentCache(db);
@@ -187,17 +220,16 @@ export function jobReply(c: Context, db: Db, key: string, job: ReadJob): Respons
   if (pending === undefined) {
     const run = runInPool(db, job);
     if (run === null) return jsonReply(c, db, key, () => runReadJob(db, job));
-    const changes = cache.changes;
-    const dataVersion = cache.dataVersion;
+    const clears = cache.clears;
     const made: Promise<Entry | Refused | null> = run.then((r) => {
+      // kept only when no write since the job began reached this reply
+      currentCache(db);
+      const unchanged = cache.inflight.get(key) === made && cache.clears === clears;
       if (cache.inflight.get(key) === made) cache.inflight.delete(key);
       if (r === null || 'refusal' in r) return r;
       const entry: Entry = { key, body: r.body, bytes: r.body.length + (r.gzip?.length ?? 0) };
       if (r.gzip) entry.gzip = r.gzip;
-      const [nowChanges, nowData] = cache.version();
-      if (nowChanges === changes && nowData === dataVersion && changes === cache.changes && dataVersion === cache.dataVersion) {
-        store(cache, entry);
-      }
+      if (unchanged) store(cache, entry);
       return entry;
     });
     pending = made;
@@ -208,4 +240,9 @@ export function jobReply(c: Context, db: Db, key: string, job: ReadJob): Respons
     if ('refusal' in r) throw new Refusal(r.refusal.status as ContentfulStatusCode, r.refusal.message);
     return sendEntry(c, cache, r);
   });
+}
+
+/** The keys of the replies kept for `db` now (after bringing the cache up to date). */
+export function keptReplyKeys(db: Db): string[] {
+  return [...currentCache(db).entries.keys()];
 }

@@ -12,6 +12,9 @@ vi.mock('./shell_loader', () => ({
   preloadShell: () => {
     shell.preloads++;
   },
+  preloadShellAfterPaint: () => {
+    shell.preloads++;
+  },
   MainShellPage: () => <div data-testid="main-shell-page" />,
 }));
 
@@ -21,10 +24,10 @@ afterEach(() => {
 });
 
 describe('the splash screen', () => {
-  it("starts fetching the shell's code at once, before the wait and the session check are over", () => {
+  it("asks for nothing while it waits, not even the shell's code (the login page is shown first)", () => {
     const sent: string[] = [];
     installNodePlatform({
-      // The splash's wait never ends: nothing but the preload can have happened.
+      // The splash's wait never ends.
       clock: { ...realClock, sleep: () => new Promise<void>(() => undefined) },
       http: (req) => {
         sent.push(req.url);
@@ -33,7 +36,7 @@ describe('the splash screen', () => {
     });
     render(<NavigatorHost initial={<SplashScreen />} />);
     expect(screen.getByTestId('splash')).toBeTruthy();
-    expect(shell.preloads).toBe(1);
+    expect(shell.preloads).toBe(0);
     expect(sent).toEqual([]);
   });
 });

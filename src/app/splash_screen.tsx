@@ -6,19 +6,25 @@ import { useNavigator } from './navigator';
 import { useAlive } from './use_alive';
 import { APP_GREEN } from './theme';
 import { shellArgsFromUser } from './shell_args';
-import { MainShellPage, preloadShell } from './shell_loader';
+import { MainShellPage } from './shell_loader';
 import { LoginScreen } from '../screens/login_screen';
 
 export const SPLASH_MS = 500;
+
+/** How long the page has already shown the splash (the page's own copy, drawn before the app's code came). */
+function splashShownMs(): number {
+  const at = (globalThis as { __morelkaSplashAt?: unknown }).__morelkaSplashAt;
+  if (typeof at !== 'number' || typeof performance === 'undefined') return 0;
+  return Math.min(SPLASH_MS, Math.max(0, performance.now() - at));
+}
 
 export function SplashScreen() {
   const nav = useNavigator();
   const alive = useAlive();
   useEffect(() => {
-    // The shell's code downloads during the wait and the session check.
-    preloadShell();
     const checkAuth = async () => {
-      await platform().clock.sleep(SPLASH_MS);
+      // the splash stays up SPLASH_MS in all, counted from when the page first showed it
+      await platform().clock.sleep(SPLASH_MS - splashShownMs());
       if (!alive()) return;
       const user = await ApiService.instance.checkSession();
       if (!alive()) return;

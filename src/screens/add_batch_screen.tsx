@@ -26,8 +26,10 @@ import { errorText, parseError, showSnack, SNACK_RED } from '../widgets/common';
 import { AddSellerDialog } from '../widgets/add_seller_dialog';
 import { BatchCard } from '../widgets/batch_card';
 import {
-  BillAppBar, BillDateField, BillDayList, ConfirmDeleteDialog, PersonSelect, SubmitButton, blurFocused, blurOutsideInputs,
+  BillAppBar, BillDateField, BillDayList, ConfirmDeleteDialog, PersonSelect, SubmitButton, blurFocused, blurOutsideInputs, DAY_CARD_ESTIMATE,
 } from '../widgets/bill_screen_parts';
+import { VirtualList } from '../widgets/virtual_list';
+import { NoteField } from '../widgets/note_field';
 import { BillDatePicker } from '../widgets/bill_date_picker';
 import { SummaryLine, TintedSection } from '../widgets/bill_form_parts';
 import { PaymentSection, sellerOptions } from './batch_form_parts';
@@ -322,8 +324,8 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
 
         <PaymentSection value={paymentMethod} onChange={setPaymentMethod} />
 
-        <TextField fullWidth multiline minRows={1} maxRows={2} label="Ghi chú (tùy chọn)" placeholder="Nhập ghi chú nếu có..."
-          value={inputs.ghiChu} onChange={(e) => set('ghiChu')(e.target.value)} sx={{ mb: 1.5 }}
+        <NoteField fullWidth minRows={1} maxRows={2} label="Ghi chú (tùy chọn)" placeholder="Nhập ghi chú nếu có..."
+          value={inputs.ghiChu} onText={set('ghiChu')} sx={{ mb: 1.5 }}
           slotProps={{ input: { startAdornment: <InputAdornment position="start"><NoteIcon /></InputAdornment> }, htmlInput: { 'data-testid': 'batch-note' } }} />
 
         <Box data-testid="batch-summary" sx={{ border: `1px solid ${APP_GREEN}55`, bgcolor: '#F1F8E9', borderRadius: 2, p: 1.5, mb: 1.5 }}>
@@ -352,19 +354,18 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
         <BillDayList testIdPrefix="batch" header={listHeaderText('Toa mua', date, todayBatches.length)} loading={loadingBatches}
           empty={todayBatches.length === 0} emptyText="Chưa có toa chanh nào hôm nay" onReload={() => void loadTodayBatches()}>
           <Box data-testid="batch-list">
-            {todayBatches.map((b) => {
+            <VirtualList items={todayBatches} itemKey={(b) => b.id} estimate={DAY_CARD_ESTIMATE} testId="day-bill-list" render={(b) => {
               const rights = billRights(role, userId, b.userId);
               return (
                 <BatchCard
-                  key={b.id}
-                  batch={b}
+                                    batch={b}
                   onPrint={() => void printBatch(alive, b, sellersRef.current)}
                   onSaveImage={() => void shareReceiptImage(alive, receiptValuesOfBatch(b))}
                   onEdit={rights.edit ? () => void editBatch(b) : undefined}
                   onDelete={rights.delete ? () => setToDelete(b) : undefined}
                 />
               );
-            })}
+            }} />
           </Box>
         </BillDayList>
         <Box sx={{ height: 80 }} />

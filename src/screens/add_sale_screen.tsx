@@ -27,8 +27,10 @@ import { errorText, parseError, showSnack, SNACK_GREEN, SNACK_RED } from '../wid
 import { AddBuyerDialog } from '../widgets/add_buyer_dialog';
 import { SaleCard } from '../widgets/sale_card';
 import {
-  BillAppBar, BillDateField, BillDayList, ConfirmDeleteDialog, PersonSelect, SubmitButton, blurFocusedInput, blurOutsideInputs, buyerOptions,
+  BillAppBar, BillDateField, BillDayList, ConfirmDeleteDialog, PersonSelect, SubmitButton, blurFocusedInput, blurOutsideInputs, buyerOptions, DAY_CARD_ESTIMATE,
 } from '../widgets/bill_screen_parts';
+import { VirtualList } from '../widgets/virtual_list';
+import { NoteField } from '../widgets/note_field';
 import { BillDatePicker } from '../widgets/bill_date_picker';
 import { CrateTotalBox, LoGroup, Tinted } from '../widgets/bill_form_parts';
 import {
@@ -338,8 +340,8 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
 
         <MoneyField fullWidth label="🚛 Cước xe (không bắt buộc)" value={inputs.cuocXe} onValueChange={setText('cuocXe')} sx={{ mb: 1.5 }}
           slotProps={{ input: { endAdornment: <InputAdornment position="end">₫</InputAdornment> }, htmlInput: { 'data-testid': 'sale-cuoc-xe' } }} />
-        <TextField fullWidth multiline maxRows={2} label="📝 Ghi chú (không bắt buộc)" value={inputs.ghiChu}
-          onChange={(e) => setText('ghiChu')(e.target.value)} sx={{ mb: 1.5 }} slotProps={{ htmlInput: { 'data-testid': 'sale-note' } }} />
+        <NoteField fullWidth maxRows={2} label="📝 Ghi chú (không bắt buộc)" value={inputs.ghiChu}
+          onText={setText('ghiChu')} sx={{ mb: 1.5 }} slotProps={{ htmlInput: { 'data-testid': 'sale-note' } }} />
 
         <SubmitButton testId="sale-submit" submitting={submitting} onClick={() => void submit()} icon={<AddIcon />}
           text="Thêm Toa Bán" busyText="Đang thêm..." bgcolor={APP_GREEN} color="#fff" />
@@ -348,19 +350,18 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
 
         <BillDayList testIdPrefix="sale" header={listHeaderText('Toa bán', date, todaySales.length)} loading={loadingSales}
           empty={todaySales.length === 0} emptyText="Chưa có toa bán nào" onReload={() => void loadTodaySales()}>
-          {todaySales.map((s) => {
+          <VirtualList items={todaySales} itemKey={(s) => s.id} estimate={DAY_CARD_ESTIMATE} testId="day-bill-list" render={(s) => {
             const rights = billRights(role, userId, s.userId);
             return (
               <SaleCard
-                key={s.id}
-                sale={s}
+                                sale={s}
                 onPrint={printOf(s)}
                 onSaveImage={imageOf(s)}
                 onEdit={rights.edit ? () => void editSale(s) : undefined}
                 onDelete={rights.delete ? () => setToDelete(s) : undefined}
               />
             );
-          })}
+          }} />
         </BillDayList>
         <Box sx={{ height: 80 }} />
       </Box>

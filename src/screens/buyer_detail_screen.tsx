@@ -11,7 +11,8 @@ import { platform } from '../platform';
 import { ThermalPrinter } from '../printing/thermal_printer';
 import { errorText, parseError } from '../widgets/common';
 import { ConfirmDialog } from '../widgets/ledger_parts';
-import { SaleLedgerCard } from '../widgets/ledger_bill_cards';
+import { BILL_CARD_ESTIMATE, SaleLedgerCard } from '../widgets/ledger_bill_cards';
+import { VirtualList } from '../widgets/virtual_list';
 import { LedgerPriceDialog } from '../widgets/ledger_price_dialog';
 import { LoansTab } from '../widgets/ledger_loans_tab';
 import { PaymentsTab } from '../widgets/payment_history_tab';
@@ -152,10 +153,10 @@ export function BuyerDetailScreen({ buyerId, buyerName, userRole }: BuyerDetailS
       selectedCount={selectedIds.length} selectedTotal={selectionSum(selectedIds, d.sales, saleOwed)} onPay={() => void doBulkPayment()}
       listTitle={'📋 Danh sách toa bán (' + d.sales.length + ')'} emptyText="Chưa có toa bán nào" billCount={d.sales.length}
     >
-      {d.sales.map((s) => (
-        <SaleLedgerCard key={s.id} sale={s} userRole={userRole} userId={userId} selected={selectedIds.includes(s.id)}
+      <VirtualList items={d.sales} itemKey={(s) => s.id} estimate={BILL_CARD_ESTIMATE} testId="bill-list" render={(s) => (
+        <SaleLedgerCard sale={s} userRole={userRole} userId={userId} selected={selectedIds.includes(s.id)}
           onToggle={() => toggle(s.id)} onAction={(a) => onBillAction(s, a)} />
-      ))}
+      )} />
     </LedgerBillsTab>
   );
 

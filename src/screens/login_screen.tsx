@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Alert, Box, Button, Card, CardContent, CircularProgress, IconButton, InputAdornment, Stack, TextField, Typography } from '@mui/material';
 import PersonIcon from '@mui/icons-material/Person';
 import LockIcon from '@mui/icons-material/Lock';
@@ -10,7 +10,7 @@ import { useNavigator } from '../app/navigator';
 import { useAlive } from '../app/use_alive';
 import { APP_GREEN } from '../app/theme';
 import { shellArgsFromUser } from '../app/shell_args';
-import { MainShellPage, preloadShell } from '../app/shell_loader';
+import { MainShellPage, preloadShell, preloadShellAfterPaint } from '../app/shell_loader';
 import { errorText } from '../widgets/common';
 import { blurFocused } from '../widgets/people_pull_refresh';
 import { LABEL_CLEAR_OF_ICON_SX } from '../widgets/field_styles';
@@ -30,6 +30,7 @@ export function LoginScreen() {
   const [error, setError] = useState<string | null>(null);
   const [obscure, setObscure] = useState(true);
   const passwordRef = useRef<HTMLInputElement>(null);
+  useEffect(preloadShellAfterPaint, []);
 
   const login = async () => {
     if (isLoading) return;

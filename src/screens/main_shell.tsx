@@ -20,6 +20,7 @@ import Sell from '@mui/icons-material/Sell';
 import type { ShellArgs } from '../app/shell_args';
 import { APP_GREEN } from '../app/theme';
 import { useAlive } from '../app/use_alive';
+import { loadReceiptFontsWhenIdle } from '../app/receipt_fonts';
 import { _checkForUpdate } from '../widgets/update_flow';
 import { AccountScreen, AddBatchScreen, AddSaleScreen, LoanScreen, PrepOrdersScreen } from './tab_registry';
 import { TransactionScreen } from './transactions_container';
@@ -103,6 +104,7 @@ export function MainShell(props: ShellArgs) {
   useEffect(() => {
     void _checkForUpdate(alive);
   }, [alive]);
+  useEffect(loadReceiptFontsWhenIdle, []);
 
   return (
     <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="vi">

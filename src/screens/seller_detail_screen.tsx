@@ -11,7 +11,8 @@ import { platform } from '../platform';
 import { ThermalPrinter } from '../printing/thermal_printer';
 import { errorText } from '../widgets/common';
 import { ConfirmDialog } from '../widgets/ledger_parts';
-import { BatchLedgerCard } from '../widgets/ledger_bill_cards';
+import { BILL_CARD_ESTIMATE, BatchLedgerCard } from '../widgets/ledger_bill_cards';
+import { VirtualList } from '../widgets/virtual_list';
 import { LedgerPriceDialog } from '../widgets/ledger_price_dialog';
 import { LoansTab } from '../widgets/ledger_loans_tab';
 import { PaymentsTab } from '../widgets/payment_history_tab';
@@ -153,10 +154,10 @@ export function SellerDetailScreen({ sellerId, sellerName, userRole }: SellerDet
       selectedCount={selectedIds.length} selectedTotal={selectionSum(selectedIds, d.batches, batchOwed)} onPay={() => void doBulkPayment()}
       listTitle={'📋 Danh sách toa mua (' + d.batches.length + ')'} emptyText="Chưa có toa mua nào" billCount={d.batches.length}
     >
-      {d.batches.map((b) => (
-        <BatchLedgerCard key={b.id} batch={b} userRole={userRole} userId={userId} selected={selectedIds.includes(b.id)}
+      <VirtualList items={d.batches} itemKey={(b) => b.id} estimate={BILL_CARD_ESTIMATE} testId="bill-list" render={(b) => (
+        <BatchLedgerCard batch={b} userRole={userRole} userId={userId} selected={selectedIds.includes(b.id)}
           onToggle={() => toggle(b.id)} onAction={(a) => onBillAction(b, a)} />
-      ))}
+      )} />
     </LedgerBillsTab>
   );
 

@@ -158,6 +158,9 @@ export function SubmitButton({ testId, submitting, onClick, icon, text, busyText
  * The day's bills under the form: the header with "Tải lại" (hidden while loading), then a spinner
  * while loading, `emptyText` when there are no bills, else the cards. Test ids start with `testIdPrefix`.
  */
+/** The usual height of a day list's bill card with its gap, in px, before it is measured. */
+export const DAY_CARD_ESTIMATE = 260;
+
 export function BillDayList({ testIdPrefix, header, loading, empty, emptyText, onReload, children }: {
   testIdPrefix: string; header: string; loading: boolean; empty: boolean; emptyText: string; onReload: () => void; children: ReactNode;
 }) {

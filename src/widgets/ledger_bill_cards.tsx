@@ -28,6 +28,9 @@ import {
   type BillAction, type MenuEntry,
 } from '../screens/ledger_rules';
 
+/** The usual height of a bill card with its gap, in px, before it is measured. */
+export const BILL_CARD_ESTIMATE = 120;
+
 const ORANGE = '#FF9800';
 const CARD_RADIUS = '12px';
 /**

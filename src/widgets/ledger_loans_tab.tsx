@@ -23,6 +23,7 @@ import { MoneyField } from '../utils/formatted_input';
 import { errorText, showSnack, SNACK_GREEN, SNACK_LONG_MS, SNACK_RED } from './common';
 import { ConfirmDialog, SummaryCard, SummaryRow, type DialogHost } from './ledger_parts';
 import { PullToRefresh } from './ledger_frame';
+import { VirtualList } from './virtual_list';
 import { BUYER_GREEN, SELLER_BLUE, isAdmin, money } from '../screens/ledger_rules';
 import {
   buyerLoanSums, buyerNoteToStore, buyerStatus, cleanBuyerNote, cleanSellerNote, isCongThem, readAmountField, sellerStatus, type BuyerKind,
@@ -205,10 +206,10 @@ export function LoansTab(p: LoansTabProps) {
       {p.loans.length === 0 ? (
         <Typography sx={{ color: 'grey.600', textAlign: 'center', mt: 3 }}>{buyer ? 'Chưa có khoản nào' : 'Chưa có khoản mượn nào'}</Typography>
       ) : (
-        p.loans.map((l) => (
-          <LoanCard key={l.id} loan={l} buyer={buyer} admin={isAdmin(p.userRole)} kindColor={kindColor(l)}
+        <VirtualList items={p.loans} itemKey={(l) => l.id} estimate={90} testId="loan-list" render={(l) => (
+          <LoanCard loan={l} buyer={buyer} admin={isAdmin(p.userRole)} kindColor={kindColor(l)}
             onToggle={() => void toggle(l)} onEdit={() => void edit(l)} onDelete={() => void remove(l)} />
-        ))
+        )} />
       )}
     </PullToRefresh>
   );

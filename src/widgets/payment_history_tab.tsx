@@ -23,6 +23,7 @@ import { MoneyField } from '../utils/formatted_input';
 import { errorText, showSnack, SNACK_LONG_MS, SNACK_RED } from './common';
 import { ConfirmDialog, PaymentMethodSelect, SummaryCard, SummaryRow, type DialogHost } from './ledger_parts';
 import { PullToRefresh } from './ledger_frame';
+import { VirtualList } from './virtual_list';
 import { BUYER_GREEN, SELLER_BLUE, isAdmin, money } from '../screens/ledger_rules';
 import { buyerLoanDone, cleanBuyerNote, cleanSellerNote, isCongThem, readAmountField, sellerLoanDone } from '../screens/ledger_loan_rules';
 import { buyerPaymentFigures, editAmountPrefill, paymentBills, paymentDeleteText, paymentsTileText, sellerPaymentFigures } from '../screens/payment_tab_rules';
@@ -112,9 +113,9 @@ export function PaymentsTab<B extends { id: number; date: string; tongTien: numb
       {p.payments.length === 0 ? (
         <Typography sx={{ color: 'grey.600', textAlign: 'center', mt: 3 }}>Chưa có giao dịch nào</Typography>
       ) : (
-        p.payments.map((pay) => (
-          <PaymentCard key={pay.id} {...p} color={color} payment={pay} onEdit={() => void edit(pay)} onDelete={() => void remove(pay)} />
-        ))
+        <VirtualList items={p.payments} itemKey={(pay) => pay.id} estimate={140} testId="payment-list" render={(pay) => (
+          <PaymentCard {...p} color={color} payment={pay} onEdit={() => void edit(pay)} onDelete={() => void remove(pay)} />
+        )} />
       )}
     </PullToRefresh>
   );

@@ -11,6 +11,7 @@ import { useNavigator } from '../app/navigator';
 import { useAlive } from '../app/use_alive';
 import { errorText, showSnack, SNACK_LONG_MS, SNACK_ORANGE, SNACK_RED } from './common';
 import { PeopleCard } from './people_card';
+import { VirtualList } from './virtual_list';
 import { ConfirmDeleteDialog, PersonDialog } from './people_dialogs';
 import { PullToRefresh, blurFocused, blurOutsideFields } from './people_pull_refresh';
 import { LatestLoad } from '../utils/latest_load';
@@ -204,9 +205,8 @@ export function PeopleListView<R extends PeopleRow>({ config, userRole }: { conf
       ) : (
         <PullToRefresh onRefresh={() => void _load()} color={side.accent} testId="people-list">
           <Box sx={{ pt: 0.5, pb: 10 }}>
-            {filtered.map((row) => (
+            <VirtualList items={filtered} itemKey={(row) => row.id} estimate={150} testId="people-cards" render={(row) => (
               <PeopleCard
-                key={row.id}
                 row={row}
                 name={nameOf(row)}
                 accent={side.accent}
@@ -215,7 +215,7 @@ export function PeopleListView<R extends PeopleRow>({ config, userRole }: { conf
                 onEdit={() => void _showAddEditDialog(row)}
                 onDelete={() => void _deletePerson(row)}
               />
-            ))}
+            )} />
           </Box>
         </PullToRefresh>
       )}

@@ -1,0 +1,203 @@
+// The app's paths on a phone-like browser: Chromium at 390×844 with the CPU throttled (DevTools'
+// Emulation.setCPUThrottlingRate) beside the same path unthrottled, in one run, against the stand-in
+// holding a buyer with 600 sale bills. Figures: login page shown, login → shell usable, customers tab →
+// buyers listed, the 600-bill buyer's detail, and a first and a later print of a sale receipt to a
+// printer on loopback, each against the pauses the transmission must wait.
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { writeFileSync } from 'node:fs';
+import { DIST_DIR, PHONE_VIEWPORT, prefKey } from '../test/browser_harness';
+import { startTestServer, type TestServer } from '../test/server_harness';
+import { CHROMIUM_ARGS, findChromium } from '../test/chromium_path';
+import { FakePrinter } from '../test/fake_printer';
+import { makeBigBuyer } from '../test/big_buyer';
+import { rasterStreamLength } from '../src/printing/raster';
+import { PRINTER_TIMING } from '../src/printing/transmission';
+import { median, type Figure } from './common';
+
+export const THROTTLE = 4;
+
+/** The goals at 4× throttling, in ms (the print goals are over the job's mandated pauses). */
+export const PHONE_GOALS: Record<string, number> = {
+  phone_login_page_shown_4x: 1200,
+  phone_login_to_shell_usable_4x: 1500,
+  phone_customers_to_buyers_listed_4x: 500,
+  phone_buyer_600_detail_4x: 1000,
+  phone_print_first_over_pauses_4x: 500,
+  phone_print_later_over_pauses_4x: 300,
+};
+
+interface Run {
+  loginShown: number;
+  shellUsable: number;
+  buyersListed: number;
+  buyerDetail: number;
+  printFirst: number;
+  printLater: number;
+  pausesFirst: number;
+  pausesLater: number;
+}
+
+/** The fixed pauses the transmission of a job of `height` raster rows must wait. */
+function pausesOf(height: number): number {
+  const slices = Math.ceil(rasterStreamLength(576, height) / PRINTER_TIMING.sliceBytes);
+  return (slices - 1) * PRINTER_TIMING.slicePauseMs + PRINTER_TIMING.finalPauseMs;
+}
+
+async function throttled(page: Page, rate: number): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/** One pass over the paths in a fresh profile at CPU throttling `rate`; `profile` writes a CPU profile of it. */
+async function runOnce(browser: Browser, server: TestServer, printer: FakePrinter, buyerId: number, rate: number, profile?: string): Promise<Run> {
+  const ctx = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'vi-VN', timezoneId: 'Asia/Ho_Chi_Minh' });
+  try {
+    await ctx.addInitScript((e: Record<string, string>) => {
+      for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+    }, { [prefKey('printer_ip')]: '127.0.0.1', [prefKey('printer_port')]: String(printer.port) });
+    const page = await ctx.newPage();
+    const cdp = await throttled(page, rate);
+    // With `profile`, each path gets its own CPU profile, written as `${profile}_<path>.cpuprofile`.
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    const cut = async (name: string) => {
+      if (!profile) return;
+      const { profile: p } = await cdp.send('Profiler.stop');
+      writeFileSync(`${profile}_${name}.cpuprofile`, JSON.stringify(p));
+      await cdp.send('Profiler.start');
+    };
+    const out = {} as Run;
+    let t = performance.now();
+    await page.goto(server.url);
+    await page.getByTestId('login-screen').waitFor({ timeout: 60000 });
+    out.loginShown = performance.now() - t;
+    await cut('login_page');
+
+    await page.getByTestId('login-username').fill('admin');
+    await page.getByTestId('login-password').fill(server.password('admin'));
+    t = performance.now();
+    await page.getByTestId('login-button').click();
+    // usable: the shell is shown, its first tab has its data, and a tap on another tab is answered
+    await page.getByTestId('main-shell').waitFor({ timeout: 60000 });
+    await page.locator('[data-testid="shell-tab-0"] [data-testid="sale-list-header"], [data-testid="shell-tab-0"] [data-testid="batch-list-header"]').first().waitFor({ state: 'attached', timeout: 60000 });
+    await page.getByTestId('nav-2').click();
+    await page.locator('[data-testid="shell-tab-2"][data-shown="true"]').waitFor({ timeout: 60000 });
+    out.shellUsable = performance.now() - t;
+    await cut('shell');
+
+    t = performance.now();
+    await page.getByTestId('customer-tab-1').click();
+    const card = page.locator(`[data-testid="customer-page-1"] [data-testid="people-card"][data-person-id="${buyerId}"]`);
+    await card.waitFor({ timeout: 60000 });
+    out.buyersListed = performance.now() - t;
+    await cut('buyers');
+
+    t = performance.now();
+    await card.click();
+    await page.locator('[data-testid="buyer-detail-screen"] [data-testid^="sale-card-"]').first().waitFor({ timeout: 60000 });
+    out.buyerDetail = performance.now() - t;
+    await cut('detail');
+
+    // Print the buyer's newest bill twice from its card menu: the first print after login, then a later one.
+    for (const which of ['first', 'later'] as const) {
+      const before = printer.connections;
+      await page.locator('[data-testid="buyer-detail-screen"] [data-testid^="sale-menu-"]').first().click();
+      t = performance.now();
+      const clickedAt = Date.now();
+      await page.getByTestId('bill-action-print').click();
+      await printer.waitForJobs(before + 1, 60000);
+      const ms = performance.now() - t;
+      const pauses = pausesOf(printer.decode(before).height);
+      // BENCH_PRINT_SPLIT tells apart the time before the printer's connection and the connection itself
+      if (process.env.BENCH_PRINT_SPLIT) {
+        const job = printer.jobs[before];
+        console.log(`print ${which} ${rate}x: to connection ${job.openedAt - clickedAt} ms, connection ${job.closedAt - job.openedAt} ms, pauses ${pauses} ms`);
+      }
+      const done = page.locator('.MuiSnackbar-root').filter({ hasText: '✅ In thành công!' });
+      await done.first().waitFor({ timeout: 60000 });
+      if (which === 'first') {
+        out.printFirst = ms;
+        out.pausesFirst = pauses;
+      } else {
+        out.printLater = ms;
+        out.pausesLater = pauses;
+      }
+      await done.first().waitFor({ state: 'hidden', timeout: 60000 });
+    }
+    await cut('print');
+    return out;
+  } finally {
+    await ctx.close();
+  }
+}
+
+export async function benchPhonePaths(runs = 3): Promise<Figure[]> {
+  const exe = findChromium();
+  if (!exe) throw new Error('chromium not found');
+  // BENCH_DIST serves another build (to measure two builds the same way)
+  const server = await startTestServer({ cfg: { staticDir: process.env.BENCH_DIST ?? DIST_DIR } });
+  const printer = await FakePrinter.start();
+  const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS });
+  try {
+    const { id: buyerId } = await makeBigBuyer(server.url, await server.login('admin'));
+    const byRate = new Map<number, Run[]>([[1, []], [THROTTLE, []]]);
+    // warm the server's caches and the browser's, uncounted; then alternate the two rates
+    await runOnce(browser, server, printer, buyerId, 1);
+    for (let i = 0; i < runs; i++) {
+      for (const rate of [1, THROTTLE]) byRate.get(rate)!.push(await runOnce(browser, server, printer, buyerId, rate, process.env.BENCH_PROFILE_DIR && i === 0 ? `${process.env.BENCH_PROFILE_DIR}/phone_${rate}x` : undefined));
+    }
+    const out: Figure[] = [];
+    const fig = (name: string, rate: number, pick: (r: Run) => number) => {
+      const suffix = rate === 1 ? '1x' : `${rate}x`;
+      out.push({ name: `phone_${name}_${suffix}`, value: Math.round(median(byRate.get(rate)!.map(pick))), unit: 'ms' });
+    };
+    const rows: [string, (r: Run) => number][] = [
+      ['login_page_shown', (r) => r.loginShown],
+      ['login_to_shell_usable', (r) => r.shellUsable],
+      ['customers_to_buyers_listed', (r) => r.buyersListed],
+      ['buyer_600_detail', (r) => r.buyerDetail],
+      ['print_first', (r) => r.printFirst],
+      ['print_first_over_pauses', (r) => r.printFirst - r.pausesFirst],
+      ['print_later', (r) => r.printLater],
+      ['print_later_over_pauses', (r) => r.printLater - r.pausesLater],
+    ];
+    for (const [name, pick] of rows) {
+      fig(name, 1, pick);
+      fig(name, THROTTLE, pick);
+    }
+    out.push({ name: 'phone_print_mandated_pauses', value: Math.round(median(byRate.get(THROTTLE)!.map((r) => r.pausesFirst))), unit: 'ms' });
+    return out;
+  } finally {
+    await browser.close();
+    await printer.close();
+    await server.close();
+  }
+}
+
+/** The figures of `figures` that miss their 4× goal, as texts. */
+export function missedPhoneGoals(figures: Figure[]): string[] {
+  const missed: string[] = [];
+  for (const [name, goal] of Object.entries(PHONE_GOALS)) {
+    const f = figures.find((x) => x.name === name);
+    if (!f) missed.push(`${name}: not measured`);
+    else if (f.value > goal) missed.push(`${name}: ${f.value} ms > ${goal} ms`);
+  }
+  return missed;
+}
+
+// Run on its own: npx tsx bench/phone_paths.ts
+if (import.meta.url === `file://${process.argv[1]}`) {
+  benchPhonePaths(Number(process.env.BENCH_RUNS ?? 3)).then(
+    (fs) => {
+      for (const f of fs) console.log(`${f.name}: ${f.value} ${f.unit}`);
+    },
+    (e: unknown) => {
+      console.error(e);
+      process.exit(1);
+    },
+  );
+}

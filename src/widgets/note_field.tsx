@@ -1,0 +1,20 @@
+// A note field that grows with its text. Growing measures the field's text box, which makes the
+// browser lay out the page at once; the field therefore draws again only when its own text changes,
+// not with every change of the screen around it.
+
+import { memo, useRef } from 'react';
+import { TextField, type TextFieldProps } from '@mui/material';
+
+export type NoteFieldProps = Omit<TextFieldProps, 'onChange' | 'value'> & {
+  value: string;
+  onText: (text: string) => void;
+};
+
+function Note({ value, onText, ...rest }: NoteFieldProps) {
+  const latest = useRef(onText);
+  latest.current = onText;
+  return <TextField {...rest} multiline value={value} onChange={(e) => latest.current(e.target.value)} />;
+}
+
+/** Its other props (label, sizes, slots) are taken as fixed for the screen's life. */
+export const NoteField = memo(Note, (a, b) => a.value === b.value && a.disabled === b.disabled);
