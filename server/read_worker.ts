@@ -16,7 +16,7 @@ parentPort!.on('message', (msg: { id: number; job: ReadJob }) => {
   let reply: WorkerReply;
   try {
     const body = Buffer.from(JSON.stringify(runReadJob(db, msg.job)), 'utf8');
-    const gzip = body.length >= minCompressed ? gzipSync(body, { level: 6 }) : null;
+    const gzip = body.length >= minCompressed ? gzipSync(body, { level: 1 }) : null;
     reply = { id: msg.id, body, gzip };
   } catch (e) {
     reply =
