@@ -380,6 +380,9 @@ export async function benchServer(): Promise<Figure[]> {
     const buyerDetailShape = (b: unknown, p: string) =>
       isObj(b) && b.success === true && isObj(b.buyer) && b.buyer.id === idIn(p) && arrayOf(b.sales) && b.sales.length > 0 &&
       b.sales.every((s) => s.buyer_id === idIn(p)) && arrayOf(b.payments) && isObj(b.summary) && isObj(b.loanSummary);
+    // The clients' connections opened, and the server's request path run, by a read that no first read
+    // below asks for: the first reads then measure the replies, not connecting.
+    await Promise.all(Array.from({ length: CLIENTS }, () => get('/api/buyers')));
     // First, uncached reads: every day once, every buyer once, before anything has been asked.
     out.push(...(await measureFirstReads('first_day_sales', days.map((d) => `/api/sales?date=${d}`), get, daySalesShape)));
     out.push(...(await measureFirstReads('first_buyer_detail', Array.from({ length: BUYERS }, (_, i) => `/api/buyers/${i + 1}/detail`), get, buyerDetailShape)));
