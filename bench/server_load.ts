@@ -217,6 +217,7 @@ export async function measure(name: string, request: (i: number) => Promise<Res>
  */
 async function measureFirstReads(name: string, paths: string[], get: (p: string) => Promise<Res>, shape: (body: unknown, path: string) => boolean): Promise<Figure[]> {
   const latencies: number[] = [];
+  const replies: [string, Res][] = [];
   let next = 0;
   const worker = async () => {
     while (next < paths.length) {
@@ -224,10 +225,14 @@ async function measureFirstReads(name: string, paths: string[], get: (p: string)
       const start = performance.now();
       const res = await get(p);
       latencies.push(performance.now() - start);
-      if (res.status !== 200 || !shape(JSON.parse(res.body.toString('utf8')), p)) throw new Error(`${name}: bad reply for ${p}`);
+      replies.push([p, res]);
     }
   };
   await Promise.all(Array.from({ length: CLIENTS }, worker));
+  // checked after the timing: parsing a large reply costs this one client more than the server took
+  for (const [p, res] of replies) {
+    if (res.status !== 200 || !shape(JSON.parse(res.body.toString('utf8')), p)) throw new Error(`${name}: bad reply for ${p}`);
+  }
   latencies.sort((a, b) => a - b);
   const r1 = (x: number) => Math.round(x * 10) / 10;
   return [
@@ -247,6 +252,10 @@ async function measureMixed(
   let issued = 0;
   let writes = 0;
   let stop = false;
+  // every reply is checked, but one whose bytes equal a reply already approved is not parsed again:
+  // parsing each large reply would make this one client, not the server, what the figures measure
+  const approved = new Map<number, Buffer[]>();
+  const known = (b: Buffer) => approved.get(b.length)?.some((a) => a.equals(b)) ?? false;
   const t0 = performance.now();
   const reader = async () => {
     while (issued < MAX_REQUESTS && performance.now() - t0 < MAX_MS) {
@@ -254,7 +263,10 @@ async function measureMixed(
       const start = performance.now();
       const res = await read(i);
       latencies.push(performance.now() - start);
-      if (res.status !== 200 || !shape(JSON.parse(res.body.toString('utf8')))) throw new Error(`${name}: bad reply`);
+      if (res.status !== 200) throw new Error(`${name}: a read failed (${res.status})`);
+      if (known(res.body)) continue;
+      if (!shape(JSON.parse(res.body.toString('utf8')))) throw new Error(`${name}: bad reply`);
+      (approved.get(res.body.length) ?? approved.set(res.body.length, []).get(res.body.length)!).push(res.body);
     }
   };
   const writer = async () => {
@@ -368,6 +380,9 @@ export async function benchServer(): Promise<Figure[]> {
     const buyerDetailShape = (b: unknown, p: string) =>
       isObj(b) && b.success === true && isObj(b.buyer) && b.buyer.id === idIn(p) && arrayOf(b.sales) && b.sales.length > 0 &&
       b.sales.every((s) => s.buyer_id === idIn(p)) && arrayOf(b.payments) && isObj(b.summary) && isObj(b.loanSummary);
+    // The clients' connections opened, and the server's request path run, by a read that no first read
+    // below asks for: the first reads then measure the replies, not connecting.
+    await Promise.all(Array.from({ length: CLIENTS }, () => get('/api/buyers')));
     // First, uncached reads: every day once, every buyer once, before anything has been asked.
     out.push(...(await measureFirstReads('first_day_sales', days.map((d) => `/api/sales?date=${d}`), get, daySalesShape)));
     out.push(...(await measureFirstReads('first_buyer_detail', Array.from({ length: BUYERS }, (_, i) => `/api/buyers/${i + 1}/detail`), get, buyerDetailShape)));

@@ -30,27 +30,81 @@ export interface SaleRow extends Row {
 
 const SALE_SELECT = `SELECT s.*, b.ten_nguoi_mua AS buyer_name FROM sales s JOIN buyers b ON b.id = s.buyer_id`;
 
-/** Rows of a wide query, read as arrays and made into objects (much cheaper than row objects). */
-function wideRows<T>(db: Db, sql: string, ...args: unknown[]): T[] {
+/** Makes a reply object from a row read as an array and the values of the keys added after its columns. */
+type ReplyMaker = (r: unknown[], more: unknown[]) => Row;
+
+const makers = new Map<string, { make: ReplyMaker; at: Map<string, number> }>();
+
+/**
+ * The maker of a query's reply objects: the query's columns but `drop`, in their order, then
+ * `moreKeys`. It is a function written for those keys (their names come from the schema, never from
+ * a request), so that every object it makes has one fixed shape: much cheaper to make and to turn
+ * into JSON than an object built key by key and then shortened, and the same JSON.
+ */
+function replyMaker(sql: string, names: string[], drop: string, moreKeys: readonly string[]) {
+  const id = `${sql}\n${drop}\n${moreKeys.join(',')}`;
+  let m = makers.get(id);
+  if (!m) {
+    const fields = [
+      ...names.flatMap((n, i) => (n === drop ? [] : [`${JSON.stringify(n)}: r[${i}]`])),
+      ...moreKeys.map((k, i) => `${JSON.stringify(k)}: more[${i}]`),
+    ];
+    m = {
+      make: new Function('r', 'more', `return { ${fields.join(', ')} };`) as ReplyMaker,
+      at: new Map(names.map((n, i) => [n, i])),
+    };
+    makers.set(id, m);
+  }
+  return m;
+}
+
+/**
+ * The rows of a wide query (one argument) as reply objects, with what each bill adds to its person's
+ * figures: `more` gives a row's figure and the values of `moreKeys` from the row and the column index.
+ */
+function billReplies(
+  db: Db, sql: string, arg: unknown, moreKeys: readonly string[],
+  more: (r: unknown[], at: (name: string) => number) => { figure: BillFigure; values: unknown[] },
+): { bills: Row[]; figures: BillFigure[] } {
   const stmt = preparedRaw(db, sql);
-  const names = stmt.columns().map((c) => c.name);
-  return (stmt.all(...args) as unknown[][]).map((r) => {
-    const o: Record<string, unknown> = {};
-    for (let i = 0; i < names.length; i++) o[names[i]] = r[i];
-    return o as T;
-  });
+  const { make, at } = replyMaker(sql, stmt.columns().map((c) => c.name), 'thieu_gia', moreKeys);
+  const col = (name: string) => {
+    const i = at.get(name);
+    if (i === undefined) throw new Error(`no column ${name}`);
+    return i;
+  };
+  const bills: Row[] = [];
+  const figures: BillFigure[] = [];
+  for (const r of stmt.all(arg) as unknown[][]) {
+    const { figure, values } = more(r, col);
+    figures.push(figure);
+    bills.push(make(r, values));
+  }
+  return { bills, figures };
 }
 
 export function saleById(db: Db, id: number): SaleRow | undefined {
   return prepared(db, `${SALE_SELECT} WHERE s.id = ?`).get(id) as SaleRow | undefined;
 }
 
-export function salesOfDay(db: Db, date: string): SaleRow[] {
-  return wideRows<SaleRow>(db, `${SALE_SELECT} WHERE s.date = ? ORDER BY s.id DESC`, date);
+const SALE_MORE_KEYS = ['con_lai', 'trang_thai'] as const;
+function saleMore(r: unknown[], at: (name: string) => number): { figure: BillFigure; values: unknown[] } {
+  const figure = saleFigure({
+    id: r[at('id')] as number, tong_tien: r[at('tong_tien')] as number, tien_da_tra: r[at('tien_da_tra')] as number,
+    thieu_gia: r[at('thieu_gia')] as number,
+  });
+  const st = billState(figure.tong_tien, figure.paid);
+  return { figure, values: [st.con_lai, st.trang_thai] };
 }
 
-export function salesOfBuyer(db: Db, buyerId: number): SaleRow[] {
-  return wideRows<SaleRow>(db, `${SALE_SELECT} WHERE s.buyer_id = ? ORDER BY s.date DESC, s.id DESC`, buyerId);
+/** The day's sale bills, newest first, as reply objects (those `saleJson` makes) with their figures. */
+export function salesOfDay(db: Db, date: string): { bills: Row[]; figures: BillFigure[] } {
+  return billReplies(db, `${SALE_SELECT} WHERE s.date = ? ORDER BY s.id DESC`, date, SALE_MORE_KEYS, saleMore);
+}
+
+/** A buyer's sale bills, newest day first, as reply objects (those `saleJson` makes) with their figures. */
+export function salesOfBuyer(db: Db, buyerId: number): { bills: Row[]; figures: BillFigure[] } {
+  return billReplies(db, `${SALE_SELECT} WHERE s.buyer_id = ? ORDER BY s.date DESC, s.id DESC`, buyerId, SALE_MORE_KEYS, saleMore);
 }
 
 /** What a stored sale bill adds to its buyer's figures. */
@@ -173,12 +227,24 @@ export function batchById(db: Db, id: number): BatchRow | undefined {
   return prepared(db, `${BATCH_SELECT} WHERE t.id = ?`).get(id) as BatchRow | undefined;
 }
 
-export function batchesOfDay(db: Db, date: string): BatchRow[] {
-  return wideRows<BatchRow>(db, `${BATCH_SELECT} WHERE t.date = ? ORDER BY t.id DESC`, date);
+const BATCH_MORE_KEYS = ['so_tien_da_tra', 'con_lai', 'trang_thai_thanh_toan'] as const;
+function batchMore(r: unknown[], at: (name: string) => number): { figure: BillFigure; values: unknown[] } {
+  const figure = batchFigure({
+    id: r[at('id')] as number, tong_tien: r[at('tong_tien')] as number, tien_mat: r[at('tien_mat')] as number,
+    ky_gui: r[at('ky_gui')] as number, tien_tra_sau: r[at('tien_tra_sau')] as number, thieu_gia: r[at('thieu_gia')] as number,
+  });
+  const st = billState(figure.tong_tien, figure.paid);
+  return { figure, values: [figure.paid, st.con_lai, st.trang_thai] };
 }
 
-export function batchesOfSeller(db: Db, sellerId: number): BatchRow[] {
-  return wideRows<BatchRow>(db, `${BATCH_SELECT} WHERE t.seller_id = ? ORDER BY t.date DESC, t.id DESC`, sellerId);
+/** The day's purchase bills, newest first, as reply objects (those `batchJson` makes) with their figures. */
+export function batchesOfDay(db: Db, date: string): { bills: Row[]; figures: BillFigure[] } {
+  return billReplies(db, `${BATCH_SELECT} WHERE t.date = ? ORDER BY t.id DESC`, date, BATCH_MORE_KEYS, batchMore);
+}
+
+/** A seller's purchase bills, newest day first, as reply objects (those `batchJson` makes) with their figures. */
+export function batchesOfSeller(db: Db, sellerId: number): { bills: Row[]; figures: BillFigure[] } {
+  return billReplies(db, `${BATCH_SELECT} WHERE t.seller_id = ? ORDER BY t.date DESC, t.id DESC`, sellerId, BATCH_MORE_KEYS, batchMore);
 }
 
 /** All a purchase bill has been paid: at entry (cash, transfer) and by later payments. */

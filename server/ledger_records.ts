@@ -2,7 +2,7 @@
 import type { Db } from './db';
 import { prepared } from './statements';
 import { loanSummary, personSummary, type BillFigure, type LoanType } from './ledger';
-import { batchFigure, batchJson, batchesOfSeller, saleFigure, saleJson, salesOfBuyer, type Row } from './bill_records';
+import { batchesOfSeller, salesOfBuyer, type Row } from './bill_records';
 
 export interface PersonKind {
   type: LoanType;
@@ -161,17 +161,7 @@ export function personDetail(db: Db, k: PersonKind, id: number, person: Row): Ro
   const loans = loansOf(db, k.type, { personId: id });
   const loanFigures = loans.map((l) => ({ id: l.id as number, so_tien: l.so_tien as number, trang_thai: l.trang_thai as string }));
   const ls = loanSummary(k.type, loanFigures);
-  let bills: Row[];
-  let figures: BillFigure[];
-  if (k.type === 'buyer') {
-    const rows = salesOfBuyer(db, id);
-    figures = rows.map(saleFigure);
-    bills = rows.map(saleJson);
-  } else {
-    const rows = batchesOfSeller(db, id);
-    figures = rows.map(batchFigure);
-    bills = rows.map(batchJson);
-  }
+  const { bills, figures } = k.type === 'buyer' ? salesOfBuyer(db, id) : batchesOfSeller(db, id);
   const summary = personSummary(k.type, figures, loanFigures, paidOffBills(db, k, id));
   return {
     success: true,

@@ -2,7 +2,7 @@
 // worker with its own connection can make exactly the reply the main thread would.
 import type { Database } from 'better-sqlite3';
 import { Refusal } from './http_util';
-import { batchJson, batchesOfDay, saleJson, salesOfDay } from './bill_records';
+import { batchesOfDay, salesOfDay } from './bill_records';
 import { kindOf, personDetail, personRecord } from './ledger_records';
 
 export type ReadJob =
@@ -14,9 +14,9 @@ export type ReadJob =
 export function runReadJob(db: Database, job: ReadJob): unknown {
   switch (job.kind) {
     case 'sales':
-      return { success: true, sales: salesOfDay(db, job.date).map(saleJson) };
+      return { success: true, sales: salesOfDay(db, job.date).bills };
     case 'batches':
-      return { success: true, batches: batchesOfDay(db, job.date).map(batchJson) };
+      return { success: true, batches: batchesOfDay(db, job.date).bills };
     case 'detail': {
       const k = kindOf(job.person);
       return db.transaction(() => {

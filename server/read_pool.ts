@@ -90,8 +90,10 @@ export function startReadPool(db: Db, minCompressed: number, size = defaultSize(
   };
 }
 
+// Every core but two (the server's own thread and the rest of the machine), up to twelve: a burst of
+// first reads is spread over as many workers as the machine can run at once.
 function defaultSize(): number {
-  return Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
+  return Math.max(1, Math.min(12, availableParallelism() - 2));
 }
 
 /** Resolves once every worker of the database's pool can take jobs (at once when it has none). */

@@ -12,18 +12,40 @@ const db = new Database(file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 db.pragma('cache_size = -65536');
 
-parentPort!.on('message', (msg: { id: number; job: ReadJob }) => {
-  let reply: WorkerReply;
+function reply(id: number, job: ReadJob): WorkerReply {
   try {
-    const body = Buffer.from(JSON.stringify(runReadJob(db, msg.job)), 'utf8');
-    const gzip = body.length >= minCompressed ? gzipSync(body, { level: 6 }) : null;
-    reply = { id: msg.id, body, gzip };
+    const body = Buffer.from(JSON.stringify(runReadJob(db, job)), 'utf8');
+    // the fastest level: a first reply is waited for, and it is about 1.5 times the size of level 6's
+    const gzip = body.length >= minCompressed ? gzipSync(body, { level: 1 }) : null;
+    return { id, body, gzip };
   } catch (e) {
-    reply =
-      e instanceof Refusal
-        ? { id: msg.id, refusal: { status: e.status, message: e.message } }
-        : { id: msg.id, error: e instanceof Error ? e.message : String(e) };
+    return e instanceof Refusal
+      ? { id, refusal: { status: e.status, message: e.message } }
+      : { id, error: e instanceof Error ? e.message : String(e) };
   }
-  parentPort!.postMessage(reply);
+}
+
+parentPort!.on('message', (msg: { id: number; job: ReadJob }) => {
+  parentPort!.postMessage(reply(msg.id, msg.job));
 });
+
+// Before taking jobs, the worker makes (and drops) the replies of the newest days and of their people:
+// the first replies asked for then do not also pay for compiling the code that makes them and for
+// the first reading of the tables.
+function warmUp(): void {
+  const days = db.prepare('SELECT DISTINCT date FROM sales ORDER BY date DESC LIMIT 3').pluck().all() as string[];
+  for (const date of days) reply(0, { kind: 'sales', date });
+  const batchDays = db.prepare('SELECT DISTINCT date FROM batches ORDER BY date DESC LIMIT 3').pluck().all() as string[];
+  for (const date of batchDays) reply(0, { kind: 'batches', date });
+  const buyers = db.prepare('SELECT buyer_id FROM sales ORDER BY id DESC LIMIT 3').pluck().all() as number[];
+  const sellers = db.prepare('SELECT seller_id FROM batches ORDER BY id DESC LIMIT 3').pluck().all() as number[];
+  for (const id of buyers) reply(0, { kind: 'detail', person: 'buyer', id, notFound: '' });
+  for (const id of sellers) reply(0, { kind: 'detail', person: 'seller', id, notFound: '' });
+}
+try {
+  warmUp();
+} catch (e) {
+  // a worker that could not warm up still takes jobs
+  console.error('read worker warm-up failed:', e instanceof Error ? e.message : e);
+}
 parentPort!.postMessage({ ready: true });

@@ -6,11 +6,12 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { pickCoding } from './accept_encoding';
-import { apiFor, pricedSale, type Api } from './test_api';
+import { apiFor, pricedSale, purchase, type Api } from './test_api';
 import { startTestServer, type TestServer } from '../test/server_harness';
 import { readPoolReady } from './read_pool';
 import { runReadJob } from './read_jobs';
 import { BUYERS, personDetail, personRecord } from './ledger_records';
+import { batchById, batchJson, saleById, saleJson } from './bill_records';
 
 describe('choice of content coding', () => {
   it.each([
@@ -183,6 +184,36 @@ describe('read replies made by the worker pool (database in a file)', () => {
     const r = await rawGet(`${server.url}/api/buyers/424242/detail`, token, 'gzip');
     expect(r.status).toBe(404);
     expect(JSON.parse(r.body.toString('utf8'))).toEqual({ success: false, error: 'Không tìm thấy người mua' });
+  });
+
+  it('lists each bill, in a day and in a ledger, exactly as the bill is read alone', async () => {
+    const seller = 'Chú "Ba" \\ Vườn 🍋';
+    const sellerId = (await api.post('/api/sellers', { ten_nguoi_ban: seller })).body.id as number;
+    for (const [i, v] of [
+      { khongHatKg: 12.3, khongHatGia: 7100, tienMat: 1, ghiChu: 'trả "tiền mặt"\nhết' },
+      { datKg: 0.1, datGia: 0.2, loaiKhacKg: 3, loaiKhacGia: 1000, loaiKhacTen: 'Chanh "lai"', truHaoTien: 333.3 },
+    ].entries()) {
+      expect((await api.post('/api/batches', purchase(seller, DAY, { ...v, ghiChu: `${v.ghiChu ?? ''} ${i}` }))).status).toBe(200);
+    }
+    const day = JSON.parse(decoded(await rawGet(`${server.url}/api/sales?date=${DAY}`, token, 'gzip'))).sales as { id: number }[];
+    // one bill paid by a payment, one left unpriced
+    const paid = (await api.post(`/api/buyers/${buyers[0]}/bulk-payment`, {
+      sale_ids: [day.find((b) => (b as { buyer_id?: number }).buyer_id === buyers[0])!.id], loan_ids: [], ghi_chu: '', payment_method: 'Tiền mặt',
+    }));
+    expect(paid.status).toBe(200);
+    await api.post('/api/sales', { ...pricedSale(buyers[0], DAY, { chanh_bi: [2.25, 0] }), sale_type: 'khong_gia' });
+    const asAlone = (kind: 'sales' | 'batches', list: { id: number }[]) =>
+      list.map((b) => JSON.stringify(kind === 'sales' ? saleJson(saleById(server.db, b.id)!) : batchJson(batchById(server.db, b.id)!)));
+    for (const [path, kind] of [
+      [`/api/sales?date=${DAY}`, 'sales'], [`/api/buyers/${buyers[0]}/detail`, 'sales'],
+      [`/api/batches?date=${DAY}`, 'batches'], [`/api/sellers/${sellerId}/detail`, 'batches'],
+    ] as const) {
+      const text = decoded(await rawGet(`${server.url}${path}`, token, 'gzip'));
+      const bills = JSON.parse(text)[kind] as { id: number }[];
+      expect(bills.length, path).toBeGreaterThanOrEqual(2);
+      // the bills in the reply's own text, compared byte for byte
+      expect(text, path).toContain(`"${kind}":[${asAlone(kind, bills).join(',')}]`);
+    }
   });
 
   it('sees a write made through another connection to the file', async () => {

@@ -13,8 +13,9 @@ import { runReadJob, type ReadJob } from './read_jobs';
 import { runInPool } from './read_pool';
 import { installChangeTags, survives } from './reply_tags';
 
-const MAX_ENTRIES = 512;
-const MAX_BYTES = 64 * 1024 * 1024;
+// room for every day's bills and every person's ledger of a year of books, with their gzip forms
+const MAX_ENTRIES = 4096;
+const MAX_BYTES = 256 * 1024 * 1024;
 /** Bodies smaller than this are sent as they are: compressing them saves nothing worth the work. */
 export const MIN_COMPRESSED_BODY = 1024;
 
@@ -70,7 +71,22 @@ function isCurrent(c: Cache, entry: Entry): boolean {
   return c.entries.get(entry.key) === entry;
 }
 
+/** The kept reply of `key`, moved to the newest end so that the least recently used goes first. */
+function lookup(c: Cache, key: string): Entry | undefined {
+  const hit = c.entries.get(key);
+  if (hit !== undefined) {
+    c.entries.delete(key);
+    c.entries.set(key, hit);
+  }
+  return hit;
+}
+
 function store(c: Cache, entry: Entry): void {
+  const was = c.entries.get(entry.key);
+  if (was !== undefined) {
+    c.entries.delete(entry.key);
+    c.bytes -= was.bytes;
+  }
   while (c.entries.size >= MAX_ENTRIES || (c.bytes + entry.bytes > MAX_BYTES && c.entries.size > 0)) {
     const oldest = c.entries.values().next().value as Entry;
     c.bytes -= oldest.bytes;
@@ -128,7 +144,7 @@ function replyEntry(db: Db, key: string, compute: () => unknown): { cache: Cache
   const c = currentCache(db);
   const changes = c.changes;
   const dataVersion = c.dataVersion;
-  const hit = c.entries.get(key);
+  const hit = lookup(c, key);
   if (hit !== undefined) return { cache: c, entry: hit };
   const value = compute();
   const body = Buffer.from(JSON.stringify(value), 'utf8');
@@ -214,7 +230,7 @@ function sendEntry(c: Context, cache: Cache, entry: Entry): Response | Promise<R
  */
 export function jobReply(c: Context, db: Db, key: string, job: ReadJob): Response | Promise<Response> {
   const cache = currentCache(db);
-  const hit = cache.entries.get(key);
+  const hit = lookup(cache, key);
   if (hit !== undefined) return sendEntry(c, cache, hit);
   let pending = cache.inflight.get(key);
   if (pending === undefined) {
