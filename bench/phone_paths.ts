@@ -26,9 +26,13 @@ export const PHONE_GOALS: Record<string, number> = {
   phone_print_later_over_pauses_4x: 300,
 };
 
+/** The loads the administrator's shell starts when it opens, one for each tab screen that loads. */
+const SHELL_OPENING_LOADS = ['GET /api/batches', 'GET /api/sales', 'GET /api/prep-orders', 'GET /api/sellers-list', 'GET /api/buyers-list', 'GET /api/sellers', 'GET /api/buyers', 'GET /api/loans', 'GET /api/me'];
+
 interface Run {
   loginShown: number;
   shellUsable: number;
+  loadsStarted: number;
   buyersListed: number;
   buyerDetail: number;
   printFirst: number;
@@ -79,6 +83,11 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
 
     await page.getByTestId('login-username').fill('admin');
     await page.getByTestId('login-password').fill(server.password('admin'));
+    const requests: { path: string; at: number }[] = [];
+    page.on('request', (r) => {
+      const u = new URL(r.url());
+      if (u.pathname.startsWith('/api/')) requests.push({ path: `${r.method()} ${u.pathname}`, at: performance.now() });
+    });
     t = performance.now();
     await page.getByTestId('login-button').click();
     // usable: the shell is shown, its first tab has its data, and a tap on another tab is answered
@@ -87,6 +96,15 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
     await page.getByTestId('nav-2').click();
     await page.locator('[data-testid="shell-tab-2"][data-shown="true"]').waitFor({ timeout: 60000 });
     out.shellUsable = performance.now() - t;
+    // every tab's opening loads start without a tap: the last of them, from the tap on "Đăng nhập"
+    const firstLoads = async () => {
+      for (;;) {
+        const firsts = SHELL_OPENING_LOADS.map((l) => requests.find((r) => r.path === l)?.at);
+        if (firsts.every((x) => x !== undefined)) return Math.max(...(firsts as number[]));
+        await page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api/'), { timeout: 60000 });
+      }
+    };
+    out.loadsStarted = (await firstLoads()) - t;
     await cut('shell');
 
     t = performance.now();
@@ -139,8 +157,9 @@ export async function benchPhonePaths(runs = 3): Promise<Figure[]> {
   const exe = findChromium();
   if (!exe) throw new Error('chromium not found');
   // BENCH_DIST serves another build (to measure two builds the same way)
-  const server = await startTestServer({ cfg: { staticDir: process.env.BENCH_DIST ?? DIST_DIR } });
   const printer = await FakePrinter.start();
+  // the stand-in's printer relay dials only the printer ports it is given
+  const server = await startTestServer({ cfg: { staticDir: process.env.BENCH_DIST ?? DIST_DIR, printerPorts: [printer.port] } });
   const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS });
   try {
     const { id: buyerId } = await makeBigBuyer(server.url, await server.login('admin'));
@@ -158,6 +177,7 @@ export async function benchPhonePaths(runs = 3): Promise<Figure[]> {
     const rows: [string, (r: Run) => number][] = [
       ['login_page_shown', (r) => r.loginShown],
       ['login_to_shell_usable', (r) => r.shellUsable],
+      ['login_to_all_tab_loads_started', (r) => r.loadsStarted],
       ['customers_to_buyers_listed', (r) => r.buyersListed],
       ['buyer_600_detail', (r) => r.buyerDetail],
       ['print_first', (r) => r.printFirst],
