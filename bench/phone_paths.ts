@@ -100,7 +100,11 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
     const firstLoads = async () => {
       for (;;) {
         const firsts = SHELL_OPENING_LOADS.map((l) => requests.find((r) => r.path === l)?.at);
-        if (firsts.every((x) => x !== undefined)) return Math.max(...(firsts as number[]));
+        if (firsts.every((x) => x !== undefined)) {
+          // BENCH_LOADS tells when each of them started
+          if (process.env.BENCH_LOADS) console.log(`loads ${rate}x: ${SHELL_OPENING_LOADS.map((l, i) => `${l} ${Math.round(firsts[i]! - t)}`).join(', ')}; usable ${Math.round(out.shellUsable)}`);
+          return Math.max(...(firsts as number[]));
+        }
         await page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api/'), { timeout: 60000 });
       }
     };
@@ -121,6 +125,8 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
     await cut('detail');
 
     // Print the buyer's newest bill twice from its card menu: the first print after login, then a later one.
+    const trace = process.env.BENCH_TRACE_DIR && profile ? `${process.env.BENCH_TRACE_DIR}/phone_${rate}x_print.json` : null;
+    if (trace) await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'toplevel'] });
     for (const which of ['first', 'later'] as const) {
       const before = printer.connections;
       await page.locator('[data-testid="buyer-detail-screen"] [data-testid^="sale-menu-"]').first().click();
@@ -146,6 +152,7 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
       }
       await done.first().waitFor({ state: 'hidden', timeout: 60000 });
     }
+    if (trace) await browser.stopTracing();
     await cut('print');
     return out;
   } finally {
