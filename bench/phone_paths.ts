@@ -130,15 +130,22 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
     for (const which of ['first', 'later'] as const) {
       const before = printer.connections;
       await page.locator('[data-testid="buyer-detail-screen"] [data-testid^="sale-menu-"]').first().click();
-      t = performance.now();
-      const clickedAt = Date.now();
+      // The time runs from the tap itself, as the page receives it (not from when the driver starts
+      // waiting for the menu to stand still), to the printer's end of the connection; both read the
+      // same wall clock.
+      await page.evaluate(() => {
+        const w = window as unknown as { benchTapAt?: number };
+        delete w.benchTapAt;
+        document.addEventListener('click', () => (w.benchTapAt = Date.now()), { capture: true, once: true });
+      });
       await page.getByTestId('bill-action-print').click();
       await printer.waitForJobs(before + 1, 60000);
-      const ms = performance.now() - t;
+      const clickedAt = await page.evaluate(() => (window as unknown as { benchTapAt: number }).benchTapAt);
+      const job = printer.jobs[before];
+      const ms = job.closedAt - clickedAt;
       const pauses = pausesOf(printer.decode(before).height);
       // BENCH_PRINT_SPLIT tells apart the time before the printer's connection and the connection itself
       if (process.env.BENCH_PRINT_SPLIT) {
-        const job = printer.jobs[before];
         console.log(`print ${which} ${rate}x: to connection ${job.openedAt - clickedAt} ms, connection ${job.closedAt - job.openedAt} ms, pauses ${pauses} ms`);
       }
       const done = page.locator('.MuiSnackbar-root').filter({ hasText: '✅ In thành công!' });
