@@ -111,11 +111,15 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
     out.loadsStarted = (await firstLoads()) - t;
     await cut('shell');
 
+    // With BENCH_TRACE_DIR the buyers step and the prints are also recorded as Chromium traces (first pass).
+    const trace0 = process.env.BENCH_TRACE_DIR && profile ? `${process.env.BENCH_TRACE_DIR}/phone_${rate}x_buyers.json` : null;
+    if (trace0) await browser.startTracing(page, { path: trace0, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'toplevel'] });
     t = performance.now();
     await page.getByTestId('customer-tab-1').click();
     const card = page.locator(`[data-testid="customer-page-1"] [data-testid="people-card"][data-person-id="${buyerId}"]`);
     await card.waitFor({ timeout: 60000 });
     out.buyersListed = performance.now() - t;
+    if (trace0) await browser.stopTracing();
     await cut('buyers');
 
     t = performance.now();
