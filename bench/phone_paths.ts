@@ -26,9 +26,13 @@ export const PHONE_GOALS: Record<string, number> = {
   phone_print_later_over_pauses_4x: 300,
 };
 
+/** The loads the administrator's shell starts when it opens, one for each tab screen that loads. */
+const SHELL_OPENING_LOADS = ['GET /api/batches', 'GET /api/sales', 'GET /api/prep-orders', 'GET /api/sellers-list', 'GET /api/buyers-list', 'GET /api/sellers', 'GET /api/buyers', 'GET /api/loans', 'GET /api/me'];
+
 interface Run {
   loginShown: number;
   shellUsable: number;
+  loadsStarted: number;
   buyersListed: number;
   buyerDetail: number;
   printFirst: number;
@@ -79,6 +83,11 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
 
     await page.getByTestId('login-username').fill('admin');
     await page.getByTestId('login-password').fill(server.password('admin'));
+    const requests: { path: string; at: number }[] = [];
+    page.on('request', (r) => {
+      const u = new URL(r.url());
+      if (u.pathname.startsWith('/api/')) requests.push({ path: `${r.method()} ${u.pathname}`, at: performance.now() });
+    });
     t = performance.now();
     await page.getByTestId('login-button').click();
     // usable: the shell is shown, its first tab has its data, and a tap on another tab is answered
@@ -87,13 +96,30 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
     await page.getByTestId('nav-2').click();
     await page.locator('[data-testid="shell-tab-2"][data-shown="true"]').waitFor({ timeout: 60000 });
     out.shellUsable = performance.now() - t;
+    // every tab's opening loads start without a tap: the last of them, from the tap on "Đăng nhập"
+    const firstLoads = async () => {
+      for (;;) {
+        const firsts = SHELL_OPENING_LOADS.map((l) => requests.find((r) => r.path === l)?.at);
+        if (firsts.every((x) => x !== undefined)) {
+          // BENCH_LOADS tells when each of them started
+          if (process.env.BENCH_LOADS) console.log(`loads ${rate}x: ${SHELL_OPENING_LOADS.map((l, i) => `${l} ${Math.round(firsts[i]! - t)}`).join(', ')}; usable ${Math.round(out.shellUsable)}`);
+          return Math.max(...(firsts as number[]));
+        }
+        await page.waitForRequest((r) => new URL(r.url()).pathname.startsWith('/api/'), { timeout: 60000 });
+      }
+    };
+    out.loadsStarted = (await firstLoads()) - t;
     await cut('shell');
 
+    // With BENCH_TRACE_DIR the buyers step and the prints are also recorded as Chromium traces (first pass).
+    const trace0 = process.env.BENCH_TRACE_DIR && profile ? `${process.env.BENCH_TRACE_DIR}/phone_${rate}x_buyers.json` : null;
+    if (trace0) await browser.startTracing(page, { path: trace0, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'toplevel'] });
     t = performance.now();
     await page.getByTestId('customer-tab-1').click();
     const card = page.locator(`[data-testid="customer-page-1"] [data-testid="people-card"][data-person-id="${buyerId}"]`);
     await card.waitFor({ timeout: 60000 });
     out.buyersListed = performance.now() - t;
+    if (trace0) await browser.stopTracing();
     await cut('buyers');
 
     t = performance.now();
@@ -103,18 +129,27 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
     await cut('detail');
 
     // Print the buyer's newest bill twice from its card menu: the first print after login, then a later one.
+    const trace = process.env.BENCH_TRACE_DIR && profile ? `${process.env.BENCH_TRACE_DIR}/phone_${rate}x_print.json` : null;
+    if (trace) await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'toplevel'] });
     for (const which of ['first', 'later'] as const) {
       const before = printer.connections;
       await page.locator('[data-testid="buyer-detail-screen"] [data-testid^="sale-menu-"]').first().click();
-      t = performance.now();
-      const clickedAt = Date.now();
+      // The time runs from the tap itself, as the page receives it (not from when the driver starts
+      // waiting for the menu to stand still), to the printer's end of the connection; both read the
+      // same wall clock.
+      await page.evaluate(() => {
+        const w = window as unknown as { benchTapAt?: number };
+        delete w.benchTapAt;
+        document.addEventListener('click', () => (w.benchTapAt = Date.now()), { capture: true, once: true });
+      });
       await page.getByTestId('bill-action-print').click();
       await printer.waitForJobs(before + 1, 60000);
-      const ms = performance.now() - t;
+      const clickedAt = await page.evaluate(() => (window as unknown as { benchTapAt: number }).benchTapAt);
+      const job = printer.jobs[before];
+      const ms = job.closedAt - clickedAt;
       const pauses = pausesOf(printer.decode(before).height);
       // BENCH_PRINT_SPLIT tells apart the time before the printer's connection and the connection itself
       if (process.env.BENCH_PRINT_SPLIT) {
-        const job = printer.jobs[before];
         console.log(`print ${which} ${rate}x: to connection ${job.openedAt - clickedAt} ms, connection ${job.closedAt - job.openedAt} ms, pauses ${pauses} ms`);
       }
       const done = page.locator('.MuiSnackbar-root').filter({ hasText: '✅ In thành công!' });
@@ -128,6 +163,7 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
       }
       await done.first().waitFor({ state: 'hidden', timeout: 60000 });
     }
+    if (trace) await browser.stopTracing();
     await cut('print');
     return out;
   } finally {
@@ -139,8 +175,9 @@ export async function benchPhonePaths(runs = 3): Promise<Figure[]> {
   const exe = findChromium();
   if (!exe) throw new Error('chromium not found');
   // BENCH_DIST serves another build (to measure two builds the same way)
-  const server = await startTestServer({ cfg: { staticDir: process.env.BENCH_DIST ?? DIST_DIR } });
   const printer = await FakePrinter.start();
+  // the stand-in's printer relay dials only the printer ports it is given
+  const server = await startTestServer({ cfg: { staticDir: process.env.BENCH_DIST ?? DIST_DIR, printerPorts: [printer.port] } });
   const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS });
   try {
     const { id: buyerId } = await makeBigBuyer(server.url, await server.login('admin'));
@@ -158,6 +195,7 @@ export async function benchPhonePaths(runs = 3): Promise<Figure[]> {
     const rows: [string, (r: Run) => number][] = [
       ['login_page_shown', (r) => r.loginShown],
       ['login_to_shell_usable', (r) => r.shellUsable],
+      ['login_to_all_tab_loads_started', (r) => r.loadsStarted],
       ['customers_to_buyers_listed', (r) => r.buyersListed],
       ['buyer_600_detail', (r) => r.buyerDetail],
       ['print_first', (r) => r.printFirst],

@@ -83,6 +83,32 @@ describe('main shell', () => {
     expect(await visibleInHiddenTabs(page)).toEqual([]);
   });
 
+  it('creates every tab screen as it opens, each starting its loads with no tap, the hidden ones too', async () => {
+    const page = await app.newPage();
+    const requested = new Set<string>();
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/api/')) requested.add(`${r.method()} ${path}`);
+    });
+    await app.loginAs('admin', page);
+    // one load at least of every tab: purchase and sale entry, prep board, both people lists with their
+    // counts, loans, account
+    const loads = ['GET /api/batches', 'GET /api/sales', 'GET /api/prep-orders', 'GET /api/sellers-list', 'GET /api/buyers-list', 'GET /api/sellers', 'GET /api/buyers', 'GET /api/loans', 'GET /api/me'];
+    await expect.poll(() => loads.filter((l) => !requested.has(l)), { timeout: 15000 }).toEqual([]);
+    for (const id of ['transactions-container', 'prep-orders-screen', 'customers-container', 'loan-screen', 'account-screen']) {
+      expect(await page.getByTestId(id).count(), id).toBe(1);
+    }
+    expect(await page.getByTestId('shell-tab-0').getAttribute('data-shown')).toBe('true');
+    // a note field of a screen first drawn hidden grows with its text once shown
+    await page.getByRole('tab', { name: '🏷️ Toa Bán' }).click();
+    const note = page.getByTestId('sale-note');
+    await expect.poll(() => note.evaluate((el) => el.tagName)).toBe('TEXTAREA');
+    const oneLine = await note.evaluate((el) => el.getBoundingClientRect().height);
+    await note.fill('dòng một\ndòng hai');
+    await expect.poll(() => note.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(oneLine * 1.5);
+    expect(await note.inputValue()).toBe('dòng một\ndòng hai');
+  });
+
   it("shows a plain user's four tabs in order", async () => {
     const page = await app.loginAs('nhanvien');
     expect(await navLabels(page)).toEqual(['Toa Mua', 'Toa Bán', 'Mượn Trả', 'Tài Khoản']);

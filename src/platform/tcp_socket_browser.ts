@@ -6,6 +6,21 @@
 import type { TcpConnect, TcpSocket } from './tcp_socket';
 
 const DRAIN_POLL_MS = 5;
+// The first checks of a write's drain come after a bare task, not a timer: on a near relay the bytes
+// leave within a task or two, and a timer would add its delay to every slice of a job.
+const DRAIN_QUICK_CHECKS = 8;
+
+/** Resolves in a task of its own, queued behind what is already waiting (no timer delay). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      resolve();
+    };
+    ch.port2.postMessage(null);
+  });
+}
 
 function defaultRelayUrl(): string {
   const loc = globalThis.location;
@@ -32,9 +47,9 @@ class RelaySocket implements TcpSocket {
     if (this.isClosed || this.ws.readyState !== WebSocket.OPEN) throw new Error(`Printer connection closed (${this.closeReason || 'not open'})`);
     this.ws.send(bytes.slice());
     // Taken by the platform once the WebSocket has handed everything to the network.
-    while (this.ws.bufferedAmount > 0) {
+    for (let checks = 0; this.ws.bufferedAmount > 0; checks++) {
       if (this.isClosed) throw new Error(`Printer connection closed (${this.closeReason})`);
-      await new Promise((r) => setTimeout(r, DRAIN_POLL_MS));
+      await (checks < DRAIN_QUICK_CHECKS ? nextTask() : new Promise((r) => setTimeout(r, DRAIN_POLL_MS)));
     }
   }
 

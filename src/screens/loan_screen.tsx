@@ -2,6 +2,7 @@
 // recorded by day, with the day's list of loans of the side shown, each of which can be printed,
 // edited and (by the administrator) deleted.
 
+import { NoteField } from '../widgets/note_field';
 import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
 import {
   AppBar, Box, Button, CircularProgress, Divider, InputAdornment, MenuItem, Tab, Tabs, TextField, Typography,
@@ -332,13 +333,13 @@ export function LoanScreen({ role }: LoanScreenProps) {
             input: { startAdornment: <InputAdornment position="start"><AttachMoneyIcon /></InputAdornment> },
           }}
         />
-        <TextField
+        <NoteField
           fullWidth
-          multiline
-          rows={2}
+          minRows={2}
+          maxRows={2}
           label="Ghi chú (tuỳ chọn)"
           value={ghiChu}
-          onChange={(e) => setGhiChu(e.target.value)}
+          onText={setGhiChu}
           sx={{ mb: 2, ...FIELD_BG }}
           slotProps={{
             htmlInput: { 'data-testid': 'loan-note' },

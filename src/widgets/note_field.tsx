@@ -1,19 +1,23 @@
 // A note field that grows with its text. Growing measures the field's text box, which makes the
 // browser lay out the page at once; the field therefore draws again only when its own text changes,
-// not with every change of the screen around it.
+// not with every change of the screen around it; and in a tab screen not shown yet, whose layout the
+// browser has not made, it stays a plain one-line field (nothing to measure) until its screen is first shown.
 
 import { memo, useRef } from 'react';
 import { TextField, type TextFieldProps } from '@mui/material';
+import { useScreenShownOnce } from './screen_shown';
 
 export type NoteFieldProps = Omit<TextFieldProps, 'onChange' | 'value'> & {
   value: string;
   onText: (text: string) => void;
 };
 
-function Note({ value, onText, ...rest }: NoteFieldProps) {
+function Note({ value, onText, minRows, maxRows, ...rest }: NoteFieldProps) {
   const latest = useRef(onText);
   latest.current = onText;
-  return <TextField {...rest} multiline value={value} onChange={(e) => latest.current(e.target.value)} />;
+  const shownOnce = useScreenShownOnce();
+  const growing = shownOnce ? { multiline: true, minRows, maxRows } : {};
+  return <TextField {...rest} {...growing} value={value} onChange={(e) => latest.current(e.target.value)} />;
 }
 
 /** Its other props (label, sizes, slots) are taken as fixed for the screen's life. */
