@@ -1,4 +1,4 @@
-import { Children, startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Children, useRef, type ReactNode } from 'react';
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { ScreenShownOnce, useScreenShownOnce } from '../widgets/screen_shown';
 
@@ -7,25 +7,18 @@ import { ScreenShownOnce, useScreenShownOnce } from '../widgets/screen_shown';
  * position kept), only the one at `index` is visible and reachable. Each screen scrolls in its own box.
  * Stacks nest (the transactions tab inside the shell): a hidden outer screen hides its inner ones.
  *
- * The shown screen is drawn first; the hidden ones are all created right after it, in the same opening,
- * as one low-priority update that a tap can interrupt, so that the first screen is usable without
- * waiting for all the others to be drawn. No hidden screen waits for a tap: each is created, and starts
- * its loads, as soon as that update commits. A screen once shown is never dropped.
+ * Every screen is created when the stack opens, so each starts its loads at once; each is told whether
+ * it has been shown yet, so that a hidden one lays out nothing it need not (note fields grow once shown).
  */
 export function KeepAliveStack({ index, children, testIdPrefix }: { index: number; children: ReactNode; testIdPrefix: string }) {
-  const [allCreated, setAllCreated] = useState(false);
-  // the screens shown so far: created at once, whatever the update for the others has reached
+  // the screens shown so far
   const shownOnce = useRef(new Set<number>());
   shownOnce.current.add(index);
   const stackShownOnce = useScreenShownOnce();
-  useEffect(() => {
-    startTransition(() => setAllCreated(true));
-  }, []);
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
       {Children.toArray(children).map((child, i) => {
         const shown = i === index;
-        const created = allCreated || shownOnce.current.has(i);
         return (
           <Box
             key={i}
@@ -43,7 +36,7 @@ export function KeepAliveStack({ index, children, testIdPrefix }: { index: numbe
               ...(shown ? {} : { visibility: 'hidden', contentVisibility: 'hidden', pointerEvents: 'none' }),
             }}
           >
-            <ScreenShownOnce.Provider value={stackShownOnce && shownOnce.current.has(i)}>{created ? child : null}</ScreenShownOnce.Provider>
+            <ScreenShownOnce.Provider value={stackShownOnce && shownOnce.current.has(i)}>{child}</ScreenShownOnce.Provider>
           </Box>
         );
       })}
