@@ -95,8 +95,9 @@ describe('main shell', () => {
     // counts, loans, account
     const loads = ['GET /api/batches', 'GET /api/sales', 'GET /api/prep-orders', 'GET /api/sellers-list', 'GET /api/buyers-list', 'GET /api/sellers', 'GET /api/buyers', 'GET /api/loans', 'GET /api/me'];
     await expect.poll(() => loads.filter((l) => !requested.has(l)), { timeout: 15000 }).toEqual([]);
-    for (const id of ['transactions-container', 'prep-orders-screen', 'customers-container', 'loan-screen', 'account-screen']) {
-      expect(await page.getByTestId(id).count(), id).toBe(1);
+    // the hidden screens' views are drawn in the background, still with no tap
+    for (const id of ['transactions-container', 'add-sale-screen', 'prep-orders-screen', 'customers-container', 'sellers-screen', 'buyers-screen', 'loan-screen', 'account-screen']) {
+      await expect.poll(() => page.getByTestId(id).count(), { message: id }).toBe(1);
     }
     expect(await page.getByTestId('shell-tab-0').getAttribute('data-shown')).toBe('true');
     // a note field of a screen first drawn hidden grows with its text once shown

@@ -23,6 +23,7 @@ import {
   checkPasswordChange, checkPrinterForSave, HEADER_SIZE_FALLBACK, MSG_IP_EMPTY, MSG_PW_FAILED, readPrinterFields,
   readSize, sizeText, TEMPLATE_SIZE_FALLBACK,
 } from './account_rules';
+import { ScreenBody } from '../widgets/screen_body';
 
 const RED = SNACK_RED;
 const GREEN = SNACK_GREEN;
@@ -246,32 +247,34 @@ export function AccountScreen({ username: initialUsername, fullname: initialFull
     );
 
   return (
-    <Box
-      data-testid="account-screen"
-      onTouchMove={blurFocused}
-      onClick={(e) => {
-        const t = e.target as HTMLElement;
-        if (!t.closest('input, textarea')) (document.activeElement as HTMLElement | null)?.blur?.();
-      }}
-    >
-      <AppBar position="sticky" sx={{ bgcolor: APP_GREEN }}>
-        <Toolbar sx={{ justifyContent: 'center' }}>
-          <Typography sx={{ fontWeight: 700, fontSize: '1.25rem' }}>Tài Khoản</Typography>
-        </Toolbar>
-      </AppBar>
-      {body}
-      {pwOpen && <ChangePasswordDialog onClose={() => setPwOpen(false)} />}
-      <Dialog open={logoutOpen} onClose={() => setLogoutOpen(false)}>
-        <DialogTitle>Đăng Xuất</DialogTitle>
-        <DialogContent>Bạn có chắc muốn đăng xuất?</DialogContent>
-        <DialogActions>
-          <Button onClick={() => setLogoutOpen(false)}>Hủy</Button>
-          <Button onClick={() => void logout()} sx={{ color: '#D32F2F' }} data-testid="confirm-logout">
-            Đăng Xuất
-          </Button>
-        </DialogActions>
-      </Dialog>
-    </Box>
+    <ScreenBody>
+      <Box
+        data-testid="account-screen"
+        onTouchMove={blurFocused}
+        onClick={(e) => {
+          const t = e.target as HTMLElement;
+          if (!t.closest('input, textarea')) (document.activeElement as HTMLElement | null)?.blur?.();
+        }}
+      >
+        <AppBar position="sticky" sx={{ bgcolor: APP_GREEN }}>
+          <Toolbar sx={{ justifyContent: 'center' }}>
+            <Typography sx={{ fontWeight: 700, fontSize: '1.25rem' }}>Tài Khoản</Typography>
+          </Toolbar>
+        </AppBar>
+        {body}
+        {pwOpen && <ChangePasswordDialog onClose={() => setPwOpen(false)} />}
+        <Dialog open={logoutOpen} onClose={() => setLogoutOpen(false)}>
+          <DialogTitle>Đăng Xuất</DialogTitle>
+          <DialogContent>Bạn có chắc muốn đăng xuất?</DialogContent>
+          <DialogActions>
+            <Button onClick={() => setLogoutOpen(false)}>Hủy</Button>
+            <Button onClick={() => void logout()} sx={{ color: '#D32F2F' }} data-testid="confirm-logout">
+              Đăng Xuất
+            </Button>
+          </DialogActions>
+        </Dialog>
+      </Box>
+    </ScreenBody>
   );
 }
 

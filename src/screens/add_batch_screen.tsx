@@ -44,6 +44,7 @@ import { billRights } from './add_sale_rules';
 import { clampDay, entryPickerRange } from './bill_date_rules';
 import { amountLineText, listHeaderText, summaryLineText } from './bill_line_texts';
 import { EditBatchScreen } from './edit_batch_screen';
+import { ScreenBody } from '../widgets/screen_body';
 
 export interface AddBatchScreenProps {
   role: string;
@@ -253,159 +254,161 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
   const hint = sellers.length === 0 ? 'Chưa có người bán' : 'Chọn người bán';
 
   return (
-    <Box data-testid="add-batch-screen" sx={{ minHeight: '100%', bgcolor: '#fff' }}>
-      {showAppBar && <BillAppBar title="🛒 Thêm Toa Mua" onBack={isTop && nav.canPop() ? () => nav.pop() : undefined} />}
-      <Box sx={{ p: 2 }} onPointerDown={blurOutsideInputs} onTouchMove={blurFocused}>
-        <Box sx={{ mb: 1.5 }}>
-          <BillDateField testId="batch-date-field" date={date} onOpen={() => {
-            setPickerRange(entryPickerRange(todayString(platform().clock.now())));
-            setPickerOpen(true);
-          }} />
-        </Box>
-
-        <Box sx={{ mb: 1.5 }} data-testid="seller-area">
-          {loadingSellers ? (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <CircularProgress size={18} />
-              <Typography sx={{ color: 'grey.600', fontSize: '0.875rem' }}>Đang tải danh sách người bán...</Typography>
-            </Box>
-          ) : sellerError !== null ? (
-            <Box>
-              <Typography data-testid="seller-error" sx={{ color: '#D32F2F', fontSize: '0.875rem', mb: 1 }}>
-                ❌ Lỗi tải người bán: {sellerError}
-              </Typography>
-              <Button variant="contained" color="success" startIcon={<RefreshIcon />} onClick={() => void loadSellers()}>
-                Thử lại
-              </Button>
-            </Box>
-          ) : (
-            <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-              <PersonSelect
-                key={sellerKey}
-                label="Người Bán"
-                value={selectedSeller ?? ''}
-                onChange={setSelectedSeller}
-                placeholder={hint}
-                display={(v) => v}
-                testId="seller-select"
-                options={sellerOptions(sellers)}
-              />
-              <IconButton
-                aria-label="Thêm người bán"
-                data-testid="add-seller-button"
-                onClick={() => setAddSellerOpen(true)}
-                sx={{ bgcolor: APP_GREEN, color: '#fff', borderRadius: 2, width: 48, height: 40, '&:hover': { bgcolor: '#1B5E20' } }}
-              >
-                <PersonAddIcon />
-              </IconButton>
-            </Box>
-          )}
-        </Box>
-
-        <GradeSection title="🟢 Chanh Xô" color={GREEN} testId="section-xo" kg={inputs.xoKg} gia={inputs.xoGia}
-          onKg={set('xoKg')} onGia={set('xoGia')} amount={a.xoTien} />
-        <GradeSection title="🟡 Chanh Dạt" color={AMBER} testId="section-dat" kg={inputs.datKg} gia={inputs.datGia}
-          onKg={set('datKg')} onGia={set('datGia')} amount={a.datTien} />
-
-        <TintedSection title="🟣 Loại khác" color={PURPLE} testId="section-khac">
-          <TextField fullWidth label="Tên loại khác (nếu có)" value={inputs.loaiKhacTen} onChange={(e) => set('loaiKhacTen')(e.target.value)}
-            sx={{ mb: 1 }}
-            slotProps={{ input: { startAdornment: <InputAdornment position="start"><EditIcon /></InputAdornment> }, htmlInput: { 'data-testid': 'section-khac-ten' } }} />
-          <Box sx={{ display: 'flex', gap: 1 }}>
-            <KgField allowDot fullWidth label="Số Kg" value={inputs.khacKg} onValueChange={set('khacKg')}
-              slotProps={{ input: { endAdornment: <InputAdornment position="end">kg</InputAdornment> }, htmlInput: { 'data-testid': 'section-khac-kg' } }} />
-            <MoneyField fullWidth label="Giá ₫/kg" value={inputs.khacGia} onValueChange={set('khacGia')}
-              slotProps={{ input: { endAdornment: <InputAdornment position="end">₫</InputAdornment> }, htmlInput: { 'data-testid': 'section-khac-gia' } }} />
-          </Box>
-          <Typography data-testid="section-khac-amount" sx={{ textAlign: 'right', fontWeight: 700, color: PURPLE, mt: 1 }}>
-            {amountLineText(a.khacTien)}
-          </Typography>
-        </TintedSection>
-
-        <PaymentSection value={paymentMethod} onChange={setPaymentMethod} />
-
-        <NoteField fullWidth minRows={1} maxRows={2} label="Ghi chú (tùy chọn)" placeholder="Nhập ghi chú nếu có..."
-          value={inputs.ghiChu} onText={set('ghiChu')} sx={{ mb: 1.5 }}
-          slotProps={{ input: { startAdornment: <InputAdornment position="start"><NoteIcon /></InputAdornment> }, htmlInput: { 'data-testid': 'batch-note' } }} />
-
-        <Box data-testid="batch-summary" sx={{ border: `1px solid ${APP_GREEN}55`, bgcolor: '#F1F8E9', borderRadius: 2, p: 1.5, mb: 1.5 }}>
-          <Typography sx={{ fontWeight: 700, mb: 1 }}>💰 Tổng Toa Mua</Typography>
-          <GradeSummaryLine label="Chanh Xô" color={GREEN} kg={a.xoKg} price={a.xoGia} amount={a.xoTien} />
-          <GradeSummaryLine label="Chanh Dạt" color={AMBER} kg={a.datKg} price={a.datGia} amount={a.datTien} />
-          {a.khacKg > 0 && (
-            <GradeSummaryLine label={otherGradeLabel(inputs.loaiKhacTen)} color={PURPLE} kg={a.khacKg} price={a.khacGia} amount={a.khacTien} />
-          )}
-          <Divider sx={{ my: 1 }} />
-          <Typography data-testid="batch-summary-total" sx={{ fontSize: '1.5rem', fontWeight: 800, color: APP_GREEN, textAlign: 'right' }}>
-            {formatMoney(a.tongTien)} ₫
-          </Typography>
-          {paymentMethod !== null && (
-            <Typography data-testid="batch-summary-payment" sx={{ textAlign: 'right', color: paymentOption(paymentMethod).color, fontWeight: 600 }}>
-              {paymentOption(paymentMethod).label}
-            </Typography>
-          )}
-        </Box>
-
-        <SubmitButton testId="add-batch-submit" submitting={submitting} onClick={() => void submit()} icon={<AddIcon />}
-          text="Thêm Toa Mua" busyText="Đang thêm..." bgcolor={APP_GREEN} success />
-
-        <Divider sx={{ my: 2.5, borderBottomWidth: 3 }} />
-
-        <BillDayList testIdPrefix="batch" header={listHeaderText('Toa mua', date, todayBatches.length)} loading={loadingBatches}
-          empty={todayBatches.length === 0} emptyText="Chưa có toa chanh nào hôm nay" onReload={() => void loadTodayBatches()}>
-          <Box data-testid="batch-list">
-            <VirtualList items={todayBatches} itemKey={(b) => b.id} estimate={DAY_CARD_ESTIMATE} testId="day-bill-list" render={(b) => {
-              const rights = billRights(role, userId, b.userId);
-              return (
-                <BatchCard
-                                    batch={b}
-                  onPrint={() => void printBatch(alive, b, sellersRef.current)}
-                  onSaveImage={() => void shareReceiptImage(alive, receiptValuesOfBatch(b))}
-                  onEdit={rights.edit ? () => void editBatch(b) : undefined}
-                  onDelete={rights.delete ? () => setToDelete(b) : undefined}
-                />
-              );
+    <ScreenBody>
+      <Box data-testid="add-batch-screen" sx={{ minHeight: '100%', bgcolor: '#fff' }}>
+        {showAppBar && <BillAppBar title="🛒 Thêm Toa Mua" onBack={isTop && nav.canPop() ? () => nav.pop() : undefined} />}
+        <Box sx={{ p: 2 }} onPointerDown={blurOutsideInputs} onTouchMove={blurFocused}>
+          <Box sx={{ mb: 1.5 }}>
+            <BillDateField testId="batch-date-field" date={date} onOpen={() => {
+              setPickerRange(entryPickerRange(todayString(platform().clock.now())));
+              setPickerOpen(true);
             }} />
           </Box>
-        </BillDayList>
-        <Box sx={{ height: 80 }} />
+
+          <Box sx={{ mb: 1.5 }} data-testid="seller-area">
+            {loadingSellers ? (
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <CircularProgress size={18} />
+                <Typography sx={{ color: 'grey.600', fontSize: '0.875rem' }}>Đang tải danh sách người bán...</Typography>
+              </Box>
+            ) : sellerError !== null ? (
+              <Box>
+                <Typography data-testid="seller-error" sx={{ color: '#D32F2F', fontSize: '0.875rem', mb: 1 }}>
+                  ❌ Lỗi tải người bán: {sellerError}
+                </Typography>
+                <Button variant="contained" color="success" startIcon={<RefreshIcon />} onClick={() => void loadSellers()}>
+                  Thử lại
+                </Button>
+              </Box>
+            ) : (
+              <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+                <PersonSelect
+                  key={sellerKey}
+                  label="Người Bán"
+                  value={selectedSeller ?? ''}
+                  onChange={setSelectedSeller}
+                  placeholder={hint}
+                  display={(v) => v}
+                  testId="seller-select"
+                  options={sellerOptions(sellers)}
+                />
+                <IconButton
+                  aria-label="Thêm người bán"
+                  data-testid="add-seller-button"
+                  onClick={() => setAddSellerOpen(true)}
+                  sx={{ bgcolor: APP_GREEN, color: '#fff', borderRadius: 2, width: 48, height: 40, '&:hover': { bgcolor: '#1B5E20' } }}
+                >
+                  <PersonAddIcon />
+                </IconButton>
+              </Box>
+            )}
+          </Box>
+
+          <GradeSection title="🟢 Chanh Xô" color={GREEN} testId="section-xo" kg={inputs.xoKg} gia={inputs.xoGia}
+            onKg={set('xoKg')} onGia={set('xoGia')} amount={a.xoTien} />
+          <GradeSection title="🟡 Chanh Dạt" color={AMBER} testId="section-dat" kg={inputs.datKg} gia={inputs.datGia}
+            onKg={set('datKg')} onGia={set('datGia')} amount={a.datTien} />
+
+          <TintedSection title="🟣 Loại khác" color={PURPLE} testId="section-khac">
+            <TextField fullWidth label="Tên loại khác (nếu có)" value={inputs.loaiKhacTen} onChange={(e) => set('loaiKhacTen')(e.target.value)}
+              sx={{ mb: 1 }}
+              slotProps={{ input: { startAdornment: <InputAdornment position="start"><EditIcon /></InputAdornment> }, htmlInput: { 'data-testid': 'section-khac-ten' } }} />
+            <Box sx={{ display: 'flex', gap: 1 }}>
+              <KgField allowDot fullWidth label="Số Kg" value={inputs.khacKg} onValueChange={set('khacKg')}
+                slotProps={{ input: { endAdornment: <InputAdornment position="end">kg</InputAdornment> }, htmlInput: { 'data-testid': 'section-khac-kg' } }} />
+              <MoneyField fullWidth label="Giá ₫/kg" value={inputs.khacGia} onValueChange={set('khacGia')}
+                slotProps={{ input: { endAdornment: <InputAdornment position="end">₫</InputAdornment> }, htmlInput: { 'data-testid': 'section-khac-gia' } }} />
+            </Box>
+            <Typography data-testid="section-khac-amount" sx={{ textAlign: 'right', fontWeight: 700, color: PURPLE, mt: 1 }}>
+              {amountLineText(a.khacTien)}
+            </Typography>
+          </TintedSection>
+
+          <PaymentSection value={paymentMethod} onChange={setPaymentMethod} />
+
+          <NoteField fullWidth minRows={1} maxRows={2} label="Ghi chú (tùy chọn)" placeholder="Nhập ghi chú nếu có..."
+            value={inputs.ghiChu} onText={set('ghiChu')} sx={{ mb: 1.5 }}
+            slotProps={{ input: { startAdornment: <InputAdornment position="start"><NoteIcon /></InputAdornment> }, htmlInput: { 'data-testid': 'batch-note' } }} />
+
+          <Box data-testid="batch-summary" sx={{ border: `1px solid ${APP_GREEN}55`, bgcolor: '#F1F8E9', borderRadius: 2, p: 1.5, mb: 1.5 }}>
+            <Typography sx={{ fontWeight: 700, mb: 1 }}>💰 Tổng Toa Mua</Typography>
+            <GradeSummaryLine label="Chanh Xô" color={GREEN} kg={a.xoKg} price={a.xoGia} amount={a.xoTien} />
+            <GradeSummaryLine label="Chanh Dạt" color={AMBER} kg={a.datKg} price={a.datGia} amount={a.datTien} />
+            {a.khacKg > 0 && (
+              <GradeSummaryLine label={otherGradeLabel(inputs.loaiKhacTen)} color={PURPLE} kg={a.khacKg} price={a.khacGia} amount={a.khacTien} />
+            )}
+            <Divider sx={{ my: 1 }} />
+            <Typography data-testid="batch-summary-total" sx={{ fontSize: '1.5rem', fontWeight: 800, color: APP_GREEN, textAlign: 'right' }}>
+              {formatMoney(a.tongTien)} ₫
+            </Typography>
+            {paymentMethod !== null && (
+              <Typography data-testid="batch-summary-payment" sx={{ textAlign: 'right', color: paymentOption(paymentMethod).color, fontWeight: 600 }}>
+                {paymentOption(paymentMethod).label}
+              </Typography>
+            )}
+          </Box>
+
+          <SubmitButton testId="add-batch-submit" submitting={submitting} onClick={() => void submit()} icon={<AddIcon />}
+            text="Thêm Toa Mua" busyText="Đang thêm..." bgcolor={APP_GREEN} success />
+
+          <Divider sx={{ my: 2.5, borderBottomWidth: 3 }} />
+
+          <BillDayList testIdPrefix="batch" header={listHeaderText('Toa mua', date, todayBatches.length)} loading={loadingBatches}
+            empty={todayBatches.length === 0} emptyText="Chưa có toa chanh nào hôm nay" onReload={() => void loadTodayBatches()}>
+            <Box data-testid="batch-list">
+              <VirtualList items={todayBatches} itemKey={(b) => b.id} estimate={DAY_CARD_ESTIMATE} testId="day-bill-list" render={(b) => {
+                const rights = billRights(role, userId, b.userId);
+                return (
+                  <BatchCard
+                                      batch={b}
+                    onPrint={() => void printBatch(alive, b, sellersRef.current)}
+                    onSaveImage={() => void shareReceiptImage(alive, receiptValuesOfBatch(b))}
+                    onEdit={rights.edit ? () => void editBatch(b) : undefined}
+                    onDelete={rights.delete ? () => setToDelete(b) : undefined}
+                  />
+                );
+              }} />
+            </Box>
+          </BillDayList>
+          <Box sx={{ height: 80 }} />
+        </Box>
+
+        <BillDatePicker
+          open={pickerOpen}
+          initial={clampDay(date, pickerRange.first, pickerRange.last)}
+          first={pickerRange.first}
+          last={pickerRange.last}
+          onClose={pickDate}
+        />
+        <AddSellerDialog open={addSellerOpen} onClose={(name) => void addSeller(name)} />
+
+        <Dialog open={savedBill !== null} onClose={() => setSavedBill(null)} fullWidth maxWidth="xs" data-testid="batch-success-dialog">
+          <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <CheckCircleIcon sx={{ color: APP_GREEN }} />
+            <Box component="span" sx={{ fontWeight: 700 }}>Thêm toa thành công!</Box>
+          </DialogTitle>
+          {savedBill && (
+            <DialogContent>
+              <Typography data-testid="batch-success-line" sx={{ color: APP_GREEN, mb: 2 }}>{savedBillLine(savedBill)}</Typography>
+              <Button fullWidth variant="contained" color="success" startIcon={<PrintIcon />} sx={{ mb: 1 }}
+                onClick={() => void printBatch(alive, batchOfSavedBill(savedBill), sellersRef.current)}>
+                In máy in
+              </Button>
+              <Button fullWidth variant="contained" startIcon={<ShareIcon />} sx={{ mb: 1, bgcolor: '#1976D2' }}
+                onClick={() => void shareReceiptImage(alive, savedBill, savedBill.phone)}>
+                Lưu ảnh vào máy
+              </Button>
+              <Button fullWidth variant="outlined" color="inherit" startIcon={<CloseIcon />} sx={{ color: 'grey.700' }}
+                onClick={() => setSavedBill(null)}>
+                Đóng
+              </Button>
+            </DialogContent>
+          )}
+        </Dialog>
+
+        <ConfirmDeleteDialog target={toDelete} title="Xác nhận xoá" text={<>Xoá toa chanh của {toDelete?.nguoiBan}?</>} testId="batch-delete-dialog"
+          onClose={() => setToDelete(null)} onConfirm={(b) => void deleteBatch(b)} />
       </Box>
-
-      <BillDatePicker
-        open={pickerOpen}
-        initial={clampDay(date, pickerRange.first, pickerRange.last)}
-        first={pickerRange.first}
-        last={pickerRange.last}
-        onClose={pickDate}
-      />
-      <AddSellerDialog open={addSellerOpen} onClose={(name) => void addSeller(name)} />
-
-      <Dialog open={savedBill !== null} onClose={() => setSavedBill(null)} fullWidth maxWidth="xs" data-testid="batch-success-dialog">
-        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <CheckCircleIcon sx={{ color: APP_GREEN }} />
-          <Box component="span" sx={{ fontWeight: 700 }}>Thêm toa thành công!</Box>
-        </DialogTitle>
-        {savedBill && (
-          <DialogContent>
-            <Typography data-testid="batch-success-line" sx={{ color: APP_GREEN, mb: 2 }}>{savedBillLine(savedBill)}</Typography>
-            <Button fullWidth variant="contained" color="success" startIcon={<PrintIcon />} sx={{ mb: 1 }}
-              onClick={() => void printBatch(alive, batchOfSavedBill(savedBill), sellersRef.current)}>
-              In máy in
-            </Button>
-            <Button fullWidth variant="contained" startIcon={<ShareIcon />} sx={{ mb: 1, bgcolor: '#1976D2' }}
-              onClick={() => void shareReceiptImage(alive, savedBill, savedBill.phone)}>
-              Lưu ảnh vào máy
-            </Button>
-            <Button fullWidth variant="outlined" color="inherit" startIcon={<CloseIcon />} sx={{ color: 'grey.700' }}
-              onClick={() => setSavedBill(null)}>
-              Đóng
-            </Button>
-          </DialogContent>
-        )}
-      </Dialog>
-
-      <ConfirmDeleteDialog target={toDelete} title="Xác nhận xoá" text={<>Xoá toa chanh của {toDelete?.nguoiBan}?</>} testId="batch-delete-dialog"
-        onClose={() => setToDelete(null)} onConfirm={(b) => void deleteBatch(b)} />
-    </Box>
+    </ScreenBody>
   );
 }

@@ -49,6 +49,7 @@ import { printBill, saveBillImage } from './sale_print_actions';
 import { bar } from './bill_print_jobs';
 import { EditSaleScreen } from './edit_sale_screen';
 import { settleNewest } from '../utils/latest_load';
+import { ScreenBody } from '../widgets/screen_body';
 
 export interface AddSaleScreenProps {
   role: string;
@@ -278,123 +279,125 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
   );
 
   return (
-    <Box
-      data-testid="add-sale-screen"
-      sx={{ minHeight: '100%', bgcolor: '#fff' }}
-      onTouchMove={blurFocusedInput}
-    >
-      {showAppBar && <BillAppBar title="🏷️ Thêm Toa Bán" onBack={isTop && nav.canPop() ? () => nav.pop() : undefined} />}
-      <Box sx={{ p: 2 }} onPointerDown={blurOutsideInputs}>
-        <ModeSwitch mode={saleType} onChange={setSaleType} />
+    <ScreenBody>
+      <Box
+        data-testid="add-sale-screen"
+        sx={{ minHeight: '100%', bgcolor: '#fff' }}
+        onTouchMove={blurFocusedInput}
+      >
+        {showAppBar && <BillAppBar title="🏷️ Thêm Toa Bán" onBack={isTop && nav.canPop() ? () => nav.pop() : undefined} />}
+        <Box sx={{ p: 2 }} onPointerDown={blurOutsideInputs}>
+          <ModeSwitch mode={saleType} onChange={setSaleType} />
 
-        <BillDateField testId="sale-date" date={date} onOpen={() => setPickerOpen(true)} icon={<CalendarMonthIcon />} sx={{ mb: 1.5 }} />
+          <BillDateField testId="sale-date" date={date} onOpen={() => setPickerOpen(true)} icon={<CalendarMonthIcon />} sx={{ mb: 1.5 }} />
 
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mb: 1.5 }}>
-          <PersonSelect
-            key={buyerKey}
-            label="Người Mua"
-            value={selectedBuyer === null ? '' : String(selectedBuyer.id)}
-            onChange={(v) => setSelectedBuyer(buyersRef.current.find((b) => String(b.id) === v) ?? null)}
-            placeholder={buyers.length === 0 ? 'Chưa có người mua' : 'Chọn người mua'}
-            display={(v) => buyers.find((b) => String(b.id) === v)?.tenNguoiMua ?? selectedBuyer?.tenNguoiMua ?? ''}
-            testId="buyer-select"
-            options={buyerOptions(buyers)}
-          />
-          <IconButton
-            aria-label="Thêm người mua"
-            data-testid="add-buyer-button"
-            onClick={() => setAddBuyerOpen(true)}
-            sx={{ bgcolor: APP_GREEN, color: '#fff', borderRadius: 2, width: 52, height: 52, flexShrink: 0, '&:hover': { bgcolor: '#1B5E20' } }}
-          >
-            <PersonAddIcon />
-          </IconButton>
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mb: 1.5 }}>
+            <PersonSelect
+              key={buyerKey}
+              label="Người Mua"
+              value={selectedBuyer === null ? '' : String(selectedBuyer.id)}
+              onChange={(v) => setSelectedBuyer(buyersRef.current.find((b) => String(b.id) === v) ?? null)}
+              placeholder={buyers.length === 0 ? 'Chưa có người mua' : 'Chọn người mua'}
+              display={(v) => buyers.find((b) => String(b.id) === v)?.tenNguoiMua ?? selectedBuyer?.tenNguoiMua ?? ''}
+              testId="buyer-select"
+              options={buyerOptions(buyers)}
+            />
+            <IconButton
+              aria-label="Thêm người mua"
+              data-testid="add-buyer-button"
+              onClick={() => setAddBuyerOpen(true)}
+              sx={{ bgcolor: APP_GREEN, color: '#fff', borderRadius: 2, width: 52, height: 52, flexShrink: 0, '&:hover': { bgcolor: '#1B5E20' } }}
+            >
+              <PersonAddIcon />
+            </IconButton>
+          </Box>
+
+          {saleType === 'co_gia' ? (
+            <Box data-testid="sale-priced-form">
+              {section('khong_hat', '🟢 Chanh', '#4CAF50', 'chanhKg', 'chanhGia')}
+              {extraSection('chanh_dep', '🟢 Chanh Đẹp', '#8BC34A')}
+              {section('chanh_dat', '🟡 Chanh Dạt', '#F9A825', 'datKg', 'datGia')}
+              {section('chanh_bi', '🔵 Chanh Bi', PRICED_BLUE, 'biKg', 'biGia')}
+              <Tinted color={PURPLE} testId="sale-section-loai_khac" title="🟣 Loại khác">
+                <OtherNameField value={inputs.loaiKhacTen} onChange={setText('loaiKhacTen')} />
+                <PricedFields gradeKey="loai_khac" color={PURPLE} kg={inputs.khacKg} gia={inputs.khacGia} amount={pricedGrade(inputs, 'loai_khac').tien}
+                  onKg={setText('khacKg')} onGia={setText('khacGia')} />
+              </Tinted>
+              <LoGroup testId="sale-lo-priced" open={loExpanded} badge={loBadgePriced(inputs)} onToggle={() => setLoExpanded((v) => !v)}>
+                {LO_KEYS.map((k) => extraSection(k, productOf(k)!.label, productOf(k)!.color))}
+              </LoGroup>
+              <PricedSummary lines={pricedSummaryLines(inputs)} cuocXe={cuocXe} total={total} />
+            </Box>
+          ) : (
+            <Box data-testid="sale-crate-form">
+              <Typography sx={{ color: 'grey.600', fontSize: '0.875rem', mb: 1 }}>📦 Chỉ ghi số lượng, cập nhật giá sau</Typography>
+              {MAIN_KEYS.map(crateCard)}
+              <LoGroup testId="sale-lo-crates" open={loExpandedKhongGia} badge={loBadgeCrates(inputs)} onToggle={() => setLoExpandedKhongGia((v) => !v)}>
+                {LO_KEYS.map(crateCard)}
+              </LoGroup>
+              <CrateTotalBox testIdPrefix="sale" kgText={(kg) => `${kg} kg`} total={kgGrandTotal(inputs)}
+                rows={kgByProduct((k) => productKg(inputs, k)).map((r) => ({ ...r, label: crateBoxLabel(inputs, r.key) }))} />
+            </Box>
+          )}
+
+          <MoneyField fullWidth label="🚛 Cước xe (không bắt buộc)" value={inputs.cuocXe} onValueChange={setText('cuocXe')} sx={{ mb: 1.5 }}
+            slotProps={{ input: { endAdornment: <InputAdornment position="end">₫</InputAdornment> }, htmlInput: { 'data-testid': 'sale-cuoc-xe' } }} />
+          <NoteField fullWidth maxRows={2} label="📝 Ghi chú (không bắt buộc)" value={inputs.ghiChu}
+            onText={setText('ghiChu')} sx={{ mb: 1.5 }} slotProps={{ htmlInput: { 'data-testid': 'sale-note' } }} />
+
+          <SubmitButton testId="sale-submit" submitting={submitting} onClick={() => void submit()} icon={<AddIcon />}
+            text="Thêm Toa Bán" busyText="Đang thêm..." bgcolor={APP_GREEN} color="#fff" />
+
+          <Divider sx={{ my: 2.5, borderBottomWidth: 3 }} />
+
+          <BillDayList testIdPrefix="sale" header={listHeaderText('Toa bán', date, todaySales.length)} loading={loadingSales}
+            empty={todaySales.length === 0} emptyText="Chưa có toa bán nào" onReload={() => void loadTodaySales()}>
+            <VirtualList items={todaySales} itemKey={(s) => s.id} estimate={DAY_CARD_ESTIMATE} testId="day-bill-list" render={(s) => {
+              const rights = billRights(role, userId, s.userId);
+              return (
+                <SaleCard
+                                  sale={s}
+                  onPrint={printOf(s)}
+                  onSaveImage={imageOf(s)}
+                  onEdit={rights.edit ? () => void editSale(s) : undefined}
+                  onDelete={rights.delete ? () => setToDelete(s) : undefined}
+                />
+              );
+            }} />
+          </BillDayList>
+          <Box sx={{ height: 80 }} />
         </Box>
 
-        {saleType === 'co_gia' ? (
-          <Box data-testid="sale-priced-form">
-            {section('khong_hat', '🟢 Chanh', '#4CAF50', 'chanhKg', 'chanhGia')}
-            {extraSection('chanh_dep', '🟢 Chanh Đẹp', '#8BC34A')}
-            {section('chanh_dat', '🟡 Chanh Dạt', '#F9A825', 'datKg', 'datGia')}
-            {section('chanh_bi', '🔵 Chanh Bi', PRICED_BLUE, 'biKg', 'biGia')}
-            <Tinted color={PURPLE} testId="sale-section-loai_khac" title="🟣 Loại khác">
-              <OtherNameField value={inputs.loaiKhacTen} onChange={setText('loaiKhacTen')} />
-              <PricedFields gradeKey="loai_khac" color={PURPLE} kg={inputs.khacKg} gia={inputs.khacGia} amount={pricedGrade(inputs, 'loai_khac').tien}
-                onKg={setText('khacKg')} onGia={setText('khacGia')} />
-            </Tinted>
-            <LoGroup testId="sale-lo-priced" open={loExpanded} badge={loBadgePriced(inputs)} onToggle={() => setLoExpanded((v) => !v)}>
-              {LO_KEYS.map((k) => extraSection(k, productOf(k)!.label, productOf(k)!.color))}
-            </LoGroup>
-            <PricedSummary lines={pricedSummaryLines(inputs)} cuocXe={cuocXe} total={total} />
-          </Box>
-        ) : (
-          <Box data-testid="sale-crate-form">
-            <Typography sx={{ color: 'grey.600', fontSize: '0.875rem', mb: 1 }}>📦 Chỉ ghi số lượng, cập nhật giá sau</Typography>
-            {MAIN_KEYS.map(crateCard)}
-            <LoGroup testId="sale-lo-crates" open={loExpandedKhongGia} badge={loBadgeCrates(inputs)} onToggle={() => setLoExpandedKhongGia((v) => !v)}>
-              {LO_KEYS.map(crateCard)}
-            </LoGroup>
-            <CrateTotalBox testIdPrefix="sale" kgText={(kg) => `${kg} kg`} total={kgGrandTotal(inputs)}
-              rows={kgByProduct((k) => productKg(inputs, k)).map((r) => ({ ...r, label: crateBoxLabel(inputs, r.key) }))} />
-          </Box>
-        )}
+        <BillDatePicker open={pickerOpen} initial={clampDay(date, pickerRange.first, pickerRange.last)} first={pickerRange.first} last={pickerRange.last}
+          onClose={pickDate} />
+        <AddBuyerDialog open={addBuyerOpen} onClose={(name) => void addBuyer(name)} />
 
-        <MoneyField fullWidth label="🚛 Cước xe (không bắt buộc)" value={inputs.cuocXe} onValueChange={setText('cuocXe')} sx={{ mb: 1.5 }}
-          slotProps={{ input: { endAdornment: <InputAdornment position="end">₫</InputAdornment> }, htmlInput: { 'data-testid': 'sale-cuoc-xe' } }} />
-        <NoteField fullWidth maxRows={2} label="📝 Ghi chú (không bắt buộc)" value={inputs.ghiChu}
-          onText={setText('ghiChu')} sx={{ mb: 1.5 }} slotProps={{ htmlInput: { 'data-testid': 'sale-note' } }} />
+        <ConfirmDeleteDialog target={toDelete} title="Xác nhận" text={<>Xoá toa bán của {toDelete?.buyerName}?</>} testId="sale-delete-dialog"
+          onClose={() => setToDelete(null)} onConfirm={(s) => void deleteSale(s)} />
 
-        <SubmitButton testId="sale-submit" submitting={submitting} onClick={() => void submit()} icon={<AddIcon />}
-          text="Thêm Toa Bán" busyText="Đang thêm..." bgcolor={APP_GREEN} color="#fff" />
-
-        <Divider sx={{ my: 2.5, borderBottomWidth: 3 }} />
-
-        <BillDayList testIdPrefix="sale" header={listHeaderText('Toa bán', date, todaySales.length)} loading={loadingSales}
-          empty={todaySales.length === 0} emptyText="Chưa có toa bán nào" onReload={() => void loadTodaySales()}>
-          <VirtualList items={todaySales} itemKey={(s) => s.id} estimate={DAY_CARD_ESTIMATE} testId="day-bill-list" render={(s) => {
-            const rights = billRights(role, userId, s.userId);
-            return (
-              <SaleCard
-                                sale={s}
-                onPrint={printOf(s)}
-                onSaveImage={imageOf(s)}
-                onEdit={rights.edit ? () => void editSale(s) : undefined}
-                onDelete={rights.delete ? () => setToDelete(s) : undefined}
-              />
-            );
-          }} />
-        </BillDayList>
-        <Box sx={{ height: 80 }} />
+        <Dialog open={success !== null} data-testid="sale-success-dialog" fullWidth maxWidth="xs">
+          {success !== null && (
+            <DialogContent sx={{ textAlign: 'center' }}>
+              <CheckCircleIcon sx={{ color: APP_GREEN, fontSize: '4rem' }} />
+              <Typography sx={{ fontWeight: 700, fontSize: '1.15rem', mt: 1 }}>Thêm toa thành công!</Typography>
+              <Typography data-testid="sale-success-summary" sx={{ color: APP_GREEN, mt: 0.5, mb: 2 }}>
+                {success.buyerName} - {successAmountText(success.mode, success.amount)}
+              </Typography>
+              {success.bill !== null && (
+                <>
+                  <Button fullWidth variant="contained" startIcon={<PrintIcon />} sx={{ mb: 1, bgcolor: APP_GREEN }} onClick={printOf(success.bill)}>
+                    In máy in
+                  </Button>
+                  <Button fullWidth variant="contained" startIcon={<ShareIcon />} sx={{ mb: 1 }} onClick={imageOf(success.bill)}>
+                    Lưu ảnh vào máy
+                  </Button>
+                </>
+              )}
+              <Button fullWidth variant="outlined" startIcon={<CloseIcon />} onClick={() => setSuccess(null)}>Đóng</Button>
+            </DialogContent>
+          )}
+        </Dialog>
       </Box>
-
-      <BillDatePicker open={pickerOpen} initial={clampDay(date, pickerRange.first, pickerRange.last)} first={pickerRange.first} last={pickerRange.last}
-        onClose={pickDate} />
-      <AddBuyerDialog open={addBuyerOpen} onClose={(name) => void addBuyer(name)} />
-
-      <ConfirmDeleteDialog target={toDelete} title="Xác nhận" text={<>Xoá toa bán của {toDelete?.buyerName}?</>} testId="sale-delete-dialog"
-        onClose={() => setToDelete(null)} onConfirm={(s) => void deleteSale(s)} />
-
-      <Dialog open={success !== null} data-testid="sale-success-dialog" fullWidth maxWidth="xs">
-        {success !== null && (
-          <DialogContent sx={{ textAlign: 'center' }}>
-            <CheckCircleIcon sx={{ color: APP_GREEN, fontSize: '4rem' }} />
-            <Typography sx={{ fontWeight: 700, fontSize: '1.15rem', mt: 1 }}>Thêm toa thành công!</Typography>
-            <Typography data-testid="sale-success-summary" sx={{ color: APP_GREEN, mt: 0.5, mb: 2 }}>
-              {success.buyerName} - {successAmountText(success.mode, success.amount)}
-            </Typography>
-            {success.bill !== null && (
-              <>
-                <Button fullWidth variant="contained" startIcon={<PrintIcon />} sx={{ mb: 1, bgcolor: APP_GREEN }} onClick={printOf(success.bill)}>
-                  In máy in
-                </Button>
-                <Button fullWidth variant="contained" startIcon={<ShareIcon />} sx={{ mb: 1 }} onClick={imageOf(success.bill)}>
-                  Lưu ảnh vào máy
-                </Button>
-              </>
-            )}
-            <Button fullWidth variant="outlined" startIcon={<CloseIcon />} onClick={() => setSuccess(null)}>Đóng</Button>
-          </DialogContent>
-        )}
-      </Dialog>
-    </Box>
+    </ScreenBody>
   );
 }

@@ -5,6 +5,7 @@ import { useAlive } from '../app/use_alive';
 import { BuyersScreen, SellersScreen } from './tab_registry';
 import { headerTabsSx } from './tab_stack';
 import { swipeTarget } from './swipe_rules';
+import { ScreenBody } from '../widgets/screen_body';
 
 export const CUSTOMERS_BLUE = '#1565C0';
 
@@ -163,28 +164,30 @@ export function CustomerScreen({ role }: CustomerScreenProps) {
 
   return (
     <Box data-testid="customers-container" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" sx={{ bgcolor: CUSTOMERS_BLUE }}>
-        <Tabs value={index} onChange={(_e, v: number) => settle(v)} variant="fullWidth" sx={headerTabsSx}>
-          <Tab
-            data-testid="customer-tab-0"
-            label={
-              <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center' }}>
-                🏪 Mua
-                <CountPill count={sellerCount} testId="seller-count" />
-              </Box>
-            }
-          />
-          <Tab
-            data-testid="customer-tab-1"
-            label={
-              <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center' }}>
-                👥 Bán
-                <CountPill count={buyerCount} testId="buyer-count" />
-              </Box>
-            }
-          />
-        </Tabs>
-      </AppBar>
+      <ScreenBody>
+        <AppBar position="static" sx={{ bgcolor: CUSTOMERS_BLUE }}>
+          <Tabs value={index} onChange={(_e, v: number) => settle(v)} variant="fullWidth" sx={headerTabsSx}>
+            <Tab
+              data-testid="customer-tab-0"
+              label={
+                <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center' }}>
+                  🏪 Mua
+                  <CountPill count={sellerCount} testId="seller-count" />
+                </Box>
+              }
+            />
+            <Tab
+              data-testid="customer-tab-1"
+              label={
+                <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center' }}>
+                  👥 Bán
+                  <CountPill count={buyerCount} testId="buyer-count" />
+                </Box>
+              }
+            />
+          </Tabs>
+        </AppBar>
+      </ScreenBody>
       <SwipePages
         index={index}
         onSwipe={settle}

@@ -30,6 +30,7 @@ import {
   MSG_NO_PRINTER, MSG_RECORDED, PICKER_FIRST_DAY, checkLoanForm, editLoanRequest, editTextsOf,
   loanDeleteQuestion, loanHeading, loanReceiptInputs, pickerLastDay, sideOfTab, swipedTab, type LoanSide,
 } from './loan_rules';
+import { ScreenBody } from '../widgets/screen_body';
 
 export interface LoanScreenProps {
   role: string;
@@ -277,131 +278,133 @@ export function LoanScreen({ role }: LoanScreenProps) {
   const seller = side === 'seller';
 
   return (
-    <Box data-testid="loan-screen" onPointerDown={blurOutsideFields} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#f5f5f5' }}>
-      <AppBar position="static" sx={{ bgcolor: DEEP_ORANGE }}>
-        <Tabs
-          value={tab}
-          onChange={(_e, v: number) => settleTab(v)}
-          variant="fullWidth"
-          textColor="inherit"
-          slotProps={{ indicator: { style: { backgroundColor: '#fff' } } }}
-          sx={{ '& .MuiTab-root': { color: 'rgba(255,255,255,0.75)', textTransform: 'none', fontSize: '0.9375rem' }, '& .Mui-selected': { color: '#fff', fontWeight: 700 } }}
+    <ScreenBody>
+      <Box data-testid="loan-screen" onPointerDown={blurOutsideFields} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#f5f5f5' }}>
+        <AppBar position="static" sx={{ bgcolor: DEEP_ORANGE }}>
+          <Tabs
+            value={tab}
+            onChange={(_e, v: number) => settleTab(v)}
+            variant="fullWidth"
+            textColor="inherit"
+            slotProps={{ indicator: { style: { backgroundColor: '#fff' } } }}
+            sx={{ '& .MuiTab-root': { color: 'rgba(255,255,255,0.75)', textTransform: 'none', fontSize: '0.9375rem' }, '& .Mui-selected': { color: '#fff', fontWeight: 700 } }}
+          >
+            <Tab label="🏪 Người Bán" data-testid="loan-tab-seller" />
+            <Tab label="👥 Người Mua" data-testid="loan-tab-buyer" />
+          </Tabs>
+        </AppBar>
+        <Box
+          data-testid={`loan-page-${side}`}
+          onTouchStart={onTouchStart}
+          onTouchMove={blurFocused}
+          onTouchEnd={onTouchEnd}
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', p: 2, touchAction: 'pan-y' }}
         >
-          <Tab label="🏪 Người Bán" data-testid="loan-tab-seller" />
-          <Tab label="👥 Người Mua" data-testid="loan-tab-buyer" />
-        </Tabs>
-      </AppBar>
-      <Box
-        data-testid={`loan-page-${side}`}
-        onTouchStart={onTouchStart}
-        onTouchMove={blurFocused}
-        onTouchEnd={onTouchEnd}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden', p: 2, touchAction: 'pan-y' }}
-      >
-        <TextField
-          fullWidth
-          label="Ngày"
-          value={formatDateDisplay(date)}
-          onClick={openPicker}
-          sx={{ mb: 2, ...FIELD_BG }}
-          slotProps={{
-            htmlInput: { readOnly: true, 'data-testid': 'loan-date-field', style: { cursor: 'pointer' } },
-            input: { startAdornment: <InputAdornment position="start"><CalendarTodayIcon /></InputAdornment> },
-          }}
-        />
-        <Box sx={{ mb: 2, ...FIELD_BG }}>
-          {seller ? (
-            <PersonSelector
-              side="seller" people={sellers} loading={loadingSellers} selectedId={selectedSeller}
-              idOf={(p) => p.id} nameOf={(p) => p.tenNguoiBan} onSelect={setSelectedSeller}
-            />
+          <TextField
+            fullWidth
+            label="Ngày"
+            value={formatDateDisplay(date)}
+            onClick={openPicker}
+            sx={{ mb: 2, ...FIELD_BG }}
+            slotProps={{
+              htmlInput: { readOnly: true, 'data-testid': 'loan-date-field', style: { cursor: 'pointer' } },
+              input: { startAdornment: <InputAdornment position="start"><CalendarTodayIcon /></InputAdornment> },
+            }}
+          />
+          <Box sx={{ mb: 2, ...FIELD_BG }}>
+            {seller ? (
+              <PersonSelector
+                side="seller" people={sellers} loading={loadingSellers} selectedId={selectedSeller}
+                idOf={(p) => p.id} nameOf={(p) => p.tenNguoiBan} onSelect={setSelectedSeller}
+              />
+            ) : (
+              <PersonSelector
+                side="buyer" people={buyers} loading={loadingBuyers} selectedId={selectedBuyer}
+                idOf={(p) => p.id} nameOf={(p) => p.tenNguoiMua} onSelect={setSelectedBuyer}
+              />
+            )}
+          </Box>
+          <MoneyField
+            fullWidth
+            label="Số tiền mượn (đ)"
+            value={soTien}
+            onValueChange={setSoTien}
+            sx={{ mb: 2, ...FIELD_BG }}
+            slotProps={{
+              htmlInput: { 'data-testid': 'loan-amount' },
+              input: { startAdornment: <InputAdornment position="start"><AttachMoneyIcon /></InputAdornment> },
+            }}
+          />
+          <NoteField
+            fullWidth
+            minRows={2}
+            maxRows={2}
+            label="Ghi chú (tuỳ chọn)"
+            value={ghiChu}
+            onText={setGhiChu}
+            sx={{ mb: 2, ...FIELD_BG }}
+            slotProps={{
+              htmlInput: { 'data-testid': 'loan-note' },
+              input: { startAdornment: <InputAdornment position="start"><NotesIcon /></InputAdornment> },
+            }}
+          />
+          <Button
+            fullWidth
+            variant="contained"
+            size="large"
+            data-testid="loan-submit"
+            disabled={submitting}
+            onClick={() => void _submit()}
+            startIcon={submitting ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <CheckIcon />}
+            sx={{ bgcolor: GREEN, py: 1.25, fontWeight: 700, '&:hover': { bgcolor: '#1B5E20' }, '&.Mui-disabled': { bgcolor: GREEN, color: '#fff', opacity: 0.7 } }}
+          >
+            {submitting ? 'Đang ghi nhận...' : 'Ghi Nhận'}
+          </Button>
+          <Divider sx={{ my: 2 }} />
+          <Typography data-testid="loan-heading" sx={{ fontWeight: 700, fontSize: '1rem', mb: 1.5 }}>
+            {loanHeading(side, date, loans.length)}
+          </Typography>
+          {loadingLoans ? (
+            <Box data-testid="loan-list-loading" sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+              <CircularProgress />
+            </Box>
+          ) : loans.length === 0 ? (
+            <Typography data-testid="loan-list-empty" sx={{ color: 'grey.600', textAlign: 'center', py: 3 }}>
+              Chưa có khoản mượn nào
+            </Typography>
           ) : (
-            <PersonSelector
-              side="buyer" people={buyers} loading={loadingBuyers} selectedId={selectedBuyer}
-              idOf={(p) => p.id} nameOf={(p) => p.tenNguoiMua} onSelect={setSelectedBuyer}
-            />
+            loans.map((loan) => (
+              <LoanCard
+                key={`${loan.type}-${loan.id}`}
+                loan={loan}
+                isAdmin={isAdmin}
+                onPrint={() => void _printLoan(loan)}
+                onEdit={() => void _editLoan(loan)}
+                onDelete={() => void _deleteLoan(loan)}
+              />
+            ))
           )}
         </Box>
-        <MoneyField
-          fullWidth
-          label="Số tiền mượn (đ)"
-          value={soTien}
-          onValueChange={setSoTien}
-          sx={{ mb: 2, ...FIELD_BG }}
-          slotProps={{
-            htmlInput: { 'data-testid': 'loan-amount' },
-            input: { startAdornment: <InputAdornment position="start"><AttachMoneyIcon /></InputAdornment> },
+        <LoanDatePicker open={picker !== null} initial={date} first={PICKER_FIRST_DAY} last={picker?.last ?? date} onClose={onPicked} />
+        <LoanEditDialog
+          open={pending?.kind === 'edit'}
+          initial={lastEdit.current?.initial ?? { amountText: '', noteText: '' }}
+          onClose={(t) => {
+            if (pending?.kind === 'edit') pending.resolve(t);
+            setPending(null);
           }}
         />
-        <NoteField
-          fullWidth
-          minRows={2}
-          maxRows={2}
-          label="Ghi chú (tuỳ chọn)"
-          value={ghiChu}
-          onText={setGhiChu}
-          sx={{ mb: 2, ...FIELD_BG }}
-          slotProps={{
-            htmlInput: { 'data-testid': 'loan-note' },
-            input: { startAdornment: <InputAdornment position="start"><NotesIcon /></InputAdornment> },
+        <ConfirmDeleteDialog
+          open={pending?.kind === 'delete'}
+          title="Xoá khoản mượn?"
+          question={lastDelete.current ? loanDeleteQuestion(lastDelete.current.loan) : ''}
+          filled
+          onClose={(yes) => {
+            if (pending?.kind === 'delete') pending.resolve(yes);
+            setPending(null);
           }}
         />
-        <Button
-          fullWidth
-          variant="contained"
-          size="large"
-          data-testid="loan-submit"
-          disabled={submitting}
-          onClick={() => void _submit()}
-          startIcon={submitting ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <CheckIcon />}
-          sx={{ bgcolor: GREEN, py: 1.25, fontWeight: 700, '&:hover': { bgcolor: '#1B5E20' }, '&.Mui-disabled': { bgcolor: GREEN, color: '#fff', opacity: 0.7 } }}
-        >
-          {submitting ? 'Đang ghi nhận...' : 'Ghi Nhận'}
-        </Button>
-        <Divider sx={{ my: 2 }} />
-        <Typography data-testid="loan-heading" sx={{ fontWeight: 700, fontSize: '1rem', mb: 1.5 }}>
-          {loanHeading(side, date, loans.length)}
-        </Typography>
-        {loadingLoans ? (
-          <Box data-testid="loan-list-loading" sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-            <CircularProgress />
-          </Box>
-        ) : loans.length === 0 ? (
-          <Typography data-testid="loan-list-empty" sx={{ color: 'grey.600', textAlign: 'center', py: 3 }}>
-            Chưa có khoản mượn nào
-          </Typography>
-        ) : (
-          loans.map((loan) => (
-            <LoanCard
-              key={`${loan.type}-${loan.id}`}
-              loan={loan}
-              isAdmin={isAdmin}
-              onPrint={() => void _printLoan(loan)}
-              onEdit={() => void _editLoan(loan)}
-              onDelete={() => void _deleteLoan(loan)}
-            />
-          ))
-        )}
       </Box>
-      <LoanDatePicker open={picker !== null} initial={date} first={PICKER_FIRST_DAY} last={picker?.last ?? date} onClose={onPicked} />
-      <LoanEditDialog
-        open={pending?.kind === 'edit'}
-        initial={lastEdit.current?.initial ?? { amountText: '', noteText: '' }}
-        onClose={(t) => {
-          if (pending?.kind === 'edit') pending.resolve(t);
-          setPending(null);
-        }}
-      />
-      <ConfirmDeleteDialog
-        open={pending?.kind === 'delete'}
-        title="Xoá khoản mượn?"
-        question={lastDelete.current ? loanDeleteQuestion(lastDelete.current.loan) : ''}
-        filled
-        onClose={(yes) => {
-          if (pending?.kind === 'delete') pending.resolve(yes);
-          setPending(null);
-        }}
-      />
-    </Box>
+    </ScreenBody>
   );
 }

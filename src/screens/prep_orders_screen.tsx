@@ -34,6 +34,7 @@ import {
   imageFileName, placeBoard, saveImageBlocker, shiftDay, withAddedBuyer, withoutOrder, withoutPlaceholder,
   type BoardEntry,
 } from './prep_orders_rules';
+import { ScreenBody } from '../widgets/screen_body';
 
 const CREAM = '#FFFBEB';
 
@@ -334,91 +335,93 @@ export function PrepOrdersScreen({ showAppBar }: { showAppBar: boolean }) {
   );
 
   return (
-    <Box data-testid="prep-orders-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FEF9EE' }}>
-      {showAppBar && (
-        <AppBar position="static" sx={{ bgcolor: QUALITY_AMBER }}>
-          <Toolbar>
-            <Typography sx={{ fontSize: '1.25rem', fontWeight: 700 }}>Soạn Hàng</Typography>
-          </Toolbar>
-        </AppBar>
-      )}
-      <Box sx={{ px: '10px', pt: '10px', pb: '4px', display: 'flex', flexDirection: 'column', gap: 1, bgcolor: '#FEF3C7', borderBottom: `1px solid ${AMBER}` }}>
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-          <GhostButton icon={<ChevronLeftIcon />} label="Ngày trước" onClick={() => setDay(shiftDay(dateRef.current, -1))} />
-          <ButtonBase
-            data-testid="prep-date-chip"
-            onClick={() => setPicking(true)}
-            sx={{ flex: 1, minWidth: 0, height: 40, gap: 1, borderRadius: '10px', bgcolor: '#fff', border: `1px solid ${AMBER}`, color: BROWN }}
-          >
-            <CalendarMonthIcon sx={{ fontSize: '1.25rem' }} />
-            <Box component="span" sx={{ fontWeight: 800, fontSize: '1rem' }}>{formatDateVN(date)}</Box>
-          </ButtonBase>
-          <GhostButton icon={<ChevronRightIcon />} label="Ngày sau" onClick={() => setDay(shiftDay(dateRef.current, 1))} />
-          <GhostButton icon={<TodayIcon />} label="Hôm nay" onClick={() => setDay(todayString())} />
+    <ScreenBody>
+      <Box data-testid="prep-orders-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FEF9EE' }}>
+        {showAppBar && (
+          <AppBar position="static" sx={{ bgcolor: QUALITY_AMBER }}>
+            <Toolbar>
+              <Typography sx={{ fontSize: '1.25rem', fontWeight: 700 }}>Soạn Hàng</Typography>
+            </Toolbar>
+          </AppBar>
+        )}
+        <Box sx={{ px: '10px', pt: '10px', pb: '4px', display: 'flex', flexDirection: 'column', gap: 1, bgcolor: '#FEF3C7', borderBottom: `1px solid ${AMBER}` }}>
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+            <GhostButton icon={<ChevronLeftIcon />} label="Ngày trước" onClick={() => setDay(shiftDay(dateRef.current, -1))} />
+            <ButtonBase
+              data-testid="prep-date-chip"
+              onClick={() => setPicking(true)}
+              sx={{ flex: 1, minWidth: 0, height: 40, gap: 1, borderRadius: '10px', bgcolor: '#fff', border: `1px solid ${AMBER}`, color: BROWN }}
+            >
+              <CalendarMonthIcon sx={{ fontSize: '1.25rem' }} />
+              <Box component="span" sx={{ fontWeight: 800, fontSize: '1rem' }}>{formatDateVN(date)}</Box>
+            </ButtonBase>
+            <GhostButton icon={<ChevronRightIcon />} label="Ngày sau" onClick={() => setDay(shiftDay(dateRef.current, 1))} />
+            <GhostButton icon={<TodayIcon />} label="Hôm nay" onClick={() => setDay(todayString())} />
+          </Box>
+          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', pb: 0.75 }}>
+            <InputBase
+              value={search}
+              onChange={(e) => setSearch(e.target.value)}
+              placeholder={SEARCH_HINT}
+              inputProps={{ 'data-testid': 'prep-search', 'aria-label': 'Tìm khách' }}
+              sx={{ flex: 1, minWidth: 0, height: 40, px: 1.25, borderRadius: '10px', bgcolor: '#fff', border: `1px solid ${AMBER}`, fontSize: '0.9375rem' }}
+            />
+            <ToolbarButton
+              icon={exporting ? <CircularProgress size={16} sx={{ color: BROWN }} /> : <SaveAltIcon />}
+              label="Lưu ảnh"
+              onClick={() => void saveImage()}
+            />
+            <ToolbarButton icon={<AddIcon />} label="Thêm đơn" onClick={() => void openEditor()} filled />
+          </Box>
         </Box>
-        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', pb: 0.75 }}>
-          <InputBase
-            value={search}
-            onChange={(e) => setSearch(e.target.value)}
-            placeholder={SEARCH_HINT}
-            inputProps={{ 'data-testid': 'prep-search', 'aria-label': 'Tìm khách' }}
-            sx={{ flex: 1, minWidth: 0, height: 40, px: 1.25, borderRadius: '10px', bgcolor: '#fff', border: `1px solid ${AMBER}`, fontSize: '0.9375rem' }}
+
+        {loading ? (
+          <Box data-testid="prep-loading" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress sx={{ color: QUALITY_AMBER }} />
+          </Box>
+        ) : (
+          // A pull's reload shows through the board spinner above, which takes the scroller's place.
+          <PullToRefresh onRefresh={() => void load()} color={QUALITY_AMBER} testId="prep-scroll" threshold={64}>
+            {captureArea}
+          </PullToRefresh>
+        )}
+
+        {picking && (
+          <PrepDatePicker
+            initial={date}
+            first={PICKER_FIRST}
+            last={PICKER_LAST}
+            onClose={(picked) => {
+              setPicking(false);
+              if (picked !== null) setDay(picked);
+            }}
           />
-          <ToolbarButton
-            icon={exporting ? <CircularProgress size={16} sx={{ color: BROWN }} /> : <SaveAltIcon />}
-            label="Lưu ảnh"
-            onClick={() => void saveImage()}
+        )}
+        <PrepConfirmDialog
+          text={confirm?.text ?? null}
+          onAnswer={(yes) => {
+            const c = confirm;
+            setConfirm(null);
+            c?.resolve(yes);
+          }}
+        />
+        {editor && (
+          <PrepOrderEditor
+            order={editor.order}
+            buyers={editor.buyers}
+            date={editor.date}
+            prefillPlaceholder={editor.placeholder}
+            onBuyerAdded={(b) => {
+              if (alive()) setBuyers((cur) => withAddedBuyer(cur, b));
+            }}
+            onClose={(result) => {
+              const req = editor;
+              setEditor(null);
+              req.resolve(result);
+            }}
           />
-          <ToolbarButton icon={<AddIcon />} label="Thêm đơn" onClick={() => void openEditor()} filled />
-        </Box>
+        )}
       </Box>
-
-      {loading ? (
-        <Box data-testid="prep-loading" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress sx={{ color: QUALITY_AMBER }} />
-        </Box>
-      ) : (
-        // A pull's reload shows through the board spinner above, which takes the scroller's place.
-        <PullToRefresh onRefresh={() => void load()} color={QUALITY_AMBER} testId="prep-scroll" threshold={64}>
-          {captureArea}
-        </PullToRefresh>
-      )}
-
-      {picking && (
-        <PrepDatePicker
-          initial={date}
-          first={PICKER_FIRST}
-          last={PICKER_LAST}
-          onClose={(picked) => {
-            setPicking(false);
-            if (picked !== null) setDay(picked);
-          }}
-        />
-      )}
-      <PrepConfirmDialog
-        text={confirm?.text ?? null}
-        onAnswer={(yes) => {
-          const c = confirm;
-          setConfirm(null);
-          c?.resolve(yes);
-        }}
-      />
-      {editor && (
-        <PrepOrderEditor
-          order={editor.order}
-          buyers={editor.buyers}
-          date={editor.date}
-          prefillPlaceholder={editor.placeholder}
-          onBuyerAdded={(b) => {
-            if (alive()) setBuyers((cur) => withAddedBuyer(cur, b));
-          }}
-          onClose={(result) => {
-            const req = editor;
-            setEditor(null);
-            req.resolve(result);
-          }}
-        />
-      )}
-    </Box>
+    </ScreenBody>
   );
 }

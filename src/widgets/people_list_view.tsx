@@ -19,6 +19,7 @@ import {
   countText, debtChipText, deleteOutcome, deleteQuestion, editFieldsOf, existingNameText, filterRows, personRequest,
   type PeopleRow, type PeopleSideTexts, type PersonFields,
 } from '../screens/people_list_rules';
+import { ScreenBody } from './screen_body';
 
 const RED = '#D32F2F';
 
@@ -128,125 +129,127 @@ export function PeopleListView<R extends PeopleRow>({ config, userRole }: { conf
   };
 
   return (
-    <Box
-      data-testid={config.testId}
-      onPointerDown={blurOutsideFields}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative', bgcolor: '#f5f5f5' }}
-    >
-      <Box sx={{ bgcolor: `${side.accent}0D`, px: 1.5, pt: 1.5, pb: 1 }}>
-        <TextField
-          fullWidth
-          size="small"
-          placeholder={side.searchHint}
-          value={query}
-          onChange={(e) => setQuery(e.target.value)}
-          sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#fff' } }}
-          slotProps={{
-            htmlInput: { 'data-testid': 'people-search', 'aria-label': side.searchHint },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              endAdornment:
-                query !== '' ? (
-                  <InputAdornment position="end">
-                    <IconButton size="small" aria-label="Xoá tìm kiếm" data-testid="people-search-clear" onClick={() => setQuery('')}>
-                      <ClearIcon fontSize="small" />
-                    </IconButton>
+    <ScreenBody>
+      <Box
+        data-testid={config.testId}
+        onPointerDown={blurOutsideFields}
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative', bgcolor: '#f5f5f5' }}
+      >
+        <Box sx={{ bgcolor: `${side.accent}0D`, px: 1.5, pt: 1.5, pb: 1 }}>
+          <TextField
+            fullWidth
+            size="small"
+            placeholder={side.searchHint}
+            value={query}
+            onChange={(e) => setQuery(e.target.value)}
+            sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#fff' } }}
+            slotProps={{
+              htmlInput: { 'data-testid': 'people-search', 'aria-label': side.searchHint },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon />
                   </InputAdornment>
-                ) : undefined,
-            },
+                ),
+                endAdornment:
+                  query !== '' ? (
+                    <InputAdornment position="end">
+                      <IconButton size="small" aria-label="Xoá tìm kiếm" data-testid="people-search-clear" onClick={() => setQuery('')}>
+                        <ClearIcon fontSize="small" />
+                      </IconButton>
+                    </InputAdornment>
+                  ) : undefined,
+              },
+            }}
+          />
+        </Box>
+        {!loading && (
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, py: 1 }}>
+            <Typography data-testid="people-count" sx={{ color: side.accent, fontWeight: 600, fontSize: '0.875rem' }}>
+              {countText(filtered.length, side)}
+            </Typography>
+            <Box
+              role="button"
+              tabIndex={0}
+              aria-pressed={debtOnly}
+              data-testid="people-debt-chip"
+              data-active={debtOnly}
+              onClick={() => setDebtOnly((v) => !v)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' || e.key === ' ') setDebtOnly((v) => !v);
+              }}
+              sx={{
+                cursor: 'pointer',
+                px: 1.25,
+                py: 0.5,
+                borderRadius: 4,
+                color: RED,
+                fontWeight: 700,
+                fontSize: '0.8125rem',
+                bgcolor: debtOnly ? '#FFEBEE' : 'transparent',
+                border: debtOnly ? `1px solid ${RED}` : '1px solid transparent',
+              }}
+            >
+              {debtChipText(filtered)}
+            </Box>
+          </Box>
+        )}
+        {loading ? (
+          <Box data-testid="people-loading" sx={{ flex: 1, display: 'flex', justifyContent: 'center', pt: 6 }}>
+            <CircularProgress sx={{ color: side.accent }} />
+          </Box>
+        ) : filtered.length === 0 ? (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }} onTouchMove={blurFocused}>
+            <Typography data-testid="people-empty" sx={{ color: 'grey.600', textAlign: 'center' }}>
+              {side.emptyText}
+            </Typography>
+          </Box>
+        ) : (
+          <PullToRefresh onRefresh={() => void _load()} color={side.accent} testId="people-list">
+            <Box sx={{ pt: 0.5, pb: 10 }}>
+              <VirtualList items={filtered} itemKey={(row) => row.id} estimate={150} testId="people-cards" render={(row) => (
+                <PeopleCard
+                  row={row}
+                  name={nameOf(row)}
+                  accent={side.accent}
+                  canDelete={userRole === 'admin'}
+                  onOpen={() => void _openDetail(row)}
+                  onEdit={() => void _showAddEditDialog(row)}
+                  onDelete={() => void _deletePerson(row)}
+                />
+              )} />
+            </Box>
+          </PullToRefresh>
+        )}
+        <Fab
+          aria-label={side.addTitle}
+          data-testid="people-add"
+          onClick={() => void _showAddEditDialog()}
+          sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: side.accent, color: '#fff', '&:hover': { bgcolor: side.accent } }}
+        >
+          <AddIcon />
+        </Fab>
+        <PersonDialog
+          open={pending?.kind === 'person'}
+          title={lastPerson.current?.title ?? ''}
+          confirmLabel={lastPerson.current?.confirmLabel ?? ''}
+          accent={side.accent}
+          initial={lastPerson.current?.initial ?? EMPTY_FIELDS}
+          onClose={(f) => {
+            if (pending?.kind === 'person') pending.resolve(f);
+            setPending(null);
+          }}
+        />
+        <ConfirmDeleteDialog
+          open={pending?.kind === 'delete'}
+          title="Xác nhận xoá"
+          question={lastDelete.current?.question ?? ''}
+          onClose={(yes) => {
+            if (pending?.kind === 'delete') pending.resolve(yes);
+            setPending(null);
           }}
         />
       </Box>
-      {!loading && (
-        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, py: 1 }}>
-          <Typography data-testid="people-count" sx={{ color: side.accent, fontWeight: 600, fontSize: '0.875rem' }}>
-            {countText(filtered.length, side)}
-          </Typography>
-          <Box
-            role="button"
-            tabIndex={0}
-            aria-pressed={debtOnly}
-            data-testid="people-debt-chip"
-            data-active={debtOnly}
-            onClick={() => setDebtOnly((v) => !v)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' || e.key === ' ') setDebtOnly((v) => !v);
-            }}
-            sx={{
-              cursor: 'pointer',
-              px: 1.25,
-              py: 0.5,
-              borderRadius: 4,
-              color: RED,
-              fontWeight: 700,
-              fontSize: '0.8125rem',
-              bgcolor: debtOnly ? '#FFEBEE' : 'transparent',
-              border: debtOnly ? `1px solid ${RED}` : '1px solid transparent',
-            }}
-          >
-            {debtChipText(filtered)}
-          </Box>
-        </Box>
-      )}
-      {loading ? (
-        <Box data-testid="people-loading" sx={{ flex: 1, display: 'flex', justifyContent: 'center', pt: 6 }}>
-          <CircularProgress sx={{ color: side.accent }} />
-        </Box>
-      ) : filtered.length === 0 ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }} onTouchMove={blurFocused}>
-          <Typography data-testid="people-empty" sx={{ color: 'grey.600', textAlign: 'center' }}>
-            {side.emptyText}
-          </Typography>
-        </Box>
-      ) : (
-        <PullToRefresh onRefresh={() => void _load()} color={side.accent} testId="people-list">
-          <Box sx={{ pt: 0.5, pb: 10 }}>
-            <VirtualList items={filtered} itemKey={(row) => row.id} estimate={150} testId="people-cards" render={(row) => (
-              <PeopleCard
-                row={row}
-                name={nameOf(row)}
-                accent={side.accent}
-                canDelete={userRole === 'admin'}
-                onOpen={() => void _openDetail(row)}
-                onEdit={() => void _showAddEditDialog(row)}
-                onDelete={() => void _deletePerson(row)}
-              />
-            )} />
-          </Box>
-        </PullToRefresh>
-      )}
-      <Fab
-        aria-label={side.addTitle}
-        data-testid="people-add"
-        onClick={() => void _showAddEditDialog()}
-        sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: side.accent, color: '#fff', '&:hover': { bgcolor: side.accent } }}
-      >
-        <AddIcon />
-      </Fab>
-      <PersonDialog
-        open={pending?.kind === 'person'}
-        title={lastPerson.current?.title ?? ''}
-        confirmLabel={lastPerson.current?.confirmLabel ?? ''}
-        accent={side.accent}
-        initial={lastPerson.current?.initial ?? EMPTY_FIELDS}
-        onClose={(f) => {
-          if (pending?.kind === 'person') pending.resolve(f);
-          setPending(null);
-        }}
-      />
-      <ConfirmDeleteDialog
-        open={pending?.kind === 'delete'}
-        title="Xác nhận xoá"
-        question={lastDelete.current?.question ?? ''}
-        onClose={(yes) => {
-          if (pending?.kind === 'delete') pending.resolve(yes);
-          setPending(null);
-        }}
-      />
-    </Box>
+    </ScreenBody>
   );
 }
