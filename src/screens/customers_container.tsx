@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
-import { AppBar, Box, Tab, Tabs } from '@mui/material';
+import { AppBar, Box } from '@mui/material';
 import { ApiService } from '../services/api_service';
 import { useAlive } from '../app/use_alive';
 import { BuyersScreen, SellersScreen } from './tab_registry';
-import { headerTabsSx } from './tab_stack';
+import { HeaderTabs } from './tab_stack';
 import { swipeTarget } from './swipe_rules';
 import { ScreenBody } from '../widgets/screen_body';
 
@@ -166,26 +166,30 @@ export function CustomerScreen({ role }: CustomerScreenProps) {
     <Box data-testid="customers-container" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <ScreenBody>
         <AppBar position="static" sx={{ bgcolor: CUSTOMERS_BLUE }}>
-          <Tabs value={index} onChange={(_e, v: number) => settle(v)} variant="fullWidth" sx={headerTabsSx}>
-            <Tab
-              data-testid="customer-tab-0"
-              label={
-                <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center' }}>
-                  🏪 Mua
-                  <CountPill count={sellerCount} testId="seller-count" />
-                </Box>
-              }
-            />
-            <Tab
-              data-testid="customer-tab-1"
-              label={
-                <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center' }}>
-                  👥 Bán
-                  <CountPill count={buyerCount} testId="buyer-count" />
-                </Box>
-              }
-            />
-          </Tabs>
+          <HeaderTabs
+            value={index}
+            onChange={settle}
+            tabs={[
+              {
+                testId: 'customer-tab-0',
+                label: (
+                  <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center' }}>
+                    🏪 Mua
+                    <CountPill count={sellerCount} testId="seller-count" />
+                  </Box>
+                ),
+              },
+              {
+                testId: 'customer-tab-1',
+                label: (
+                  <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center' }}>
+                    👥 Bán
+                    <CountPill count={buyerCount} testId="buyer-count" />
+                  </Box>
+                ),
+              },
+            ]}
+          />
         </AppBar>
       </ScreenBody>
       <SwipePages

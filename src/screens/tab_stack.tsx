@@ -1,5 +1,5 @@
 import { Children, useRef, type ReactNode } from 'react';
-import { Box, type SxProps, type Theme } from '@mui/material';
+import { Box, Tab, type SxProps, type Theme } from '@mui/material';
 import { ScreenShownOnce, useScreenShownOnce } from '../widgets/screen_shown';
 
 /**
@@ -46,14 +46,38 @@ export function KeepAliveStack({ index, children, testIdPrefix }: { index: numbe
 
 /**
  * Top tabs on a coloured header bar: the selected tab sits in a translucent white box with a bold
- * white label, the others are faded; no underline.
+ * white label, the others are faded; no underline. The tabs share the bar's width equally; having no
+ * underline to place, the bar never measures itself.
  */
-export const headerTabsSx: SxProps<Theme> = {
+export function HeaderTabs({ value, onChange, tabs }: { value: number; onChange: (index: number) => void; tabs: { label: ReactNode; testId: string }[] }) {
+  return (
+    <Box role="tablist" sx={headerTabsSx}>
+      {tabs.map((t, i) => (
+        <Tab
+          key={i}
+          label={t.label}
+          data-testid={t.testId}
+          className={i === value ? 'Mui-selected' : undefined}
+          aria-selected={i === value}
+          tabIndex={i === value ? 0 : -1}
+          onClick={() => {
+            if (i !== value) onChange(i);
+          }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+const headerTabsSx: SxProps<Theme> = {
+  display: 'flex',
   minHeight: 44,
   px: 1,
   py: 0.75,
-  '& .MuiTabs-indicator': { display: 'none' },
   '& .MuiTab-root': {
+    flex: '1 1 0',
+    maxWidth: 'none',
+    opacity: 1,
     minHeight: 36,
     borderRadius: 2,
     textTransform: 'none',

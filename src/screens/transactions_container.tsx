@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { AppBar, Box, Tab, Tabs } from '@mui/material';
+import { AppBar, Box } from '@mui/material';
 import { APP_GREEN } from '../app/theme';
 import { AddBatchScreen, AddSaleScreen } from './tab_registry';
-import { headerTabsSx, KeepAliveStack } from './tab_stack';
+import { HeaderTabs, KeepAliveStack } from './tab_stack';
 
 export interface TransactionScreenProps {
   role: string;
@@ -18,10 +18,7 @@ export function TransactionScreen({ role, userId }: TransactionScreenProps) {
   return (
     <Box data-testid="transactions-container" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" sx={{ bgcolor: APP_GREEN }}>
-        <Tabs value={index} onChange={(_e, v: number) => setIndex(v)} variant="fullWidth" sx={headerTabsSx}>
-          <Tab label="🛒 Toa Mua" data-testid="tx-tab-0" />
-          <Tab label="🏷️ Toa Bán" data-testid="tx-tab-1" />
-        </Tabs>
+        <HeaderTabs value={index} onChange={setIndex} tabs={[{ label: '🛒 Toa Mua', testId: 'tx-tab-0' }, { label: '🏷️ Toa Bán', testId: 'tx-tab-1' }]} />
       </AppBar>
       <KeepAliveStack index={index} testIdPrefix="tx-page">
         <AddBatchScreen role={role} userId={userId} showAppBar={false} />
