@@ -109,11 +109,6 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
       }
     };
     out.loadsStarted = (await firstLoads()) - t;
-    if (process.env.BENCH_LOADS) {
-      // when the views of the screens not yet shown have been drawn in the background
-      await page.waitForFunction(() => ['add-sale-screen', 'prep-orders-screen', 'loan-screen', 'account-screen'].every((id) => document.querySelector(`[data-testid="${id}"]`)), undefined, { timeout: 60000, polling: 50 });
-      console.log(`hidden views drawn ${rate}x: ${Math.round(performance.now() - t)}`);
-    }
     await cut('shell');
 
     // With BENCH_TRACE_DIR the buyers step and the prints are also recorded as Chromium traces (first pass).

@@ -95,11 +95,20 @@ describe('main shell', () => {
     // counts, loans, account
     const loads = ['GET /api/batches', 'GET /api/sales', 'GET /api/prep-orders', 'GET /api/sellers-list', 'GET /api/buyers-list', 'GET /api/sellers', 'GET /api/buyers', 'GET /api/loans', 'GET /api/me'];
     await expect.poll(() => loads.filter((l) => !requested.has(l)), { timeout: 15000 }).toEqual([]);
-    // the hidden screens' views are drawn in the background, still with no tap
-    for (const id of ['transactions-container', 'add-sale-screen', 'prep-orders-screen', 'customers-container', 'sellers-screen', 'buyers-screen', 'loan-screen', 'account-screen']) {
-      await expect.poll(() => page.getByTestId(id).count(), { message: id }).toBe(1);
-    }
     expect(await page.getByTestId('shell-tab-0').getAttribute('data-shown')).toBe('true');
+    // a hidden screen's views are drawn when it is first shown, from what it loaded as the shell opened:
+    // showing it asks the server nothing more
+    await settled(page);
+    requested.clear();
+    const shows: [string, string][] = [['nav-1', 'prep-orders-screen'], ['nav-2', 'sellers-screen'], ['nav-3', 'loan-screen'], ['nav-4', 'account-screen'], ['nav-0', 'transactions-container']];
+    for (const [tap, id] of shows) {
+      await page.getByTestId(tap).click();
+      await page.getByTestId(id).waitFor();
+    }
+    await expect.poll(() => page.getByTestId('buyers-screen').count()).toBe(1);
+    await settled(page);
+    // (the purchase entry asks for its sellers once more after a pause of its own, whatever is shown)
+    expect([...requested].filter((r) => r !== 'GET /api/sellers')).toEqual([]);
     // a note field of a screen first drawn hidden grows with its text once shown
     await page.getByRole('tab', { name: '🏷️ Toa Bán' }).click();
     const note = page.getByTestId('sale-note');
