@@ -105,7 +105,6 @@ describe('main shell', () => {
       await page.getByTestId(tap).click();
       await page.getByTestId(id).waitFor();
     }
-    await expect.poll(() => page.getByTestId('buyers-screen').count()).toBe(1);
     await settled(page);
     // (the purchase entry asks for its sellers once more after a pause of its own, whatever is shown)
     expect([...requested].filter((r) => r !== 'GET /api/sellers')).toEqual([]);
@@ -206,5 +205,24 @@ describe('main shell', () => {
     } finally {
       await own.close();
     }
+  });
+
+  it('shows the buyers page beside the sellers as soon as a swipe starts', async () => {
+    await seed('buyers', ['Chú Tám']);
+    const page = await app.loginAs('admin');
+    await page.getByRole('button', { name: 'Khách Hàng' }).click();
+    await page.getByTestId('sellers-screen').waitFor();
+    const box = (await page.getByTestId('customer-pages').boundingBox())!;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] });
+    for (const x of [320, 300, 260, 200]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    // mid-swipe, with the finger still down, the buyers list stands in the uncovered part of the page
+    const card = page.locator('[data-testid="customer-page-1"] [data-testid="people-card"]').filter({ hasText: 'Chú Tám' });
+    await card.waitFor();
+    await expect.poll(async () => (await card.boundingBox())?.x ?? 999).toBeLessThan(box.x + box.width);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await expect.poll(() => page.getByRole('tab', { name: /Bán/ }).getAttribute('aria-selected')).toBe('true');
   });
 });

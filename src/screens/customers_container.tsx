@@ -6,6 +6,7 @@ import { BuyersScreen, SellersScreen } from './tab_registry';
 import { HeaderTabs } from './tab_stack';
 import { swipeTarget } from './swipe_rules';
 import { ScreenBody } from '../widgets/screen_body';
+import { ScreenShownOnce, useScreenShownOnce } from '../widgets/screen_shown';
 
 export const CUSTOMERS_BLUE = '#1565C0';
 
@@ -46,6 +47,11 @@ function SwipePages({ index, onSwipe, pages }: { index: number; onSwipe: (target
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const n = pages.length;
+  // A page's views are drawn once it has been in front, or as soon as a swipe would bring it into sight.
+  const seen = useRef(new Set<number>());
+  seen.current.add(index);
+  if (dragging) pages.forEach((_p, i) => seen.current.add(i));
+  const shownOnce = useScreenShownOnce();
 
   const onTouchStart = (e: TouchEvent) => {
     if (e.touches.length !== 1) {
@@ -114,7 +120,7 @@ function SwipePages({ index, onSwipe, pages }: { index: number; onSwipe: (target
             inert={i !== index && !dragging}
             sx={{ width: `${100 / n}%`, height: '100%', overflowY: 'auto', overflowX: 'hidden' }}
           >
-            {p}
+            <ScreenShownOnce.Provider value={shownOnce && seen.current.has(i)}>{p}</ScreenShownOnce.Provider>
           </Box>
         ))}
       </Box>

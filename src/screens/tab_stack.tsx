@@ -8,7 +8,8 @@ import { ScreenShownOnce, useScreenShownOnce } from '../widgets/screen_shown';
  * Stacks nest (the transactions tab inside the shell): a hidden outer screen hides its inner ones.
  *
  * Every screen is created when the stack opens, so each starts its loads at once; each is told whether
- * it has been shown yet, so that a hidden one lays out nothing it need not (note fields grow once shown).
+ * it has been shown yet, so that a hidden one draws and lays out nothing it need not (its views come
+ * with its first showing).
  */
 export function KeepAliveStack({ index, children, testIdPrefix }: { index: number; children: ReactNode; testIdPrefix: string }) {
   // the screens shown so far
