@@ -22,7 +22,7 @@ import {
 } from '../src/screens/payment_bulk_rules';
 import {
   buyerLoanDone, buyerNoteToStore, buyerStatus, cleanBuyerNote, isCongThem, readAmountField, sellerLoanDone, sellerStatus,
-} from '../src/screens/ledger_loan_rules';
+} from '../src/models/loan_kinds';
 import { editAmountPrefill } from '../src/screens/payment_tab_rules';
 import { gradeDeductionMoney } from '../src/screens/batch_receipt_rules';
 import type { PaymentKey } from '../src/screens/batch_receipt_rules';

@@ -4,7 +4,7 @@ import { ApiService } from '../services/api_service';
 import { useAlive } from '../app/use_alive';
 import { BuyersScreen, SellersScreen } from './tab_registry';
 import { HeaderTabs } from './tab_stack';
-import { swipeTarget } from './swipe_rules';
+import { swipeTarget } from '../widgets/swipe_rules';
 import { ScreenBody } from '../widgets/screen_body';
 import { ScreenShownOnce, useScreenShownOnce } from '../widgets/screen_shown';
 

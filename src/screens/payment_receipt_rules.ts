@@ -7,7 +7,7 @@ import type { SaleOrder } from '../models/sale_order';
 import type { PaymentLoanEntry, PaymentLoLine, PaymentSaleEntry } from '../printing/buyer_payment_receipt';
 import type { PaymentBatchEntry } from '../printing/seller_payment_receipt';
 import { batchOwed } from './ledger_rules';
-import { cleanBuyerNote, cleanSellerNote, isCongThem } from './ledger_loan_rules';
+import { cleanBuyerNote, cleanSellerNote, isCongThem } from '../models/loan_kinds';
 
 /** The receipt inputs of a buyer payment, all but the time (taken when the receipt is made). */
 export interface BuyerPaymentArgs {

@@ -8,7 +8,7 @@ import {
   buyerPaymentImageName, storedBuyerPaymentArgs, storedSellerPaymentArgs,
 } from './payment_receipt_rules';
 import { buyerPaymentFigures, editAmountPrefill, paymentBills, paymentsTileText, sellerPaymentFigures } from './payment_tab_rules';
-import { buyerNoteToStore, buyerStatus, cleanBuyerNote, cleanSellerNote, isCongThem, readAmountField, sellerStatus, buyerLoanSums } from './ledger_loan_rules';
+import { buyerNoteToStore, buyerStatus, cleanBuyerNote, cleanSellerNote, isCongThem, readAmountField, sellerStatus, buyerLoanSums } from '../models/loan_kinds';
 
 describe('bulk payment: what the dialog offers', () => {
   it('buyer: offers "chua_tru" and "chua_cong" adjustments only, in list order; the net may go negative', () => {

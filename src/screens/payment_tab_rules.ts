@@ -2,7 +2,7 @@
 // net amount, and the edit dialog's prefill and amount reading.
 
 import type { Loan, PaymentRecord } from '../models/loan';
-import { isCongThem } from './ledger_loan_rules';
+import { isCongThem } from '../models/loan_kinds';
 import { settledLoans } from './payment_receipt_rules';
 import { formatMoney } from '../utils/format';
 

@@ -2,17 +2,14 @@
 // texts, the card's small texts, the add/edit request and the outcome of a delete. Pure: no DOM.
 
 import { textForm } from '../models/json_read';
-import type { PeopleRow } from '../models/people';
-import { removeVietnameseDiacritics } from '../utils/format';
+import type { PeopleRow, PersonFields } from '../models/people';
+import { searchKey } from '../utils/format';
 import { money } from './ledger_rules';
 
 /** The figures of one list row that the lists read (`BuyerSummary` and `SellerSummary` both have them). */
 export type { PeopleRow };
 
-/** The search key of a text: lower case, then every Vietnamese accent removed ("Nguyễn" → "nguyen"). */
-export function searchKey(text: string): string {
-  return removeVietnameseDiacritics(text.toLowerCase());
-}
+export { searchKey };
 
 /**
  * Whether a row passes the search text `query` as typed (not trimmed): its name matches without regard
@@ -73,11 +70,7 @@ export function deleteQuestion(name: string): string {
   return `Xoá "${name}"?`;
 }
 
-export interface PersonFields {
-  name: string;
-  sdt: string;
-  diaChi: string;
-}
+export type { PersonFields };
 
 /** What the add or edit dialog sends: every field trimmed; null (nothing sent) when the name is empty. */
 export function personRequest(f: PersonFields): PersonFields | null {

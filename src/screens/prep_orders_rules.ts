@@ -3,8 +3,7 @@
 
 import type { Buyer } from '../models/people';
 import type { PrepItem, PrepOrder, PrepPlaceholder } from '../models/prep_order';
-import { formatDateVN, formatKg, isoDay, parseIsoDateTime } from '../utils/format';
-import { searchKey } from './people_list_rules';
+import { formatDateVN, formatKg, isoDay, parseIsoDateTime, searchKey } from '../utils/format';
 
 /** The colours of one priority: card background, accent (left bar, number badge), status badge, text on badges. */
 export interface PriColors {

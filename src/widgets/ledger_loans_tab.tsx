@@ -27,7 +27,7 @@ import { VirtualList } from './virtual_list';
 import { BUYER_GREEN, SELLER_BLUE, isAdmin, money } from '../screens/ledger_rules';
 import {
   buyerLoanSums, buyerNoteToStore, buyerStatus, cleanBuyerNote, cleanSellerNote, isCongThem, readAmountField, sellerStatus, type BuyerKind,
-} from '../screens/ledger_loan_rules';
+} from '../models/loan_kinds';
 
 const TEAL = '#009688';
 const DEEP_ORANGE = '#FF5722';

@@ -6,7 +6,7 @@ import { Box, Button, Checkbox, Dialog, DialogActions, DialogContent, DialogTitl
 import PrintIcon from '@mui/icons-material/Print';
 import SaveIcon from '@mui/icons-material/Save';
 import type { Loan } from '../models/loan';
-import { cleanBuyerNote, cleanSellerNote } from '../screens/ledger_loan_rules';
+import { cleanBuyerNote, cleanSellerNote } from '../models/loan_kinds';
 import { buyerNet, tickedSum, toggleTick } from '../screens/payment_bulk_rules';
 import { BUYER_GREEN, SELLER_BLUE, money } from '../screens/ledger_rules';
 import { PaymentMethodSelect } from './ledger_parts';

@@ -25,7 +25,7 @@ import { ConfirmDialog, PaymentMethodSelect, SummaryCard, SummaryRow, type Dialo
 import { PullToRefresh } from './ledger_frame';
 import { VirtualList } from './virtual_list';
 import { BUYER_GREEN, SELLER_BLUE, isAdmin, money } from '../screens/ledger_rules';
-import { buyerLoanDone, cleanBuyerNote, cleanSellerNote, isCongThem, readAmountField, sellerLoanDone } from '../screens/ledger_loan_rules';
+import { buyerLoanDone, cleanBuyerNote, cleanSellerNote, isCongThem, readAmountField, sellerLoanDone } from '../models/loan_kinds';
 import { buyerPaymentFigures, editAmountPrefill, paymentBills, paymentDeleteText, paymentsTileText, sellerPaymentFigures } from '../screens/payment_tab_rules';
 import { DEFAULT_METHOD } from '../screens/payment_receipt_rules';
 

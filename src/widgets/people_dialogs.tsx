@@ -7,7 +7,7 @@ import { Button, Dialog, DialogActions, DialogContent, DialogTitle, InputAdornme
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
-import type { PersonFields } from '../screens/people_list_rules';
+import type { PersonFields } from '../models/people';
 
 const RED = '#D32F2F';
 

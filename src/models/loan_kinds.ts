@@ -1,7 +1,7 @@
 // Loans and adjustments in the ledgers: the note markers that tell a buyer's two kinds apart, the
 // statuses with their texts, the notes written back, and the typed amounts.
 
-import type { Loan } from '../models/loan';
+import type { Loan } from './loan';
 
 export const CONG_THEM = '[CONG_THEM]';
 export const TRU_HAO = '[TRU_HAO]';
