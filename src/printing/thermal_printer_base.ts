@@ -16,7 +16,7 @@ import {
 import { buildRasterStream, ESC_INIT, FEED_CUT, LF } from './raster';
 import { renderPage, type LayoutFn } from './render';
 import { formatBatchDate, formatKgText, formatLoanDate, formatMoneyText, formatTimeLine, parseNum } from './receipt_format';
-import { testPageLayout } from './test_page';
+import { testPageLayout } from './receipts/test_page';
 import { probePrinter, sendToPrinter } from './transmission';
 
 /** What a print job hands its layout: the template and, when asked for, the firm-header sizes. */

@@ -11,7 +11,7 @@ import { APP_GREEN } from '../app/theme';
 import { fontScaleNotifier } from '../app/font_scale';
 import { PrinterSettings, BIZ_HEADER_FIELDS, TEMPLATE_FIELDS } from '../printing/printer_settings';
 import { ThermalPrinter } from '../printing/thermal_printer';
-import { FIRM } from '../printing/receipt_blocks';
+import { FIRM } from '../printing/receipts/receipt_blocks';
 import { parseError, showSnack, SNACK_GREEN, SNACK_RED } from '../widgets/common';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/common_views';
 import { AccountInfoCard } from '../widgets/account_info_card';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PURCHASE_RECEIPT_KEYS } from '../printing/purchase_receipt';
+import { PURCHASE_RECEIPT_KEYS } from '../printing/receipts/purchase_receipt';
 import { batchImageName, furtherLossOf, gradeDeductionMoney, paymentLabelOf, receiptTextsOfBatch, sellerPhone } from './batch_receipt_rules';
 import { batchOf } from './batch_test_fixture';
 

@@ -2,7 +2,7 @@
 // stand for, and the twenty texts that the receipt printer takes for a bill.
 
 import { buildReceiptDate, formatKg, formatMoney } from '../utils/format';
-import type { PurchaseReceiptTexts } from '../printing/purchase_receipt';
+import type { PurchaseReceiptTexts } from '../printing/receipts/purchase_receipt';
 import { BATCH_PAYMENT_LABELS, batchPaymentKeyOf, type BatchInit, type BatchPaymentKey } from '../models/batch';
 
 /** The fields of a purchase bill (`Batch`) that the purchase screens read. */

@@ -5,7 +5,7 @@
 import type { AddLoanArgs, EditLoanArgs } from '../services/api_service';
 import type { Loan } from '../models/loan';
 import { formatDateVN, formatMoney, isoDay, parseIsoDateTime } from '../utils/format';
-import type { LoanReceiptTexts } from '../printing/loan_receipt';
+import type { LoanReceiptTexts } from '../printing/receipts/loan_receipt';
 import { swipeTarget } from '../widgets/swipe_rules';
 import { buyerLoanDone, isCongThem } from '../models/loan_kinds';
 

@@ -4,8 +4,8 @@
 import type { Batch } from '../models/batch';
 import type { Loan, PaymentRecord } from '../models/loan';
 import type { SaleOrder } from '../models/sale_order';
-import type { PaymentLoanEntry, PaymentLoLine, PaymentSaleEntry } from '../printing/buyer_payment_receipt';
-import type { PaymentBatchEntry } from '../printing/seller_payment_receipt';
+import type { PaymentLoanEntry, PaymentLoLine, PaymentSaleEntry } from '../printing/receipts/buyer_payment_receipt';
+import type { PaymentBatchEntry } from '../printing/receipts/seller_payment_receipt';
 import { batchOwed } from './ledger_rules';
 import { cleanBuyerNote, cleanSellerNote, isCongThem } from '../models/loan_kinds';
 

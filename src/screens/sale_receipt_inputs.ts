@@ -3,8 +3,8 @@
 // the image file name, and which of the two receipts a bill uses.
 
 import { buildReceiptDate, formatKg, formatMoney } from '../utils/format';
-import type { SaleReceiptParams, LoReceiptLine } from '../printing/sale_receipt';
-import type { CrateReceiptLine } from '../printing/khong_gia_receipt';
+import type { SaleReceiptParams, LoReceiptLine } from '../printing/receipts/sale_receipt';
+import type { CrateReceiptLine } from '../printing/receipts/khong_gia_receipt';
 import { CRATE_TYPES, SALE_GRADE_KEYS, billGradeLabel, crateKg, type CrateType } from './sale_grades';
 import type { SaleOrderFields } from '../models/sale_order';
 

@@ -28,7 +28,7 @@ import { batchPriceRequest, batchPriceRows } from './ledger_price_rules';
 import { BAR_BLUE, BAR_DARK_GREEN, BAR_GREEN, BAR_RED, ledgerBar, ledgerImage, ledgerPrint, printLedgerBatch, saveLedgerBatchImage, MSG_PAYMENT_IMAGE_NOT_SAVED } from './ledger_print_actions';
 import { pendingSellerLoans, preTickSellerLoans } from './payment_bulk_rules';
 import { batchesForBulk, localIsoNow, sellerPaymentImageName, storedSellerPaymentArgs, type SellerPaymentArgs } from './payment_receipt_rules';
-import type { PaymentLoanEntry } from '../printing/buyer_payment_receipt';
+import type { PaymentLoanEntry } from '../printing/receipts/buyer_payment_receipt';
 import type { JsonObject } from '../services/api_service';
 
 export interface SellerDetailScreenProps {

@@ -2,10 +2,10 @@
 // a settled loan, the head of the receipt (firm header, title, date, person, the bills' heading) and
 // the totals block at its end. `colors` given means the image form; null means the printed form.
 
-import type { _DrawHelper, RowOpts } from './draw_helper';
-import type { BizHeaderSizes, ShareColors, TemplateSizes } from './printer_settings';
+import type { _DrawHelper, RowOpts } from '../draw_helper';
+import type { BizHeaderSizes, ShareColors, TemplateSizes } from '../printer_settings';
 import { drawFirmHeader, drawFooter } from './receipt_blocks';
-import { formatTimeLine, moneyOfAmount } from './receipt_format';
+import { formatTimeLine, moneyOfAmount } from '../receipt_format';
 
 /** One settled loan or adjustment: "so_tien", "ngay_muon", "ghi_chu", "loan_type". */
 export type PaymentLoanEntry = { [key: string]: unknown };

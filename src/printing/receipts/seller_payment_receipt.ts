@@ -2,13 +2,13 @@
 // two main grades, its loss deduction and its total, the total of the bills, the loans deducted (or the
 // amount deducted), the net amount handed over and the payment method. Inputs are plain numbers.
 
-import type { _DrawHelper } from './draw_helper';
-import type { BizHeaderSizes, ShareColors, TemplateSizes } from './printer_settings';
+import type { _DrawHelper } from '../draw_helper';
+import type { BizHeaderSizes, ShareColors, TemplateSizes } from '../printer_settings';
 import { drawPaymentHead, drawPaymentTotals, entryNum, entryText, type PaymentLoanEntry } from './payment_blocks';
-import { formatBatchDate, formatKgText, formatLoanDate, moneyOfAmount } from './receipt_format';
-import type { LayoutFn } from './render';
-import type { PrinterClass } from './thermal_printer_base';
-import { ThermalPrinterBase } from './thermal_printer_base';
+import { formatBatchDate, formatKgText, formatLoanDate, moneyOfAmount } from '../receipt_format';
+import type { LayoutFn } from '../render';
+import type { PrinterClass } from '../thermal_printer_base';
+import { ThermalPrinterBase } from '../thermal_printer_base';
 
 /** One paid purchase bill: "date", "khongHat…", "dat…", "truHaoKg", "truHaoTien", "tongTien" (other keys ignored). */
 export type PaymentBatchEntry = { [key: string]: unknown };

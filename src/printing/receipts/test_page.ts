@@ -1,7 +1,7 @@
 // The printer test page of the account screen: no firm header, no footer, every line centred and bold.
 
-import type { LayoutFn } from './render';
-import type { TemplateSizes } from './printer_settings';
+import type { LayoutFn } from '../render';
+import type { TemplateSizes } from '../printer_settings';
 
 export const TEST_PAGE_VERSION = '1.0';
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { loadImage } from '@napi-rs/canvas';
-import { writeDecodedPng } from '../../test/decoded_png';
+import { writeDecodedPng } from '../../../test/decoded_png';
 import {
   BIZ, COLORS, SIZES, closedPort, expectPrintedAs, fakePrinterForSuite, saveArtifact, setupReceiptRendering, textsOf, trace,
-} from './receipt_test_helper';
-import { PrinterSettings } from './printer_settings';
-import { ThermalPrinter } from './thermal_printer';
-import { moneyOfAmount } from './receipt_format';
+} from '../../../test/fixtures/receipt_rendering';
+import { PrinterSettings } from '../printer_settings';
+import { ThermalPrinter } from '../thermal_printer';
+import { moneyOfAmount } from '../receipt_format';
 import {
   purchaseReceiptImageLayout,
   purchaseReceiptLayout,

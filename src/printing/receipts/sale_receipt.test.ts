@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { loadImage } from '@napi-rs/canvas';
-import { writeDecodedPng } from '../../test/decoded_png';
+import { writeDecodedPng } from '../../../test/decoded_png';
 import {
   BIZ, COLORS, SIZES, closedPort, expectPrintedAs, fakePrinterForSuite, saveArtifact, setupReceiptRendering, textsOf, trace,
-} from './receipt_test_helper';
-import { PrinterSettings } from './printer_settings';
-import { ThermalPrinter } from './thermal_printer';
+} from '../../../test/fixtures/receipt_rendering';
+import { PrinterSettings } from '../printer_settings';
+import { ThermalPrinter } from '../thermal_printer';
 import { REMAINDER_BLUE } from './receipt_blocks';
-import { moneyOfAmount } from './receipt_format';
+import { moneyOfAmount } from '../receipt_format';
 import {
   saleReceiptImageLayout,
   saleReceiptLayout,

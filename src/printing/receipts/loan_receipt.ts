@@ -1,12 +1,12 @@
 // The loan receipt "PHIẾU MƯỢN TIỀN": who borrowed, when, how much and why. Printed only (no image
 // form), all black and bold, without the firm header, with the "payment_print" sizes.
 
-import type { _DrawHelper } from './draw_helper';
-import type { TemplateSizes } from './printer_settings';
+import type { _DrawHelper } from '../draw_helper';
+import type { TemplateSizes } from '../printer_settings';
 import { drawFooter, drawTimeLine } from './receipt_blocks';
-import type { LayoutFn } from './render';
-import type { PrinterClass } from './thermal_printer_base';
-import { ThermalPrinterBase } from './thermal_printer_base';
+import type { LayoutFn } from '../render';
+import type { PrinterClass } from '../thermal_printer_base';
+import { ThermalPrinterBase } from '../thermal_printer_base';
 
 /** The five texts of a loan receipt, already formatted for display. */
 export interface LoanReceiptTexts {

@@ -3,13 +3,13 @@
 // formatted for display; the layouts read them back with `parseNum` only where they compare with 0
 // or compute the deduction money.
 
-import type { _DrawHelper } from './draw_helper';
-import type { BizHeaderSizes, ShareColors, TemplateSizes } from './printer_settings';
+import type { _DrawHelper } from '../draw_helper';
+import type { BizHeaderSizes, ShareColors, TemplateSizes } from '../printer_settings';
 import { drawFirmHeader, drawFooter, drawGradeLine, drawTimeLine } from './receipt_blocks';
-import { formatKgText, formatMoneyText, moneyOfAmount, parseNum } from './receipt_format';
-import type { LayoutFn } from './render';
-import type { PrinterClass } from './thermal_printer_base';
-import { ThermalPrinterBase } from './thermal_printer_base';
+import { formatKgText, formatMoneyText, moneyOfAmount, parseNum } from '../receipt_format';
+import type { LayoutFn } from '../render';
+import type { PrinterClass } from '../thermal_printer_base';
+import { ThermalPrinterBase } from '../thermal_printer_base';
 
 /**
  * The twenty texts of a purchase receipt, in the printer's order. Kilogram texts come from

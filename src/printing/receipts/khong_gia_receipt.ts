@@ -2,13 +2,13 @@
 // crate kind and kilograms; then the total kilograms, the freight and the note. No price, no amount.
 // One description drawn in two styles: the printed form (black) and the coloured image.
 
-import type { _DrawHelper } from './draw_helper';
-import type { BizHeaderSizes, ShareColors, TemplateSizes } from './printer_settings';
+import type { _DrawHelper } from '../draw_helper';
+import type { BizHeaderSizes, ShareColors, TemplateSizes } from '../printer_settings';
 import { drawFirmHeader, drawFooter, drawTimeLine, LO_BROWN } from './receipt_blocks';
-import { formatMoneyText, parseNum } from './receipt_format';
-import type { LayoutFn } from './render';
-import type { PrinterClass } from './thermal_printer_base';
-import { ThermalPrinterBase } from './thermal_printer_base';
+import { formatMoneyText, parseNum } from '../receipt_format';
+import type { LayoutFn } from '../render';
+import type { PrinterClass } from '../thermal_printer_base';
+import { ThermalPrinterBase } from '../thermal_printer_base';
 
 /**
  * One line of the unpriced receipt, texts as the caller wrote them: "qty" a count (or kilograms for a

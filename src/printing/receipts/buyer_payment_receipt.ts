@@ -3,14 +3,14 @@
 // the payment method. The inputs are plain numbers; the layouts format them. The printed form is black
 // without the firm header; the image starts with the firm header and uses the share colours.
 
-import type { _DrawHelper } from './draw_helper';
+import type { _DrawHelper } from '../draw_helper';
 import { drawPaymentHead, drawPaymentTotals, entryNum, entryText, type PaymentLoanEntry } from './payment_blocks';
-import type { BizHeaderSizes, ShareColors, TemplateSizes } from './printer_settings';
+import type { BizHeaderSizes, ShareColors, TemplateSizes } from '../printer_settings';
 import { CHANH_DEP_GREEN, REMAINDER_BLUE } from './receipt_blocks';
-import { formatBatchDate, formatKgText, formatLoanDate, moneyOfAmount } from './receipt_format';
-import type { LayoutFn } from './render';
-import type { PrinterClass } from './thermal_printer_base';
-import { ThermalPrinterBase } from './thermal_printer_base';
+import { formatBatchDate, formatKgText, formatLoanDate, moneyOfAmount } from '../receipt_format';
+import type { LayoutFn } from '../render';
+import type { PrinterClass } from '../thermal_printer_base';
+import { ThermalPrinterBase } from '../thermal_printer_base';
 
 /** One Chanh Lổ grade of a paid bill: "label", "kg", "gia", "tien", "truKg". */
 export type PaymentLoLine = { [key: string]: unknown };

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { writeDecodedPng } from '../../test/decoded_png';
-import type { TraceEntry } from './draw_helper';
-import { PrinterSettings, type TemplateSizes } from './printer_settings';
-import { closedPort, expectPrintedAs, fakePrinterForSuite, setupReceiptRendering, textsOf, trace } from './receipt_test_helper';
-import { ThermalPrinter } from './thermal_printer';
+import { writeDecodedPng } from '../../../test/decoded_png';
+import type { TraceEntry } from '../draw_helper';
+import { PrinterSettings, type TemplateSizes } from '../printer_settings';
+import { closedPort, expectPrintedAs, fakePrinterForSuite, setupReceiptRendering, textsOf, trace } from '../../../test/fixtures/receipt_rendering';
+import { ThermalPrinter } from '../thermal_printer';
 import { loanReceiptLayout, type LoanReceiptTexts } from './loan_receipt';
 
 const SIZES: TemplateSizes = { header: 44, info: 27, label: 29, calc: 25, total: 33, footer: 23 };

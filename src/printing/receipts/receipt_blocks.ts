@@ -2,9 +2,9 @@
 // and the fixed image colours. Each block has a print form (black) and an image form (the share
 // colours); passing `colors` picks the image form.
 
-import type { _DrawHelper } from './draw_helper';
-import type { BizHeaderSizes, ShareColors, TemplateSizes } from './printer_settings';
-import { formatMoneyText, formatTimeLine, parseNum } from './receipt_format';
+import type { _DrawHelper } from '../draw_helper';
+import type { BizHeaderSizes, ShareColors, TemplateSizes } from '../printer_settings';
+import { formatMoneyText, formatTimeLine, parseNum } from '../receipt_format';
 
 // Fixed image colours (ARGB) that are not among the share colours.
 /** The remainder line after a deduction. */

@@ -3,13 +3,13 @@
 // description of the receipt is drawn in two styles: the printed form (black, "x") and the coloured
 // image (emoji labels, share colours, "×").
 
-import type { _DrawHelper } from './draw_helper';
-import type { BizHeaderSizes, ShareColors, TemplateSizes } from './printer_settings';
+import type { _DrawHelper } from '../draw_helper';
+import type { BizHeaderSizes, ShareColors, TemplateSizes } from '../printer_settings';
 import { CHANH_DEP_GREEN, drawFirmHeader, drawFooter, drawGradeLine, drawTimeLine, LO_BROWN, REMAINDER_BLUE } from './receipt_blocks';
-import { formatKgText, formatMoneyText, moneyOfAmount, parseNum } from './receipt_format';
-import type { LayoutFn } from './render';
-import type { PrinterClass } from './thermal_printer_base';
-import { ThermalPrinterBase } from './thermal_printer_base';
+import { formatKgText, formatMoneyText, moneyOfAmount, parseNum } from '../receipt_format';
+import type { LayoutFn } from '../render';
+import type { PrinterClass } from '../thermal_printer_base';
+import { ThermalPrinterBase } from '../thermal_printer_base';
 
 /**
  * The 27 texts of a priced sale receipt, already formatted for display: kilograms as `formatKg`

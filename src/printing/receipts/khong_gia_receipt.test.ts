@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { loadImage } from '@napi-rs/canvas';
-import { writeDecodedPng } from '../../test/decoded_png';
+import { writeDecodedPng } from '../../../test/decoded_png';
 import {
   BIZ, COLORS, SIZES, expectPrintedAs, fakePrinterForSuite, saveArtifact, setupReceiptRendering, textsOf, trace,
-} from './receipt_test_helper';
-import { PrinterSettings } from './printer_settings';
-import { ThermalPrinter } from './thermal_printer';
+} from '../../../test/fixtures/receipt_rendering';
+import { PrinterSettings } from '../printer_settings';
+import { ThermalPrinter } from '../thermal_printer';
 import { khongGiaImageLayout, khongGiaReceiptLayout, lineColorKey, type KhongGiaReceiptInputs } from './khong_gia_receipt';
 
 function inputs(over: Partial<KhongGiaReceiptInputs> = {}): KhongGiaReceiptInputs {

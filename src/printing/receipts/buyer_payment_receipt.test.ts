@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { loadImage } from '@napi-rs/canvas';
-import { writeDecodedPng } from '../../test/decoded_png';
-import { PrinterSettings, type TemplateSizes } from './printer_settings';
-import { BIZ, COLORS, expectPrintedAs, fakePrinterForSuite, linesOf as lines, setupReceiptRendering, trace } from './receipt_test_helper';
-import { ThermalPrinter } from './thermal_printer';
+import { writeDecodedPng } from '../../../test/decoded_png';
+import { PrinterSettings, type TemplateSizes } from '../printer_settings';
+import { BIZ, COLORS, expectPrintedAs, fakePrinterForSuite, linesOf as lines, setupReceiptRendering, trace } from '../../../test/fixtures/receipt_rendering';
+import { ThermalPrinter } from '../thermal_printer';
 import { buyerPaymentImageLayout, buyerPaymentPrintLayout, type BuyerPaymentInputs, type PaymentSaleEntry } from './buyer_payment_receipt';
 
 const SIZES: TemplateSizes = { header: 40, info: 26, label: 26, calc: 24, total: 30, footer: 22 };
