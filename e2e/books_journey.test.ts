@@ -11,7 +11,7 @@ import { distanceWhereTheyDiffer, expectSamePicture, expectedRaster } from '../t
 import { PrinterSettings } from '../src/printing/printer_settings';
 import { purchaseReceiptLayout } from '../src/printing/receipts/purchase_receipt';
 import { Batch } from '../src/models/batch';
-import { receiptTextsOfBatch } from '../src/screens/batch_receipt_rules';
+import { receiptTextsOfBatch } from '../src/features/bills/batch_receipt_rules';
 
 let app: AppHarness;
 let printer: FakePrinter;

@@ -14,7 +14,7 @@ import { expectSamePicture, expectedRaster } from '../test/receipt_picture';
 import { saleReceiptLayout } from '../src/printing/receipts/sale_receipt';
 import { khongGiaReceiptLayout } from '../src/printing/receipts/khong_gia_receipt';
 import { SaleOrder } from '../src/models/sale_order';
-import { chanhLoReceiptItems, khongGiaArgs, saleReceiptParams } from '../src/screens/sale_receipt_inputs';
+import { chanhLoReceiptItems, khongGiaArgs, saleReceiptParams } from '../src/features/bills/sale_receipt_inputs';
 
 let app: AppHarness;
 let printer: FakePrinter;

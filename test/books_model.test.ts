@@ -24,8 +24,8 @@ import {
   buyerLoanDone, buyerNoteToStore, buyerStatus, cleanBuyerNote, isCongThem, readAmountField, sellerLoanDone, sellerStatus,
 } from '../src/models/loan_kinds';
 import { editAmountPrefill } from '../src/screens/payment_tab_rules';
-import { gradeDeductionMoney } from '../src/screens/batch_receipt_rules';
-import type { PaymentKey } from '../src/screens/batch_receipt_rules';
+import { gradeDeductionMoney } from '../src/features/bills/batch_receipt_rules';
+import type { PaymentKey } from '../src/features/bills/batch_receipt_rules';
 
 const c = useContract();
 const DAY = '2024-05-01';

@@ -14,10 +14,10 @@ import {
   savedBillOf,
   type AddBatchInputs,
 } from './add_batch_rules';
-import { entryPickerRange } from './bill_date_rules';
-import { listHeaderText, summaryLineText } from './bill_line_texts';
+import { entryPickerRange } from '../features/bills/bill_date_rules';
+import { listHeaderText, summaryLineText } from '../features/bills/bill_line_texts';
 import { todayString } from '../utils/format';
-import { receiptTextsOfBatch } from './batch_receipt_rules';
+import { receiptTextsOfBatch } from '../features/bills/batch_receipt_rules';
 
 const form = (over: Partial<AddBatchInputs>): AddBatchInputs => ({ ...EMPTY_ADD_INPUTS, ...over });
 

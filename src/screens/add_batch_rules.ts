@@ -13,7 +13,7 @@ import {
   type PaymentKey,
   type ReceiptValues,
   type SellerFields,
-} from './batch_receipt_rules';
+} from '../features/bills/batch_receipt_rules';
 
 /** The texts of the entry form's inputs. */
 export interface AddBatchInputs {

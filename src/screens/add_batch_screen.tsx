@@ -27,22 +27,22 @@ import { AddSellerDialog } from '../widgets/add_seller_dialog';
 import { BatchCard } from '../widgets/batch_card';
 import {
   BillAppBar, BillDateField, BillDayList, ConfirmDeleteDialog, PersonSelect, SubmitButton, blurFocused, blurOutsideInputs, DAY_CARD_ESTIMATE,
-} from '../widgets/bill_screen_parts';
+} from '../features/bills/bill_screen_parts';
 import { VirtualList } from '../widgets/virtual_list';
 import { NoteField } from '../widgets/note_field';
-import { BillDatePicker } from '../widgets/bill_date_picker';
-import { SummaryLine, TintedSection } from '../widgets/bill_form_parts';
+import { BillDatePicker } from '../features/bills/bill_date_picker';
+import { SummaryLine, TintedSection } from '../features/bills/bill_form_parts';
 import { PaymentSection, sellerOptions } from './batch_form_parts';
 import { BAR_GREEN, BAR_ORANGE, BAR_RED, bar, printBatch, shareReceiptImage } from './batch_print_actions';
 import { batchApi } from './batch_api';
-import { paymentOption, receiptValuesOfBatch, type BatchFields, type PaymentKey, type SellerFields } from './batch_receipt_rules';
+import { paymentOption, receiptValuesOfBatch, type BatchFields, type PaymentKey, type SellerFields } from '../features/bills/batch_receipt_rules';
 import {
   EMPTY_ADD_INPUTS, addBatchAmounts, addBatchBody, batchOfSavedBill, checkAddBatch, otherGradeLabel, savedBillLine, savedBillOf,
   type AddBatchInputs, type SavedBill,
 } from './add_batch_rules';
-import { billRights } from './add_sale_rules';
-import { clampDay, entryPickerRange } from './bill_date_rules';
-import { amountLineText, listHeaderText, summaryLineText } from './bill_line_texts';
+import { billRights } from '../features/bills/bill_rights';
+import { clampDay, entryPickerRange } from '../features/bills/bill_date_rules';
+import { amountLineText, listHeaderText, summaryLineText } from '../features/bills/bill_line_texts';
 import { EditBatchScreen } from './edit_batch_screen';
 import { ScreenBody } from '../widgets/screen_body';
 

@@ -7,10 +7,10 @@ import EditIcon from '@mui/icons-material/Edit';
 import { APP_GREEN } from '../app/theme';
 import { formatMoney } from '../utils/format';
 import { MoneyField } from '../utils/formatted_input';
-import { BROWN, SummaryLine, Tinted } from '../widgets/bill_form_parts';
-import { amountLineText } from './bill_line_texts';
+import { BROWN, SummaryLine, Tinted } from '../features/bills/bill_form_parts';
+import { amountLineText } from '../features/bills/bill_line_texts';
 import type { SaleMode, SummaryLine as SummaryEntry } from './add_sale_rules';
-import { CRATE_TYPES, DEFAULT_CRATE_TYPE, type CrateType, type SaleProduct } from './sale_grades';
+import { CRATE_TYPES, DEFAULT_CRATE_TYPE, type CrateType, type SaleProduct } from '../features/bills/sale_grades';
 
 /** The two halves of the mode switch. */
 export function ModeSwitch({ mode, onChange }: { mode: SaleMode; onChange: (m: SaleMode) => void }) {

@@ -12,7 +12,6 @@ import {
   saleFieldsOf,
   saleHeadOf,
   savedBillToOffer,
-  billRights,
   successAmountText,
   tongTien,
   MSG_NO_BUYER,
@@ -20,10 +19,11 @@ import {
   MSG_NO_KG,
   type AddSaleInputs,
 } from './add_sale_rules';
-import { lastPickableDate } from './bill_date_rules';
-import { listHeaderText } from './bill_line_texts';
-import { kgByProduct, readCrateCount } from './sale_grades';
-import type { CrateType } from './sale_grades';
+import { billRights } from '../features/bills/bill_rights';
+import { lastPickableDate } from '../features/bills/bill_date_rules';
+import { listHeaderText } from '../features/bills/bill_line_texts';
+import { kgByProduct, readCrateCount } from '../features/bills/sale_grades';
+import type { CrateType } from '../features/bills/sale_grades';
 
 interface Over extends Partial<Omit<AddSaleInputs, 'extraKg' | 'extraGia' | 'counts' | 'crateTypes'>> {
   extraKg?: Record<string, string>;

@@ -1,11 +1,11 @@
 // Rules of the sale-bill entry screen: reading its inputs, the amounts, crate kilograms and totals, the
 // Lổ badges and summary lines, the checks before a save, the request fields of each mode, the list
-// header, the card rights, and which bill the success dialog offers after a save.
+// header, and which bill the success dialog offers after a save.
 
 import { dbl, type JsonValue } from '../services/json_writer';
 import { formatKg, formatMoney } from '../utils/format';
 import { readFieldNumber } from '../utils/input_formatters';
-import { summaryLineText } from './bill_line_texts';
+import { summaryLineText } from '../features/bills/bill_line_texts';
 import {
   CRATE_TYPES,
   DEFAULT_CRATE_TYPE,
@@ -17,7 +17,7 @@ import {
   productOf,
   readCrateCount,
   type CrateType,
-} from './sale_grades';
+} from '../features/bills/sale_grades';
 
 export type SaleMode = 'co_gia' | 'khong_gia';
 
@@ -306,12 +306,4 @@ export function savedBillToOffer<T extends ListedBill>(
   const newest = newestBillOf(outcome.list, buyerId);
   if (newest === null || idsBefore.has(newest.id)) return null;
   return newest;
-}
-
-// ---- list -------------------------------------------------------------------------------------------
-
-/** Who may edit and delete a listed bill (sale and purchase bills alike): only an administrator deletes. */
-export function billRights(role: string, userId: number, billUserId: number): { edit: boolean; delete: boolean } {
-  const admin = role === 'admin';
-  return { edit: admin || billUserId === userId, delete: admin };
 }

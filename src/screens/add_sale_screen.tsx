@@ -28,25 +28,26 @@ import { AddBuyerDialog } from '../widgets/add_buyer_dialog';
 import { SaleCard } from '../widgets/sale_card';
 import {
   BillAppBar, BillDateField, BillDayList, ConfirmDeleteDialog, PersonSelect, SubmitButton, blurFocusedInput, blurOutsideInputs, buyerOptions, DAY_CARD_ESTIMATE,
-} from '../widgets/bill_screen_parts';
+} from '../features/bills/bill_screen_parts';
 import { VirtualList } from '../widgets/virtual_list';
 import { NoteField } from '../widgets/note_field';
-import { BillDatePicker } from '../widgets/bill_date_picker';
-import { CrateTotalBox, LoGroup, Tinted } from '../widgets/bill_form_parts';
+import { BillDatePicker } from '../features/bills/bill_date_picker';
+import { CrateTotalBox, LoGroup, Tinted } from '../features/bills/bill_form_parts';
 import {
-  MSG_SAVE_REFUSED, PRICED_BLUE, billRights, checkSale, clearedInputs, crateBoxLabel, emptyAddSaleInputs,
+  MSG_SAVE_REFUSED, PRICED_BLUE, checkSale, clearedInputs, crateBoxLabel, emptyAddSaleInputs,
   kgGrandTotal, loBadgeCrates, loBadgePriced, pricedGrade,
   pricedSummaryLines, productKg, saleFieldsOf, saleHeadOf, savedBillToOffer, successAmount, successAmountText, tongTien,
   type AddSaleInputs, type ReloadOutcome, type SaleMode,
 } from './add_sale_rules';
+import { billRights } from '../features/bills/bill_rights';
 import {
   CrateCard, ModeSwitch, OtherNameField, PricedFields, PricedSection, PricedSummary,
 } from './add_sale_form_parts';
-import { clampDay, entryPickerRange } from './bill_date_rules';
-import { listHeaderText } from './bill_line_texts';
-import { LO_KEYS, MAIN_KEYS, kgByProduct, productOf, type CrateType } from './sale_grades';
+import { clampDay, entryPickerRange } from '../features/bills/bill_date_rules';
+import { listHeaderText } from '../features/bills/bill_line_texts';
+import { LO_KEYS, MAIN_KEYS, kgByProduct, productOf, type CrateType } from '../features/bills/sale_grades';
 import { printBill, saveBillImage } from './sale_print_actions';
-import { bar } from './bill_print_jobs';
+import { bar } from '../features/bills/bill_print_jobs';
 import { EditSaleScreen } from './edit_sale_screen';
 import { settleNewest } from '../utils/latest_load';
 import { ScreenBody } from '../widgets/screen_body';

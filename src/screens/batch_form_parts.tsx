@@ -3,9 +3,9 @@
 import { Box, Typography } from '@mui/material';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import type { PersonOption } from '../widgets/bill_screen_parts';
-import { TintedSection } from '../widgets/bill_form_parts';
-import { PAYMENT_OPTIONS, type PaymentKey, type PaymentOption, type SellerFields } from './batch_receipt_rules';
+import type { PersonOption } from '../features/bills/bill_screen_parts';
+import { TintedSection } from '../features/bills/bill_form_parts';
+import { PAYMENT_OPTIONS, type PaymentKey, type PaymentOption, type SellerFields } from '../features/bills/batch_receipt_rules';
 
 /** The sellers as the seller picker lists them: by name, in the order given. */
 export function sellerOptions(sellers: readonly SellerFields[]): PersonOption[] {

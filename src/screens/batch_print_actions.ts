@@ -3,7 +3,7 @@
 // that started the job is still shown; the progress dialog is always closed when the job ends.
 
 import { ThermalPrinter } from '../printing/thermal_printer';
-import { BAR_DARK_GREEN, imageJob, printJob, type PrintLook } from './bill_print_jobs';
+import { BAR_DARK_GREEN, imageJob, printJob, type PrintLook } from '../features/bills/bill_print_jobs';
 import {
   batchImageName,
   receiptTextsOfBatch,
@@ -12,9 +12,9 @@ import {
   type BatchFields,
   type ReceiptValues,
   type SellerFields,
-} from './batch_receipt_rules';
+} from '../features/bills/batch_receipt_rules';
 
-export { BAR_ORANGE, BAR_RED, MSG_IMAGE_NOT_SAVED, MSG_IMAGE_SAVED, MSG_PRINTED, bar } from './bill_print_jobs';
+export { BAR_ORANGE, BAR_RED, MSG_IMAGE_NOT_SAVED, MSG_IMAGE_SAVED, MSG_PRINTED, bar } from '../features/bills/bill_print_jobs';
 
 export const BAR_GREEN = BAR_DARK_GREEN;
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { recorded } from '../../test/node_platform';
 import { FakePrinter } from '../../test/fake_printer';
-import { bodyOf, ledgerWorldForSuite, messages, openLedger, printedLinesOf, tile, type LedgerHarness, type OpenLedgerOptions } from './ledger_screen_test_helper';
+import { bodyOf, ledgerWorldForSuite, messages, openLedger, printedLinesOf, tile, type LedgerHarness, type OpenLedgerOptions } from '../../test/fixtures/ledger_screen';
 import { pendingMessages } from '../app/messages';
 import { BuyerDetailScreen } from './buyer_detail_screen';
 

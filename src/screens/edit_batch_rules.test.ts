@@ -8,10 +8,10 @@ import {
   readMoney,
   type EditBatchInputs,
 } from './edit_batch_rules';
-import { editPickerInitial } from './bill_date_rules';
-import { deductionLines } from './bill_line_texts';
+import { editPickerInitial } from '../features/bills/bill_date_rules';
+import { deductionLines } from '../features/bills/bill_line_texts';
 import { readFieldNumber } from '../utils/input_formatters';
-import { batchOf } from './batch_test_fixture';
+import { batchOf } from '../../test/fixtures/batch_fixture';
 
 describe('opening a stored bill', () => {
   it('fills kilograms by formatKg and prices by formatMoney, leaving zero values empty', () => {

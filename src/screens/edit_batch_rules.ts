@@ -4,7 +4,7 @@
 
 import { formatKg, formatMoney } from '../utils/format';
 import { readFieldNumber, readStrictDecimal } from '../utils/input_formatters';
-import { gradeDeductionMoney, paymentKeyOf, type BatchFields, type PaymentKey, type SellerFields } from './batch_receipt_rules';
+import { gradeDeductionMoney, paymentKeyOf, type BatchFields, type PaymentKey, type SellerFields } from '../features/bills/batch_receipt_rules';
 import { MSG_NO_KG, MSG_NO_SELLER, batchBodyOf, type AddBatchAmounts, type BatchBody, type BatchBodyAmounts } from './add_batch_rules';
 
 /** The texts of the edit page's inputs. */

@@ -9,8 +9,8 @@ import { clearMessages, pendingMessages } from '../app/messages';
 import { formatDateDisplay, todayString } from '../utils/format';
 import { Batch } from '../models/batch';
 import { EditBatchScreen } from './edit_batch_screen';
-import { batchOf } from './batch_test_fixture';
-import type { BatchFields } from './batch_receipt_rules';
+import { batchOf } from '../../test/fixtures/batch_fixture';
+import type { BatchFields } from '../features/bills/batch_receipt_rules';
 
 let app: StandIn;
 let stored: Batch;

@@ -17,13 +17,13 @@ import { formatMoney } from '../utils/format';
 import { KgField, MoneyField } from '../utils/formatted_input';
 import { errorText, parseError, showSnack, SNACK_ORANGE, SNACK_RED } from '../widgets/common';
 import { batchApi } from './batch_api';
-import { EditBillDatePicker } from '../widgets/bill_date_picker';
-import { BillAppBar, BillDateField, PersonSelect, SubmitButton, blurFocused, blurOutsideInputs } from '../widgets/bill_screen_parts';
-import { DeductionView, RED, SummaryLine, TintedSection, TruKgRow } from '../widgets/bill_form_parts';
+import { EditBillDatePicker } from '../features/bills/bill_date_picker';
+import { BillAppBar, BillDateField, PersonSelect, SubmitButton, blurFocused, blurOutsideInputs } from '../features/bills/bill_screen_parts';
+import { DeductionView, RED, SummaryLine, TintedSection, TruKgRow } from '../features/bills/bill_form_parts';
 import { PaymentSection, sellerOptions } from './batch_form_parts';
-import { paymentOption, type BatchFields, type PaymentKey, type SellerFields } from './batch_receipt_rules';
+import { paymentOption, type BatchFields, type PaymentKey, type SellerFields } from '../features/bills/batch_receipt_rules';
 import { otherGradeLabel } from './add_batch_rules';
-import { amountLineText, deductionLines, summaryLineText } from './bill_line_texts';
+import { amountLineText, deductionLines, summaryLineText } from '../features/bills/bill_line_texts';
 import { checkEditBatch, editAmounts, editBatchBody, editStartOf, type EditBatchInputs } from './edit_batch_rules';
 
 export interface EditBatchScreenProps {

@@ -7,15 +7,15 @@ import { Box, Chip, Divider, InputAdornment, MenuItem, TextField, Typography } f
 import EditIcon from '@mui/icons-material/Edit';
 import MoneyOffIcon from '@mui/icons-material/MoneyOff';
 import { KgField, MoneyField } from '../utils/formatted_input';
-import { CrateTotalBox, DeductionView, LoGroup, RED, Tinted, TruKgRow } from '../widgets/bill_form_parts';
+import { CrateTotalBox, DeductionView, LoGroup, RED, Tinted, TruKgRow } from '../features/bills/bill_form_parts';
 import { loBadgePriced } from './add_sale_rules';
-import { amountLineText, deductionLines } from './bill_line_texts';
+import { amountLineText, deductionLines } from '../features/bills/bill_line_texts';
 import {
   PURPLE, crateBoxRows, fixedFieldsOf, gradeAmounts, gradeTexts, kgGrandTotal,
   keptShown, loBadgeCrates, pickCrateType, netChipKg, plainKg, pricedTitleOf, productKg, type EditSaleInputs,
   type GradeInputName,
 } from './edit_sale_rules';
-import { CRATE_TYPES, DEFAULT_CRATE_TYPE, LO_KEYS, MAIN_KEYS, productOf, type SaleProduct } from './sale_grades';
+import { CRATE_TYPES, DEFAULT_CRATE_TYPE, LO_KEYS, MAIN_KEYS, productOf, type SaleProduct } from '../features/bills/sale_grades';
 
 /** Changes the page's inputs: the updater gets the current inputs and returns the next ones. */
 export type UpdateInputs = (update: (cur: EditSaleInputs) => EditSaleInputs) => void;

@@ -9,8 +9,8 @@ import {
   tongTienCoGia, truncKg, type EditSaleInputs, type EditSaleMode,
 } from './edit_sale_rules';
 import { loBadgePriced } from './add_sale_rules';
-import { editPickerInitial } from './bill_date_rules';
-import { deductionLines } from './bill_line_texts';
+import { editPickerInitial } from '../features/bills/bill_date_rules';
+import { deductionLines } from '../features/bills/bill_line_texts';
 
 const GRADES = ['khong_hat', 'chanh_dep', 'chanh_dat', 'chanh_bi', 'loai_khac', 'chanh_lo1', 'chanh_lo2', 'chanh_lo3', 'chanh_lo4', 'chanh_lo5', 'chanh_lo6'];
 const EXTRA = ['chanh_dep', 'chanh_lo1', 'chanh_lo2', 'chanh_lo3', 'chanh_lo4', 'chanh_lo5', 'chanh_lo6'];

@@ -14,10 +14,10 @@ import { readFieldNumber } from '../utils/input_formatters';
 import {
   CRATE_TYPES, DEFAULT_CRATE_TYPE, LO_KEYS, SALE_GRADE_KEYS, crateKg, kExtraKeys, kgByProduct, keyedTexts, productOf, readCrateCount,
   type CrateType,
-} from './sale_grades';
-import { deductionLines, summaryLineText, type DeductionLines } from './bill_line_texts';
+} from '../features/bills/sale_grades';
+import { deductionLines, summaryLineText, type DeductionLines } from '../features/bills/bill_line_texts';
 import { crateBoxLabel, emptyAddSaleInputs, pricedKgSum } from './add_sale_rules';
-import { crateCountsOf, gradeValue, type SaleBillFields } from './sale_receipt_inputs';
+import { crateCountsOf, gradeValue, type SaleBillFields } from '../features/bills/sale_receipt_inputs';
 
 export type EditSaleMode = 'co_gia' | 'khong_gia';
 

@@ -16,10 +16,10 @@ import type { Buyer } from '../models/people';
 import { ApiService } from '../services/api_service';
 import { MoneyField } from '../utils/formatted_input';
 import { errorText, parseError, showSnack, SNACK_ORANGE, SNACK_RED } from '../widgets/common';
-import { EditBillDatePicker } from '../widgets/bill_date_picker';
+import { EditBillDatePicker } from '../features/bills/bill_date_picker';
 import {
   BillAppBar, BillDateField, PersonSelect, SubmitButton, blurFocusedInput, blurInputOutsideInputs, buyerOptions,
-} from '../widgets/bill_screen_parts';
+} from '../features/bills/bill_screen_parts';
 import { MSG_SAVE_REFUSED, checkEditSale, editSaleArgsOf, editSaleStartOf, type EditSaleInputs } from './edit_sale_rules';
 import { CoGiaForm, KhongGiaForm, type UpdateInputs } from './edit_sale_forms';
 import { EditSaleSummary } from './edit_sale_summary';

@@ -5,7 +5,7 @@
 import { Box, Divider, Typography } from '@mui/material';
 import { formatMoney } from '../utils/format';
 import { readFieldNumber } from '../utils/input_formatters';
-import { BROWN, DeductionView, RED, SummaryLine } from '../widgets/bill_form_parts';
+import { BROWN, DeductionView, RED, SummaryLine } from '../features/bills/bill_form_parts';
 import { kgGrandTotal, plainKg, pricedSummary, tongTienCoGia, type EditSaleInputs, type EditSaleMode } from './edit_sale_rules';
 
 const DARK_GREEN = '#1B5E20';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { installSignedIn, scriptedHttp, type ScriptedHttp } from '../../test/dom_app';
 import { NavigatorHost } from '../app/navigator';
-import { ledgerWorldForSuite } from './ledger_screen_test_helper';
+import { ledgerWorldForSuite } from '../../test/fixtures/ledger_screen';
 import { BuyerDetailScreen } from './buyer_detail_screen';
 
 // The ledger core is exercised through the buyer ledger, whose reloads (here the refresh button) go

@@ -7,7 +7,7 @@ import type { EditBatchArgs, EditSaleArgs } from '../services/api_service';
 import { formatMoney } from '../utils/format';
 import { dbl, type JsonValue } from '../services/json_writer';
 import { saleCardLabel } from './ledger_rules';
-import { gradeDeductionMoney } from './batch_receipt_rules';
+import { gradeDeductionMoney } from '../features/bills/batch_receipt_rules';
 
 export interface PriceRow {
   key: string;

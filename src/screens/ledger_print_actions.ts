@@ -6,15 +6,15 @@ import { ThermalPrinter } from '../printing/thermal_printer';
 import { showSnack, SNACK_GREEN, SNACK_LONG_MS } from '../widgets/common';
 import type { Batch } from '../models/batch';
 import type { SaleOrder } from '../models/sale_order';
-import { chanhLoReceiptItems, khongGiaArgs, saleReceiptParams, useKhongGiaReceipt } from './sale_receipt_inputs';
-import { receiptTextsOfBatch } from './batch_receipt_rules';
-import { imageJob, printJob, MSG_IMAGE_NOT_SAVED, type ImageActionTexts, type PrintLook } from './bill_print_jobs';
+import { chanhLoReceiptItems, khongGiaArgs, saleReceiptParams, useKhongGiaReceipt } from '../features/bills/sale_receipt_inputs';
+import { receiptTextsOfBatch } from '../features/bills/batch_receipt_rules';
+import { imageJob, printJob, MSG_IMAGE_NOT_SAVED, type ImageActionTexts, type PrintLook } from '../features/bills/bill_print_jobs';
 
 // The bar colours and messages under the names the ledger screens use.
 export {
   SNACK_GREEN as BAR_GREEN, SNACK_DARK_GREEN as BAR_DARK_GREEN, SNACK_BLUE as BAR_BLUE, SNACK_ORANGE as BAR_ORANGE, SNACK_RED as BAR_RED,
 } from '../widgets/common';
-export { MSG_PRINTED, MSG_IMAGE_SAVED, MSG_IMAGE_NOT_SAVED as MSG_BILL_IMAGE_NOT_SAVED, type ImageActionTexts } from './bill_print_jobs';
+export { MSG_PRINTED, MSG_IMAGE_SAVED, MSG_IMAGE_NOT_SAVED as MSG_BILL_IMAGE_NOT_SAVED, type ImageActionTexts } from '../features/bills/bill_print_jobs';
 
 export const MSG_NO_PRINTER = 'Chưa cấu hình máy in. Vào Tài khoản > Cài đặt máy in.';
 export const MSG_PAYMENT_IMAGE_NOT_SAVED = '⚠️ Không thể lưu ảnh (có thể đang chạy trên web)';

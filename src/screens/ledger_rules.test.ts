@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { batch, sale } from './ledger_test_fixture';
+import { batch, sale } from '../../test/fixtures/ledger_fixture';
 import {
   batchCardRows, batchMenuEntries, batchSelectable, batchShowsDebt, deleteBatchText, deleteSaleText, saleCardRows, saleMenuEntries, saleSelectable,
   saleShowsDebt, selectionSum, summaryCountText, summaryNumber, unpayText,

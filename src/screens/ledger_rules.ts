@@ -6,7 +6,7 @@ import type { Batch } from '../models/batch';
 import { kProductKeys, type SaleOrder } from '../models/sale_order';
 import { formatKg, formatMoney } from '../utils/format';
 import { _toD } from '../models/json_read';
-import { furtherLossOf } from './batch_receipt_rules';
+import { furtherLossOf } from '../features/bills/batch_receipt_rules';
 
 export const BUYER_GREEN = '#2E7D32';
 export const SELLER_BLUE = '#1565C0';

@@ -25,7 +25,7 @@ import { LoanDatePicker, LoanEditDialog, type LoanEditTexts } from '../widgets/l
 import { ConfirmDeleteDialog } from '../widgets/people_dialogs';
 import { blurFocused, blurOutsideFields } from '../widgets/people_pull_refresh';
 import { LatestLoad } from '../utils/latest_load';
-import { printJob, type PrintLook } from './bill_print_jobs';
+import { printJob, type PrintLook } from '../features/bills/bill_print_jobs';
 import {
   MSG_NO_PRINTER, MSG_RECORDED, PICKER_FIRST_DAY, checkLoanForm, editLoanRequest, editTextsOf,
   loanDeleteQuestion, loanHeading, loanReceiptInputs, pickerLastDay, sideOfTab, swipedTab, type LoanSide,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { batch, loan, payment, sale } from './ledger_test_fixture';
+import { batch, loan, payment, sale } from '../../test/fixtures/ledger_fixture';
 import {
   buyerNet, bulkFailureText, bulkSuccessText, openBuyerAdjustments, pendingSellerLoans, preTickSellerLoans, readBulkReply, toggleTick,
 } from './payment_bulk_rules';

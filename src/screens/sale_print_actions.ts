@@ -4,7 +4,7 @@
 // dialog is closed however the job ends. No error escapes.
 
 import { ThermalPrinter } from '../printing/thermal_printer';
-import { imageJob, printJob, type PrintLook } from './bill_print_jobs';
+import { imageJob, printJob, type PrintLook } from '../features/bills/bill_print_jobs';
 import {
   chanhLoReceiptItems,
   khongGiaArgs,
@@ -14,9 +14,9 @@ import {
   useKhongGiaReceipt,
   type BuyerFields,
   type SaleBillFields,
-} from './sale_receipt_inputs';
+} from '../features/bills/sale_receipt_inputs';
 
-export { BAR_DARK_GREEN, BAR_ORANGE, BAR_RED, MSG_IMAGE_NOT_SAVED, MSG_IMAGE_SAVED, MSG_PRINTED, PROGRESS_IMAGE, PROGRESS_PRINTING } from './bill_print_jobs';
+export { BAR_DARK_GREEN, BAR_ORANGE, BAR_RED, MSG_IMAGE_NOT_SAVED, MSG_IMAGE_SAVED, MSG_PRINTED, PROGRESS_IMAGE, PROGRESS_PRINTING } from '../features/bills/bill_print_jobs';
 
 export const BAR_GREEN = '#4CAF50';
 export const MSG_NO_PRINTER = 'Chưa cấu hình máy in.';

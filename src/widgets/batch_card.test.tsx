@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BatchCard } from './batch_card';
-import { batchOf } from '../screens/batch_test_fixture';
+import { batchOf } from '../../test/fixtures/batch_fixture';
 
 afterEach(cleanup);
 

@@ -5,8 +5,8 @@
 import { Box, Button, Card, Divider, Typography } from '@mui/material';
 import PrintIcon from '@mui/icons-material/Print';
 import SaveAltIcon from '@mui/icons-material/SaveAlt';
-import { BillCardMenu } from './bill_screen_parts';
-import type { BatchFields } from '../screens/batch_receipt_rules';
+import { BillCardMenu } from '../features/bills/bill_screen_parts';
+import type { BatchFields } from '../features/bills/batch_receipt_rules';
 import {
   cardExtraLoss,
   cardGradeRows,

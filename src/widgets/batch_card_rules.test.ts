@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { batchOf } from '../screens/batch_test_fixture';
+import { batchOf } from '../../test/fixtures/batch_fixture';
 import { cardExtraLoss, cardGradeRows, cardNote, cardPaymentChip, cardTime, cardTotal, lacksPrice } from './batch_card_rules';
 
 describe('header', () => {

@@ -3,7 +3,7 @@
 // Amounts and the total are the stored ones; only the deduction money is computed.
 
 import { formatKg, formatMoney, formatTime } from '../utils/format';
-import { furtherLossOf, paymentOption, paymentKeyOf, type BatchFields, type PaymentOption } from '../screens/batch_receipt_rules';
+import { furtherLossOf, paymentOption, paymentKeyOf, type BatchFields, type PaymentOption } from '../features/bills/batch_receipt_rules';
 
 export const GRADE_GREEN = '#4CAF50';
 export const GRADE_AMBER = '#F9A825';

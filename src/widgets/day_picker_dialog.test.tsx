@@ -3,7 +3,7 @@
 // the calendar opens, and day texts that are no day.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { BillDatePicker } from './bill_date_picker';
+import { BillDatePicker } from '../features/bills/bill_date_picker';
 import { LoanDatePicker } from './loan_dialogs';
 import { PrepDatePicker } from './prep_date_picker';
 import { dayOfIso } from './day_picker_dialog';

@@ -10,7 +10,7 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import HistoryIcon from '@mui/icons-material/History';
 import { PullToRefresh as RefreshColumn } from './people_pull_refresh';
-import { CENTRED_TITLE_SX } from './bill_screen_parts';
+import { CENTRED_TITLE_SX } from '../features/bills/bill_screen_parts';
 
 export interface LedgerFrameProps {
   title: string;

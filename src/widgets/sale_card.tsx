@@ -6,8 +6,8 @@
 import { Box, Button, Card, Divider, Typography } from '@mui/material';
 import PrintIcon from '@mui/icons-material/Print';
 import SaveIcon from '@mui/icons-material/Save';
-import { BillCardMenu } from './bill_screen_parts';
-import type { SaleBillFields } from '../screens/sale_receipt_inputs';
+import { BillCardMenu } from '../features/bills/bill_screen_parts';
+import type { SaleBillFields } from '../features/bills/sale_receipt_inputs';
 import { CARD_ORANGE, cardFooter, cardGrades, cardHeader, type CardGrade } from './sale_card_rules';
 
 export interface SaleCardProps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { saleOf } from '../screens/sale_test_fixture';
+import { saleOf } from '../../test/fixtures/sale_fixture';
 import { cardFooter, cardGrades, cardHeader } from './sale_card_rules';
 
 const texts = (s: ReturnType<typeof saleOf>) =>

@@ -3,8 +3,8 @@
 // lines, the loss deduction, the freight and the total.
 
 import { formatKg, formatMoney, formatTime } from '../utils/format';
-import { CRATE_TYPES, SALE_GRADE_KEYS, billGradeLabel, crateKg, productOf, type CrateType } from '../screens/sale_grades';
-import { crateCountsOf, gradeValue, needsPriceUpdate, type SaleBillFields } from '../screens/sale_receipt_inputs';
+import { CRATE_TYPES, SALE_GRADE_KEYS, billGradeLabel, crateKg, productOf, type CrateType } from '../features/bills/sale_grades';
+import { crateCountsOf, gradeValue, needsPriceUpdate, type SaleBillFields } from '../features/bills/sale_receipt_inputs';
 
 export const CARD_ORANGE = '#FF9800';
 export const CARD_GREEN = '#4CAF50';

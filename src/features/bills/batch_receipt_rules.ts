@@ -1,9 +1,9 @@
 // What the purchase screens read of a purchase bill, the payment form that its two paid amounts
 // stand for, and the twenty texts that the receipt printer takes for a bill.
 
-import { buildReceiptDate, formatKg, formatMoney } from '../utils/format';
-import type { PurchaseReceiptTexts } from '../printing/receipts/purchase_receipt';
-import { BATCH_PAYMENT_LABELS, batchPaymentKeyOf, type BatchInit, type BatchPaymentKey } from '../models/batch';
+import { buildReceiptDate, formatKg, formatMoney } from '../../utils/format';
+import type { PurchaseReceiptTexts } from '../../printing/receipts/purchase_receipt';
+import { BATCH_PAYMENT_LABELS, batchPaymentKeyOf, type BatchInit, type BatchPaymentKey } from '../../models/batch';
 
 /** The fields of a purchase bill (`Batch`) that the purchase screens read. */
 export type BatchFields = BatchInit;

@@ -3,9 +3,9 @@
 // answers nothing. Days are made from their parts, never parsed from text by the Date constructor.
 // The edit pages' picker opens on the bill's day when it lies in the edit range, else with no day chosen.
 
-import { todayString } from '../utils/format';
-import { EDIT_PICKER_LAST, FIRST_BILL_DAY, editPickerChosen, editPickerInitial } from '../screens/bill_date_rules';
-import { DayPickerDialog } from './day_picker_dialog';
+import { todayString } from '../../utils/format';
+import { EDIT_PICKER_LAST, FIRST_BILL_DAY, editPickerChosen, editPickerInitial } from './bill_date_rules';
+import { DayPickerDialog } from '../../widgets/day_picker_dialog';
 
 export interface BillDatePickerProps {
   open: boolean;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PURCHASE_RECEIPT_KEYS } from '../printing/receipts/purchase_receipt';
+import { PURCHASE_RECEIPT_KEYS } from '../../printing/receipts/purchase_receipt';
 import { batchImageName, furtherLossOf, gradeDeductionMoney, paymentLabelOf, receiptTextsOfBatch, sellerPhone } from './batch_receipt_rules';
-import { batchOf } from './batch_test_fixture';
+import { batchOf } from '../../../test/fixtures/batch_fixture';
 
 describe('receipt texts of a stored bill', () => {
   it('are the twenty texts, kilograms by formatKg and money by formatMoney, from the stored amounts', () => {

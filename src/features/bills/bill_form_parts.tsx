@@ -7,8 +7,8 @@ import { Box, Divider, InputAdornment, Typography } from '@mui/material';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutline';
-import { KgField } from '../utils/formatted_input';
-import type { DeductionLines } from '../screens/bill_line_texts';
+import { KgField } from '../../utils/formatted_input';
+import type { DeductionLines } from './bill_line_texts';
 
 export const BROWN = '#795548';
 export const RED = '#D32F2F';

@@ -3,15 +3,15 @@
 // Messages show only while the screen that started the job is still shown; the progress dialog is
 // closed however the job ends. No error escapes.
 
-import { platform } from '../platform';
-import { showProgress } from '../app/progress';
-import { PrinterSettings } from '../printing/printer_settings';
-import { ThermalPrinter } from '../printing/thermal_printer';
-import { saveImageToGallery } from '../utils/platform_helper';
-import { errorText, showSnack, SNACK_DARK_GREEN, SNACK_LONG_MS, SNACK_ORANGE, SNACK_RED } from '../widgets/common';
+import { platform } from '../../platform';
+import { showProgress } from '../../app/progress';
+import { PrinterSettings } from '../../printing/printer_settings';
+import { ThermalPrinter } from '../../printing/thermal_printer';
+import { saveImageToGallery } from '../../utils/platform_helper';
+import { errorText, showSnack, SNACK_DARK_GREEN, SNACK_LONG_MS, SNACK_ORANGE, SNACK_RED } from '../../widgets/common';
 
 // The bar colours under the names the print screens use.
-export { SNACK_DARK_GREEN as BAR_DARK_GREEN, SNACK_ORANGE as BAR_ORANGE, SNACK_RED as BAR_RED } from '../widgets/common';
+export { SNACK_DARK_GREEN as BAR_DARK_GREEN, SNACK_ORANGE as BAR_ORANGE, SNACK_RED as BAR_RED } from '../../widgets/common';
 
 export const MSG_PRINTED = '✅ In thành công!';
 export const MSG_IMAGE_SAVED = '✅ Đã lưu ảnh vào bộ sưu tập!';

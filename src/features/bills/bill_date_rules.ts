@@ -1,7 +1,7 @@
 // The ranges of the bill screens' date pickers and the day each opens on. Days are "yyyy-MM-dd"
 // texts, compared as texts and made from their parts, never parsed by the Date constructor.
 
-import { isoDay, parseIsoDateTime } from '../utils/format';
+import { isoDay, parseIsoDateTime } from '../../utils/format';
 
 /** The first day every bill date picker offers. */
 export const FIRST_BILL_DAY = '2024-01-01';

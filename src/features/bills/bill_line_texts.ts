@@ -1,7 +1,7 @@
 // The text lines that the sale and purchase bill screens write alike: a grade's summary line, a
 // section's "Thành tiền" line, the deduction lines under a priced grade, and the day list's header.
 
-import { formatKg, formatMoney } from '../utils/format';
+import { formatKg, formatMoney } from '../../utils/format';
 
 /** A grade line of a summary, or null when the grade has no kilograms. */
 export function summaryLineText(kg: number, price: number, amount: number): string | null {

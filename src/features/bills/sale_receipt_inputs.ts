@@ -2,11 +2,11 @@
 // receipt, its Lổ lines, the crate lines and total weight of the unpriced receipt, the buyer's phone,
 // the image file name, and which of the two receipts a bill uses.
 
-import { buildReceiptDate, formatKg, formatMoney } from '../utils/format';
-import type { SaleReceiptParams, LoReceiptLine } from '../printing/receipts/sale_receipt';
-import type { CrateReceiptLine } from '../printing/receipts/khong_gia_receipt';
+import { buildReceiptDate, formatKg, formatMoney } from '../../utils/format';
+import type { SaleReceiptParams, LoReceiptLine } from '../../printing/receipts/sale_receipt';
+import type { CrateReceiptLine } from '../../printing/receipts/khong_gia_receipt';
 import { CRATE_TYPES, SALE_GRADE_KEYS, billGradeLabel, crateKg, type CrateType } from './sale_grades';
-import type { SaleOrderFields } from '../models/sale_order';
+import type { SaleOrderFields } from '../../models/sale_order';
 
 /** A per-grade map of a stored bill, keyed by grade key. */
 export type GradeValues = ReadonlyMap<string, number> | Readonly<Record<string, number>>;

@@ -8,7 +8,7 @@ import {
   saleReceiptParams,
   useKhongGiaReceipt,
 } from './sale_receipt_inputs';
-import { saleOf } from './sale_test_fixture';
+import { saleOf } from '../../../test/fixtures/sale_fixture';
 
 describe('priced receipt texts', () => {
   it('fills the four fixed grades with "0" and empties Chanh Đẹp, the deductions, freight and loss', () => {
