@@ -11,10 +11,10 @@ import type { BuyerDetail, SellerDetail } from '../src/models/ledger_detail';
 import type { SaleOrder } from '../src/models/sale_order';
 import type { Batch } from '../src/models/batch';
 import type { Loan, PaymentRecord } from '../src/models/loan';
-import { emptyAddSaleInputs, saleFieldsOf, saleHeadOf, type AddSaleInputs } from '../src/screens/add_sale_rules';
-import { EMPTY_ADD_INPUTS, addBatchBody } from '../src/screens/add_batch_rules';
-import { editSaleArgsOf, editSaleStartOf, fixedFieldsOf } from '../src/screens/edit_sale_rules';
-import { editBatchBody, editStartOf } from '../src/screens/edit_batch_rules';
+import { emptyAddSaleInputs, saleFieldsOf, saleHeadOf, type AddSaleInputs } from '../src/features/sale/add_sale_rules';
+import { EMPTY_ADD_INPUTS, addBatchBody } from '../src/features/purchase/add_batch_rules';
+import { editSaleArgsOf, editSaleStartOf, fixedFieldsOf } from '../src/features/sale/edit_sale_rules';
+import { editBatchBody, editStartOf } from '../src/features/purchase/edit_batch_rules';
 import { batchPriceRequest, batchPriceRows, salePriceRequest, salePriceRows } from '../src/screens/ledger_price_rules';
 import { batchOwed, batchPaidAtEntry, batchSelectable, saleOwed, saleSelectable, selectionSum } from '../src/screens/ledger_rules';
 import {

@@ -17,8 +17,8 @@ import { LedgerPriceDialog } from '../widgets/ledger_price_dialog';
 import { LoansTab } from '../widgets/ledger_loans_tab';
 import { PaymentsTab } from '../widgets/payment_history_tab';
 import { BuyerBulkDialog, PaymentReceiptDialog, type BuyerBulkResult } from '../widgets/payment_bulk_dialogs';
-import { AddSaleScreen } from './add_sale_screen';
-import { EditSaleScreen } from './edit_sale_screen';
+import { AddSaleScreen } from '../features/sale/add_sale_screen';
+import { EditSaleScreen } from '../features/sale/edit_sale_screen';
 import {
   BUYER_GREEN, deleteSaleText, isAdmin, saleOwed, selectionSum,
   type BillAction,

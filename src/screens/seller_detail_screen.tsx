@@ -17,8 +17,8 @@ import { LedgerPriceDialog } from '../widgets/ledger_price_dialog';
 import { LoansTab } from '../widgets/ledger_loans_tab';
 import { PaymentsTab } from '../widgets/payment_history_tab';
 import { PaymentReceiptDialog, SellerBulkDialog, type SellerBulkResult } from '../widgets/payment_bulk_dialogs';
-import { AddBatchScreen } from './add_batch_screen';
-import { EditBatchScreen } from './edit_batch_screen';
+import { AddBatchScreen } from '../features/purchase/add_batch_screen';
+import { EditBatchScreen } from '../features/purchase/edit_batch_screen';
 import {
   SELLER_BLUE, batchOwed, deleteBatchText, isAdmin, selectionSum,
   type BillAction,

@@ -32,8 +32,8 @@ export interface AccountScreenProps {
   role: string;
 }
 
-export { AddBatchScreen } from './add_batch_screen';
-export { AddSaleScreen } from './add_sale_screen';
+export { AddBatchScreen } from '../features/purchase/add_batch_screen';
+export { AddSaleScreen } from '../features/sale/add_sale_screen';
 export { PrepOrdersScreen } from './prep_orders_screen';
 export { SellersScreen } from './sellers_screen';
 export { BuyersScreen } from './buyers_screen';
