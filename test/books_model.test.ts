@@ -15,15 +15,15 @@ import { emptyAddSaleInputs, saleFieldsOf, saleHeadOf, type AddSaleInputs } from
 import { EMPTY_ADD_INPUTS, addBatchBody } from '../src/features/purchase/add_batch_rules';
 import { editSaleArgsOf, editSaleStartOf, fixedFieldsOf } from '../src/features/sale/edit_sale_rules';
 import { editBatchBody, editStartOf } from '../src/features/purchase/edit_batch_rules';
-import { batchPriceRequest, batchPriceRows, salePriceRequest, salePriceRows } from '../src/screens/ledger_price_rules';
-import { batchOwed, batchPaidAtEntry, batchSelectable, saleOwed, saleSelectable, selectionSum } from '../src/screens/ledger_rules';
+import { batchPriceRequest, batchPriceRows, salePriceRequest, salePriceRows } from '../src/features/ledger/ledger_price_rules';
+import { batchOwed, batchPaidAtEntry, batchSelectable, saleOwed, saleSelectable, selectionSum } from '../src/features/ledger/ledger_rules';
 import {
   openBuyerAdjustments, pendingSellerLoans, preTickSellerLoans, readBulkReply, tickedSum, toggleTick,
-} from '../src/screens/payment_bulk_rules';
+} from '../src/features/ledger/payment_bulk_rules';
 import {
   buyerLoanDone, buyerNoteToStore, buyerStatus, cleanBuyerNote, isCongThem, readAmountField, sellerLoanDone, sellerStatus,
 } from '../src/models/loan_kinds';
-import { editAmountPrefill } from '../src/screens/payment_tab_rules';
+import { editAmountPrefill } from '../src/features/ledger/payment_tab_rules';
 import { gradeDeductionMoney } from '../src/features/bills/batch_receipt_rules';
 import type { PaymentKey } from '../src/features/bills/batch_receipt_rules';
 

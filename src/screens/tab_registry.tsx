@@ -34,8 +34,8 @@ export interface AccountScreenProps {
 
 export { AddBatchScreen } from '../features/purchase/add_batch_screen';
 export { AddSaleScreen } from '../features/sale/add_sale_screen';
-export { PrepOrdersScreen } from './prep_orders_screen';
-export { SellersScreen } from './sellers_screen';
-export { BuyersScreen } from './buyers_screen';
-export { LoanScreen } from './loan_screen';
-export { AccountScreen } from './account_screen';
+export { PrepOrdersScreen } from '../features/prep/prep_orders_screen';
+export { SellersScreen } from '../features/ledger/sellers_screen';
+export { BuyersScreen } from '../features/ledger/buyers_screen';
+export { LoanScreen } from '../features/loans/loan_screen';
+export { AccountScreen } from '../features/account/account_screen';
