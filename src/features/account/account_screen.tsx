@@ -18,7 +18,7 @@ import { AccountInfoCard } from './account_info_card';
 import { FontScaleCard } from './font_scale_card';
 import { PrinterSettingsCard, type FieldTexts } from './printer_settings_card';
 import { ActionsCard } from './actions_card';
-import { LoginScreen } from '../../screens/login_screen';
+import { LOGIN_PAGE, pageOf } from '../../app/page_registry';
 import {
   checkPasswordChange, checkPrinterForSave, HEADER_SIZE_FALLBACK, MSG_IP_EMPTY, MSG_PW_FAILED, readPrinterFields,
   readSize, sizeText, TEMPLATE_SIZE_FALLBACK,
@@ -200,7 +200,7 @@ export function AccountScreen({ username: initialUsername, fullname: initialFull
     } catch (e) {
       console.debug('Logout error (ignored): ' + String(e));
     }
-    if (alive()) nav.resetTo(<LoginScreen />);
+    if (alive()) nav.resetTo(pageOf(LOGIN_PAGE));
   };
 
   let body;

@@ -17,8 +17,8 @@ import { LedgerPriceDialog } from './ledger_price_dialog';
 import { LoansTab } from './ledger_loans_tab';
 import { PaymentsTab } from './payment_history_tab';
 import { BuyerBulkDialog, PaymentReceiptDialog, type BuyerBulkResult } from './payment_bulk_dialogs';
-import { AddSaleScreen } from '../sale/add_sale_screen';
-import { EditSaleScreen } from '../sale/edit_sale_screen';
+import { pageOf } from '../../app/page_registry';
+import { SALE_EDIT_PAGE, SALE_ENTRY_PAGE } from '../bills/bill_pages';
 import {
   BUYER_GREEN, deleteSaleText, isAdmin, saleOwed, selectionSum,
   type BillAction,
@@ -45,7 +45,7 @@ export function BuyerDetailScreen({ buyerId, buyerName, userRole }: BuyerDetailS
   // ---- bill actions ----
 
   const editSale = async (s: SaleOrder) => {
-    const saved = await nav.push<boolean>(<EditSaleScreen sale={s} />);
+    const saved = await nav.push<boolean>(pageOf(SALE_EDIT_PAGE, s));
     if (saved === true) reload();
   };
 
@@ -146,7 +146,7 @@ export function BuyerDetailScreen({ buyerId, buyerName, userRole }: BuyerDetailS
     <LedgerBillsTab
       summary={d.summary} color={BUYER_GREEN} addIcon={<AddBusinessIcon />} addLabel="Thêm Toa Bán"
       onAdd={() => {
-        void nav.push(<AddSaleScreen role={userRole} userId={0} showAppBar initialBuyerId={buyerId} />).then(() => reload());
+        void nav.push(pageOf(SALE_ENTRY_PAGE, userRole, buyerId)).then(() => reload());
       }}
       onRefresh={reload}
       showSelection={isAdmin(userRole) && selectedIds.length > 0}

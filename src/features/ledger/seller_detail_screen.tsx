@@ -17,8 +17,8 @@ import { LedgerPriceDialog } from './ledger_price_dialog';
 import { LoansTab } from './ledger_loans_tab';
 import { PaymentsTab } from './payment_history_tab';
 import { PaymentReceiptDialog, SellerBulkDialog, type SellerBulkResult } from './payment_bulk_dialogs';
-import { AddBatchScreen } from '../purchase/add_batch_screen';
-import { EditBatchScreen } from '../purchase/edit_batch_screen';
+import { pageOf } from '../../app/page_registry';
+import { PURCHASE_EDIT_PAGE, PURCHASE_ENTRY_PAGE } from '../bills/bill_pages';
 import {
   SELLER_BLUE, batchOwed, deleteBatchText, isAdmin, selectionSum,
   type BillAction,
@@ -48,7 +48,7 @@ export function SellerDetailScreen({ sellerId, sellerName, userRole }: SellerDet
   // ---- bill actions ----
 
   const editBatch = async (b: Batch) => {
-    const saved = await nav.push<boolean>(<EditBatchScreen batch={b} />);
+    const saved = await nav.push<boolean>(pageOf(PURCHASE_EDIT_PAGE, b));
     if (saved === true) reload();
   };
 
@@ -147,7 +147,7 @@ export function SellerDetailScreen({ sellerId, sellerName, userRole }: SellerDet
     <LedgerBillsTab
       summary={d.summary} color={SELLER_BLUE} addIcon={<AddShoppingCartIcon />} addLabel="Thêm Toa Mua"
       onAdd={() => {
-        void nav.push(<AddBatchScreen role={userRole} userId={0} showAppBar initialSellerName={sellerName} />).then(() => reload());
+        void nav.push(pageOf(PURCHASE_ENTRY_PAGE, userRole, sellerName)).then(() => reload());
       }}
       onRefresh={reload}
       showSelection={isAdmin(userRole) && selectedIds.length > 0}

@@ -1,6 +1,6 @@
 import { Children, useRef, type ReactNode } from 'react';
 import { Box, Tab, type SxProps, type Theme } from '@mui/material';
-import { ScreenShownOnce, useScreenShownOnce } from '../widgets/screen_shown';
+import { ScreenShownOnce, useScreenShownOnce } from '../../widgets/screen_shown';
 
 /**
  * Tab screens stacked on top of each other: all of them stay mounted (state, inputs and scroll

@@ -1,6 +1,6 @@
 import { Box, LinearProgress, Typography } from '@mui/material';
-import { useNotifier, ValueNotifier } from '../app/font_scale';
-import { PROGRESS_START_TEXT } from '../services/ota_rules';
+import { useNotifier, ValueNotifier } from '../../app/font_scale';
+import { PROGRESS_START_TEXT } from '../../services/ota_rules';
 
 /** The live state of the update's progress bar: its text and its percentage (null: unknown). */
 export interface ProgressState {

@@ -2,13 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { installNodePlatform } from '../../test/node_platform';
-import type { ApkInstaller, Clock, HttpClient, HttpRequest } from '../platform';
-import { ApiService } from '../services/api_service';
-import { setApiBase } from '../services/api_core';
-import { NavigatorHost, useNavigator, type Navigator } from '../app/navigator';
-import { MessageHost } from '../app/message_host';
-import { clearMessages, showMessage } from '../app/messages';
+import { installNodePlatform } from '../../../test/node_platform';
+import type { ApkInstaller, Clock, HttpClient, HttpRequest } from '../../platform';
+import { ApiService } from '../../services/api_service';
+import { setApiBase } from '../../services/api_core';
+import { NavigatorHost, useNavigator, type Navigator } from '../../app/navigator';
+import { MessageHost } from '../../app/message_host';
+import { clearMessages, showMessage } from '../../app/messages';
 import { MainShell } from './main_shell';
 
 // Tab screens that count their mounts and record their props; each has an input to type into.

@@ -5,11 +5,11 @@ import type { ShellArgs } from './shell_args';
 // The main shell and all its tab screens live in their own chunk, fetched once the login page has been
 // painted (or as soon as a stored session opens the shell), so the first screen loads little and no tab
 // waits for code on its first tap.
-type ShellModule = typeof import('../screens/main_shell');
+type ShellModule = typeof import('./main_shell');
 // The module once it has come: the shell is then drawn at once, without suspending on its code.
 let loaded: ShellModule | null = null;
 const loadShell = () =>
-  import('../screens/main_shell').then((m) => {
+  import('./main_shell').then((m) => {
     loaded = m;
     return m;
   });

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
-import { installNodePlatform } from '../../test/node_platform';
-import { realClock } from '../platform/clock_real';
-import { NavigatorHost } from './navigator';
+import { installNodePlatform } from '../../../test/node_platform';
+import { realClock } from '../../platform/clock_real';
+import { NavigatorHost } from '../../app/navigator';
 import { SplashScreen } from './splash_screen';
 
 const shell = vi.hoisted(() => ({ preloads: 0 }));

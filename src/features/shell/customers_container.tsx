@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { AppBar, Box } from '@mui/material';
-import { ApiService } from '../services/api_service';
-import { useAlive } from '../app/use_alive';
+import { ApiService } from '../../services/api_service';
+import { useAlive } from '../../app/use_alive';
 import { BuyersScreen, SellersScreen } from './tab_registry';
 import { HeaderTabs } from './tab_stack';
-import { swipeTarget } from '../widgets/swipe_rules';
-import { ScreenBody } from '../widgets/screen_body';
-import { ScreenShownOnce, useScreenShownOnce } from '../widgets/screen_shown';
+import { swipeTarget } from '../../widgets/swipe_rules';
+import { ScreenBody } from '../../widgets/screen_body';
+import { ScreenShownOnce, useScreenShownOnce } from '../../widgets/screen_shown';
 
 export const CUSTOMERS_BLUE = '#1565C0';
 

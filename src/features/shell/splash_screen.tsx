@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { ApiService } from '../services/api_service';
-import { platform } from '../platform';
-import { useNavigator } from './navigator';
-import { useAlive } from './use_alive';
-import { APP_GREEN } from './theme';
+import { ApiService } from '../../services/api_service';
+import { platform } from '../../platform';
+import { useNavigator } from '../../app/navigator';
+import { useAlive } from '../../app/use_alive';
+import { APP_GREEN } from '../../app/theme';
 import { shellArgsFromUser } from './shell_args';
 import { MainShellPage } from './shell_loader';
-import { LoginScreen } from '../screens/login_screen';
+import { LoginScreen } from './login_screen';
 
 export const SPLASH_MS = 500;
 

@@ -1,6 +1,6 @@
 // The receipt fonts are loaded before the first receipt is drawn. Starting that load once the shell
 // stands idle spares the first print after login the wait, without slowing the shell's own start.
-import { platform } from '../platform';
+import { platform } from '../../platform';
 
 /** Starts loading the receipt fonts when the page is next idle (not at all where idleness cannot be told: the first receipt then loads them). */
 export function loadReceiptFontsWhenIdle(): () => void {

@@ -3,10 +3,10 @@
 // a reason, a connection failure, and the keyboard's Enter in the name.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { installNodePlatform } from '../../test/node_platform';
-import { SocketException, type HttpClient, type HttpRequest } from '../platform';
-import { ApiService } from '../services/api_service';
-import { NavigatorHost } from '../app/navigator';
+import { installNodePlatform } from '../../../test/node_platform';
+import { SocketException, type HttpClient, type HttpRequest } from '../../platform';
+import { ApiService } from '../../services/api_service';
+import { NavigatorHost } from '../../app/navigator';
 import { LoginScreen } from './login_screen';
 
 const json = (status: number, body: unknown) => ({

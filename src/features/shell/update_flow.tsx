@@ -1,10 +1,10 @@
 // The shell's side of the self-update: the quiet check a few seconds after it opens, the prompt that
 // offers the newer version, and the progress bar that follows the updater's reports.
 
-import { showMessage } from '../app/messages';
-import { checkAndRunOtaUpdate, findNewerVersion } from '../services/ota_service';
-import { shellEffect, UPDATE_ACTION_LABEL, updatePromptText } from '../services/ota_rules';
-import { SNACK_GREEN, SNACK_ORANGE } from './common';
+import { showMessage } from '../../app/messages';
+import { checkAndRunOtaUpdate, findNewerVersion } from '../../services/ota_service';
+import { shellEffect, UPDATE_ACTION_LABEL, updatePromptText } from '../../services/ota_rules';
+import { SNACK_GREEN, SNACK_ORANGE } from '../../widgets/common';
 import { UpdateProgress, UpdateProgressBar } from './update_progress_bar';
 import { UpdatePrompt } from './update_prompt';
 

@@ -17,11 +17,11 @@ import AddShoppingCartOutlined from '@mui/icons-material/AddShoppingCartOutlined
 import AddShoppingCart from '@mui/icons-material/AddShoppingCart';
 import SellOutlined from '@mui/icons-material/SellOutlined';
 import Sell from '@mui/icons-material/Sell';
-import type { ShellArgs } from '../app/shell_args';
-import { APP_GREEN } from '../app/theme';
-import { useAlive } from '../app/use_alive';
-import { loadReceiptFontsWhenIdle } from '../app/receipt_fonts';
-import { _checkForUpdate } from '../widgets/update_flow';
+import type { ShellArgs } from './shell_args';
+import { APP_GREEN } from '../../app/theme';
+import { useAlive } from '../../app/use_alive';
+import { loadReceiptFontsWhenIdle } from './receipt_fonts';
+import { _checkForUpdate } from './update_flow';
 import { AccountScreen, AddBatchScreen, AddSaleScreen, LoanScreen, PrepOrdersScreen } from './tab_registry';
 import { TransactionScreen } from './transactions_container';
 import { CustomerScreen } from './customers_container';

@@ -1,4 +1,4 @@
-import { _toI, isJsonObject, readTextOr } from '../models/json_read';
+import { _toI, isJsonObject, readTextOr } from '../../models/json_read';
 
 export interface ShellArgs {
   username: string;
