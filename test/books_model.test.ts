@@ -4,8 +4,8 @@
 // stand-in (reply cache on, as it runs). After every step the ledgers must hold together.
 //
 // A failing run prints its seed; BOOKS_SEED=<n> runs that one seed alone.
-import { describe, expect, it } from 'vitest';
-import { useContract } from './contract_setup';
+import { describe, it } from 'vitest';
+import { setUpContract } from './contract_setup';
 import type { Buyer, BuyerSummary, Seller, SellerSummary } from '../src/models/people';
 import type { BuyerDetail, SellerDetail } from '../src/models/ledger_detail';
 import type { SaleOrder } from '../src/models/sale_order';
@@ -27,7 +27,7 @@ import { editAmountPrefill } from '../src/features/ledger/payment_tab_rules';
 import { gradeDeductionMoney } from '../src/features/bills/batch_receipt_rules';
 import type { PaymentKey } from '../src/features/bills/batch_receipt_rules';
 
-const c = useContract();
+const c = setUpContract();
 const DAY = '2024-05-01';
 const EPS = 0.01;
 

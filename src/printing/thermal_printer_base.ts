@@ -149,5 +149,5 @@ export class ThermalPrinterBase {
 }
 
 /** The class a receipt mixin extends (see thermal_printer.ts). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- TypeScript takes a class as a mixin's base only when its constructor takes any[]
 export type PrinterClass = new (...args: any[]) => ThermalPrinterBase;

@@ -3,9 +3,10 @@
 // not with every change of the screen around it; and in a tab screen not shown yet, whose layout the
 // browser has not made, it stays a plain one-line field (nothing to measure) until its screen is first shown.
 
-import { memo, useRef } from 'react';
+import { memo } from 'react';
 import { TextField, type TextFieldProps } from '@mui/material';
 import { useScreenShownOnce } from './screen_shown';
+import { useLatest } from '../utils/use_latest';
 
 export type NoteFieldProps = Omit<TextFieldProps, 'onChange' | 'value'> & {
   value: string;
@@ -13,8 +14,7 @@ export type NoteFieldProps = Omit<TextFieldProps, 'onChange' | 'value'> & {
 };
 
 function Note({ value, onText, minRows, maxRows, ...rest }: NoteFieldProps) {
-  const latest = useRef(onText);
-  latest.current = onText;
+  const latest = useLatest(onText);
   const shownOnce = useScreenShownOnce();
   const growing = shownOnce ? { multiline: true, minRows, maxRows } : {};
   return <TextField {...rest} {...growing} value={value} onChange={(e) => latest.current(e.target.value)} />;

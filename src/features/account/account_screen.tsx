@@ -97,6 +97,7 @@ export function AccountScreen({ username: initialUsername, fullname: initialFull
   }, [api, alive]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the opening load: the loader shows its loading state at once, before its first await
     void loadUserInfo();
     void (async () => {
       const storedIp = await PrinterSettings.getIp();

@@ -6,7 +6,7 @@ import {
   receiptPhone,
   saleImageName,
   saleReceiptParams,
-  useKhongGiaReceipt,
+  takesKhongGiaReceipt,
 } from './sale_receipt_inputs';
 import { saleOf } from '../../../test/fixtures/sale_fixture';
 
@@ -72,7 +72,7 @@ describe('receipt without prices', () => {
     ['a crate bill priced later', 'khong_gia', { chanh_bi: { kg: 40, sot40: 1, gia: 9000 } }, false],
     ['a priced bill with a missing price', 'co_gia', { chanh_bi: { kg: 40 } }, false],
   ])('%s uses the unpriced receipt: %s', (_n, type, grades, unpriced) => {
-    expect(useKhongGiaReceipt(saleOf({ saleType: type }, grades))).toBe(unpriced);
+    expect(takesKhongGiaReceipt(saleOf({ saleType: type }, grades))).toBe(unpriced);
   });
 });
 

@@ -55,7 +55,7 @@ export function needsPriceUpdate(s: Pick<SaleBillFields, 'kg' | 'gia'>): boolean
 }
 
 /** An unpriced crate bill: printed and saved on the receipt without prices. */
-export function useKhongGiaReceipt(s: Pick<SaleBillFields, 'saleType' | 'kg' | 'gia'>): boolean {
+export function takesKhongGiaReceipt(s: Pick<SaleBillFields, 'saleType' | 'kg' | 'gia'>): boolean {
   return s.saleType === 'khong_gia' && needsPriceUpdate(s);
 }
 

@@ -9,7 +9,7 @@ import type { SaleOrder } from '../../models/sale_order';
 import type { ApiService } from '../../services/api_service';
 import { platform } from '../../platform';
 import { ThermalPrinter } from '../../printing/thermal_printer';
-import { errorText, parseError } from '../../widgets/common';
+import { parseError } from '../../widgets/common';
 import { ConfirmDialog } from './ledger_parts';
 import { BILL_CARD_ESTIMATE, SaleLedgerCard } from './ledger_bill_cards';
 import { VirtualList } from '../../widgets/virtual_list';

@@ -21,7 +21,7 @@ afterAll(() => app.close());
 
 type Harness = ScriptedHttp;
 
-async function show(which: 'buyers' | 'sellers' = 'buyers', role = 'admin'): Promise<Harness> {
+async function show(_which: 'buyers' | 'sellers' = 'buyers', _role = 'admin'): Promise<Harness> {
   // An answer serves only the next matching request.
   const harness = scriptedHttp({ answerOnce: true });
   await installSignedIn(app, harness.http);

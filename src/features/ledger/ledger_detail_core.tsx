@@ -15,6 +15,7 @@ import { ConfirmDialog, SummaryCard, SummaryRow, useDialogHost, type DialogHost 
 import { LedgerFrame, PullToRefresh } from './ledger_frame';
 import { MSG_UNPAY_REFUSED, UNPAY_TITLE, money, selectionBarText, summaryCountText, summaryNumber, unpayText } from './ledger_rules';
 import { bulkFailureText, bulkSuccessText, readBulkReply, type BulkReply } from './payment_bulk_rules';
+import { useLatest } from '../../utils/use_latest';
 
 export const LEDGER_PURPLE = '#7B1FA2';
 export const LEDGER_RED = '#D32F2F';
@@ -55,12 +56,9 @@ export function useLedgerDetail<D>(personId: number, fetchDetail: (api: ApiServi
   const [loading, setLoading] = useState(true);
   const [userId, setUserId] = useState(0);
   const [selectedIds, setSelectedIds] = useState<number[]>([]);
-  const detailRef = useRef<D | null>(null);
-  detailRef.current = detail;
-  const selectedRef = useRef<number[]>([]);
-  selectedRef.current = selectedIds;
-  const fetchRef = useRef(fetchDetail);
-  fetchRef.current = fetchDetail;
+  const detailRef = useLatest<D | null>(detail);
+  const selectedRef = useLatest<number[]>(selectedIds);
+  const fetchRef = useLatest(fetchDetail);
   // A bulk payment is under way (from its dialog to the server's reply): a second one is not started.
   const paying = useRef(false);
   // Reloads may overlap (refresh button, actions, dialogs): only the newest one's reply is applied.
@@ -79,13 +77,14 @@ export function useLedgerDetail<D>(personId: number, fetchDetail: (api: ApiServi
     } catch {
       if (alive() && latest.current.isLatest(ticket)) setLoading(false);
     }
-  }, [alive, api, personId]);
+  }, [alive, api, personId, fetchRef]);
 
   useEffect(() => {
     void (async () => {
       const id = await ApiService.getUserId();
       if (alive()) setUserId(id);
     })();
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the opening load: the loader shows its loading state at once, before its first await
     void load();
   }, [alive, load]);
 

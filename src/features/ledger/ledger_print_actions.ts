@@ -6,7 +6,7 @@ import { ThermalPrinter } from '../../printing/thermal_printer';
 import { showSnack, SNACK_GREEN, SNACK_LONG_MS } from '../../widgets/common';
 import type { Batch } from '../../models/batch';
 import type { SaleOrder } from '../../models/sale_order';
-import { chanhLoReceiptItems, khongGiaArgs, saleReceiptParams, useKhongGiaReceipt } from '../bills/sale_receipt_inputs';
+import { chanhLoReceiptItems, khongGiaArgs, saleReceiptParams, takesKhongGiaReceipt } from '../bills/sale_receipt_inputs';
 import { receiptTextsOfBatch } from '../bills/batch_receipt_rules';
 import { imageJob, printJob, MSG_IMAGE_NOT_SAVED, type ImageActionTexts, type PrintLook } from '../bills/bill_print_jobs';
 
@@ -56,7 +56,7 @@ export const batchBillImageName = (id: number) => (ms: number) => 'toa_mua_' + i
 /** Prints a sale bill: without prices while an unpriced crate bill, else on the priced receipt. */
 export function printLedgerSale(alive: () => boolean, s: SaleOrder): Promise<void> {
   return ledgerPrint(alive, (p) => {
-    if (useKhongGiaReceipt(s)) {
+    if (takesKhongGiaReceipt(s)) {
       const a = khongGiaArgs(s);
       return p.printKhongGiaReceipt(a.buyer, a.cuocXe, a.date, a.ghiChu, a.items, a.totalKg);
     }
@@ -67,7 +67,7 @@ export function printLedgerSale(alive: () => boolean, s: SaleOrder): Promise<voi
 /** Saves a sale bill's image as "toa_ban_<id>_<ms>.png". */
 export function saveLedgerSaleImage(alive: () => boolean, s: SaleOrder): Promise<void> {
   return ledgerImage(alive, () => {
-    if (useKhongGiaReceipt(s)) {
+    if (takesKhongGiaReceipt(s)) {
       const a = khongGiaArgs(s);
       return ThermalPrinter.renderKhongGiaImage(a.buyer, a.cuocXe, a.date, a.ghiChu, a.items, a.totalKg);
     }

@@ -170,7 +170,6 @@ export function buyerPaymentImageName(ms: number): string {
 
 /** "thanh_toan_<name>_<ms>.png": blanks and characters a file name cannot hold become "_". */
 export function sellerPaymentImageName(sellerName: string, ms: number): string {
-  // eslint-disable-next-line no-control-regex
   const safe = sellerName.replace(/[\s/\\:*?"<>|\u0000-\u001f]/g, '_');
   return 'thanh_toan_' + safe + '_' + Math.trunc(ms) + '.png';
 }

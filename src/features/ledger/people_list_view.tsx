@@ -20,6 +20,7 @@ import {
   type PeopleRow, type PeopleSideTexts, type PersonFields,
 } from './people_list_rules';
 import { ScreenBody } from '../../widgets/screen_body';
+import { useLastShown } from '../../widgets/use_last_shown';
 
 const RED = '#D32F2F';
 
@@ -59,10 +60,8 @@ export function PeopleListView<R extends PeopleRow>({ config, userRole }: { conf
   const [pending, setPending] = useState<Pending | null>(null);
   const latest = useRef(new LatestLoad());
   // The texts of the last dialog asked, kept while it fades out.
-  const lastPerson = useRef<Extract<Pending, { kind: 'person' }> | null>(null);
-  const lastDelete = useRef<Extract<Pending, { kind: 'delete' }> | null>(null);
-  if (pending?.kind === 'person') lastPerson.current = pending;
-  if (pending?.kind === 'delete') lastDelete.current = pending;
+  const lastPerson = useLastShown(pending?.kind === 'person', pending?.kind === 'person' ? pending : null);
+  const lastDelete = useLastShown(pending?.kind === 'delete', pending?.kind === 'delete' ? pending : null);
 
   const filtered = useMemo(() => filterRows(all, nameOf, query, debtOnly), [all, nameOf, query, debtOnly]);
 
@@ -82,6 +81,7 @@ export function PeopleListView<R extends PeopleRow>({ config, userRole }: { conf
   }, [calls, alive]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the opening load: the loader shows its loading state at once, before its first await
     void _load();
   }, [_load]);
 
@@ -231,10 +231,10 @@ export function PeopleListView<R extends PeopleRow>({ config, userRole }: { conf
         </Fab>
         <PersonDialog
           open={pending?.kind === 'person'}
-          title={lastPerson.current?.title ?? ''}
-          confirmLabel={lastPerson.current?.confirmLabel ?? ''}
+          title={lastPerson?.title ?? ''}
+          confirmLabel={lastPerson?.confirmLabel ?? ''}
           accent={side.accent}
-          initial={lastPerson.current?.initial ?? EMPTY_FIELDS}
+          initial={lastPerson?.initial ?? EMPTY_FIELDS}
           onClose={(f) => {
             if (pending?.kind === 'person') pending.resolve(f);
             setPending(null);
@@ -243,7 +243,7 @@ export function PeopleListView<R extends PeopleRow>({ config, userRole }: { conf
         <ConfirmDeleteDialog
           open={pending?.kind === 'delete'}
           title="Xác nhận xoá"
-          question={lastDelete.current?.question ?? ''}
+          question={lastDelete?.question ?? ''}
           onClose={(yes) => {
             if (pending?.kind === 'delete') pending.resolve(yes);
             setPending(null);

@@ -20,7 +20,9 @@ export interface LoanEditDialogProps {
 export function LoanEditDialog({ open, initial, onClose }: LoanEditDialogProps) {
   const [t, setT] = useState<LoanEditTexts>(initial);
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a fresh start each time the dialog opens, not while it stays open
     if (open) setT(initial);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- only the opening counts: a new `initial` while the dialog is open must not wipe what is typed
   }, [open]); // the fields start from `initial` each time the dialog opens
   return (
     <Dialog open={open} onClose={() => onClose(null)} fullWidth maxWidth="xs" data-testid="loan-edit-dialog">

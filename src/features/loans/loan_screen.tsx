@@ -31,6 +31,7 @@ import {
   loanDeleteQuestion, loanHeading, loanReceiptInputs, pickerLastDay, sideOfTab, swipedTab, type LoanSide,
 } from './loan_rules';
 import { ScreenBody } from '../../widgets/screen_body';
+import { useLastShown } from '../../widgets/use_last_shown';
 
 export interface LoanScreenProps {
   role: string;
@@ -125,10 +126,8 @@ export function LoanScreen({ role }: LoanScreenProps) {
   const latestLoans = useRef(new LatestLoad());
   const [picker, setPicker] = useState<{ last: string } | null>(null);
   const [pending, setPending] = useState<Pending | null>(null);
-  const lastEdit = useRef<Extract<Pending, { kind: 'edit' }> | null>(null);
-  const lastDelete = useRef<Extract<Pending, { kind: 'delete' }> | null>(null);
-  if (pending?.kind === 'edit') lastEdit.current = pending;
-  if (pending?.kind === 'delete') lastDelete.current = pending;
+  const lastEdit = useLastShown(pending?.kind === 'edit', pending?.kind === 'edit' ? pending : null);
+  const lastDelete = useLastShown(pending?.kind === 'delete', pending?.kind === 'delete' ? pending : null);
 
   const side = sideOfTab(tab);
 
@@ -173,6 +172,7 @@ export function LoanScreen({ role }: LoanScreenProps) {
   }, [api, alive]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the opening load: the loader shows its loading state at once, before its first await
     void _loadSellers();
     void _loadBuyers();
     void _loadLoans();
@@ -388,7 +388,7 @@ export function LoanScreen({ role }: LoanScreenProps) {
         <LoanDatePicker open={picker !== null} initial={date} first={PICKER_FIRST_DAY} last={picker?.last ?? date} onClose={onPicked} />
         <LoanEditDialog
           open={pending?.kind === 'edit'}
-          initial={lastEdit.current?.initial ?? { amountText: '', noteText: '' }}
+          initial={lastEdit?.initial ?? { amountText: '', noteText: '' }}
           onClose={(t) => {
             if (pending?.kind === 'edit') pending.resolve(t);
             setPending(null);
@@ -397,7 +397,7 @@ export function LoanScreen({ role }: LoanScreenProps) {
         <ConfirmDeleteDialog
           open={pending?.kind === 'delete'}
           title="Xoá khoản mượn?"
-          question={lastDelete.current ? loanDeleteQuestion(lastDelete.current.loan) : ''}
+          question={lastDelete ? loanDeleteQuestion(lastDelete.loan) : ''}
           filled
           onClose={(yes) => {
             if (pending?.kind === 'delete') pending.resolve(yes);

@@ -35,6 +35,7 @@ import {
   type BoardEntry,
 } from './prep_orders_rules';
 import { ScreenBody } from '../../widgets/screen_body';
+import { useLatest } from '../../utils/use_latest';
 
 const CREAM = '#FFFBEB';
 
@@ -105,8 +106,7 @@ export function PrepOrdersScreen({ showAppBar }: { showAppBar: boolean }) {
   const exportingRef = useRef(false);
   const imageBar = useRef<{ id: number; handle: MessageHandle } | null>(null);
   // Live values for the asynchronous actions.
-  const live = useRef({ orders, placeholders, buyers, search });
-  live.current = { orders, placeholders, buyers, search };
+  const live = useLatest({ orders, placeholders, buyers, search });
 
   const toast = useCallback(
     (text: string, err = false) => {
@@ -155,6 +155,7 @@ export function PrepOrdersScreen({ showAppBar }: { showAppBar: boolean }) {
   }, [alive, toast]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the opening load: the loader shows its loading state at once, before its first await
     void load();
   }, [load]);
 

@@ -45,6 +45,7 @@ import { clampDay, entryPickerRange } from '../bills/bill_date_rules';
 import { amountLineText, listHeaderText, summaryLineText } from '../bills/bill_line_texts';
 import { EditBatchScreen } from './edit_batch_screen';
 import { ScreenBody } from '../../widgets/screen_body';
+import { useLatest } from '../../utils/use_latest';
 
 export interface AddBatchScreenProps {
   role: string;
@@ -108,12 +109,9 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
   const [toDelete, setToDelete] = useState<BatchFields | null>(null);
 
   // Latest values for the async steps, which must not read a stale render.
-  const sellersRef = useRef(sellers);
-  sellersRef.current = sellers;
-  const selectedRef = useRef(selectedSeller);
-  selectedRef.current = selectedSeller;
-  const dateRef = useRef(date);
-  dateRef.current = date;
+  const sellersRef = useLatest(sellers);
+  const selectedRef = useLatest(selectedSeller);
+  const dateRef = useLatest(date);
   const batchLoadSeq = useRef(0);
 
   const a = addBatchAmounts(inputs);
@@ -143,7 +141,7 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
       setSellerError(errorText(e));
       setLoadingSellers(false);
     }
-  }, [alive, initialSellerName]);
+  }, [alive, initialSellerName, sellersRef, selectedRef]);
 
   /** Loads the bills of `forDate` (the current date when none); only the newest load is shown. */
   const loadTodayBatches = useCallback(async (forDate?: string) => {
@@ -160,13 +158,13 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
       if (!alive() || seq !== batchLoadSeq.current) return;
       setLoadingBatches(false);
     }
-  }, [alive]);
+  }, [alive, dateRef]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the opening load: the loader shows its loading state at once, before its first await
     void loadSellers();
     void loadTodayBatches();
-    // Runs once, when the screen starts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, when the screen starts
   }, []);
 
   // ---- save ----

@@ -2,7 +2,7 @@
 // deducted kilograms, a further loss in money, the payment form and the note. It closes with true
 // only after the server accepted the change; the back arrow closes it with no result.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Box, Divider, InputAdornment, TextField, Typography,
 } from '@mui/material';
@@ -47,7 +47,7 @@ function GradeSummaryLine({ label, color, kg, price, amount }: { label: string; 
 export function EditBatchScreen({ batch }: EditBatchScreenProps) {
   const nav = useNavigator();
   const alive = useAlive();
-  const start = useRef(editStartOf(batch)).current;
+  const [start] = useState(() => editStartOf(batch));
 
   const [sellers, setSellers] = useState<SellerFields[]>([]);
   const [selectedSeller, setSelectedSeller] = useState(start.seller);

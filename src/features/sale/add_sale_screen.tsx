@@ -4,7 +4,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  Box, Button, Dialog, DialogContent, Divider, IconButton, InputAdornment, TextField, Typography,
+  Box, Button, Dialog, DialogContent, Divider, IconButton, InputAdornment, Typography,
 } from '@mui/material';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
@@ -51,6 +51,7 @@ import { bar } from '../bills/bill_print_jobs';
 import { EditSaleScreen } from './edit_sale_screen';
 import { settleNewest } from '../../utils/latest_load';
 import { ScreenBody } from '../../widgets/screen_body';
+import { useLatest } from '../../utils/use_latest';
 
 export interface AddSaleScreenProps {
   role: string;
@@ -92,14 +93,10 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
   const [toDelete, setToDelete] = useState<SaleOrder | null>(null);
 
   // Latest values for the asynchronous steps, which must not read a stale render.
-  const buyersRef = useRef(buyers);
-  buyersRef.current = buyers;
-  const selectedRef = useRef(selectedBuyer);
-  selectedRef.current = selectedBuyer;
-  const dateRef = useRef(date);
-  dateRef.current = date;
-  const salesRef = useRef(todaySales);
-  salesRef.current = todaySales;
+  const buyersRef = useLatest(buyers);
+  const selectedRef = useLatest(selectedBuyer);
+  const dateRef = useLatest(date);
+  const salesRef = useLatest(todaySales);
   const loadSeq = useRef(0);
   const lastSalesLoad = useRef<Promise<ReloadOutcome<SaleOrder>> | null>(null);
   // Set at once on a tap, before the button re-renders disabled, so a double tap sends one bill.
@@ -119,7 +116,7 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
     } catch {
       // A failed load is silent: the list keeps what it held.
     }
-  }, [api, alive, initialBuyerId]);
+  }, [api, alive, initialBuyerId, buyersRef, selectedRef]);
 
   /**
    * Loads the bills of the date now chosen. Only the newest load is shown, so the list always ends up
@@ -141,7 +138,7 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
       if (alive() && seq === loadSeq.current) setLoadingSales(false);
       return { ok: false, listDate: d, list: salesRef.current };
     }
-  }, [api, alive]);
+  }, [api, alive, dateRef, salesRef]);
 
   /** Starts a load and remembers it as the newest. */
   const loadTodaySales = useCallback((): Promise<ReloadOutcome<SaleOrder>> => {
@@ -151,10 +148,10 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
   }, [loadSalesOnce]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the opening load: the loader shows its loading state at once, before its first await
     void loadBuyers();
     void loadTodaySales();
-    // Runs once, when the screen starts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, when the screen starts
   }, []);
 
   // ---- inputs ----

@@ -34,7 +34,7 @@ export function EditSaleScreen({ sale }: EditSaleScreenProps) {
   const nav = useNavigator();
   const alive = useAlive();
   const api = ApiService.instance;
-  const start = useRef(editSaleStartOf(sale)).current;
+  const [start] = useState(() => editSaleStartOf(sale));
   const mode = start.saleType;
 
   const [buyers, setBuyers] = useState<Buyer[]>([]);
@@ -58,6 +58,7 @@ export function EditSaleScreen({ sale }: EditSaleScreenProps) {
       },
       (e: unknown) => console.debug('Load buyers error: ' + errorText(e)),
     );
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the buyers are loaded once, when the page opens
   }, []); // loaded once, when the page opens
 
   const submit = async () => {

@@ -11,7 +11,7 @@ import {
   receiptPhone,
   saleImageName,
   saleReceiptParams,
-  useKhongGiaReceipt,
+  takesKhongGiaReceipt,
   type BuyerFields,
   type SaleBillFields,
 } from '../bills/sale_receipt_inputs';
@@ -52,10 +52,10 @@ export function shareKhongGia(alive: () => boolean, sale: SaleBillFields, buyers
 
 /** Prints a bill on the receipt it uses: without prices while an unpriced crate bill, else priced. */
 export function printBill(alive: () => boolean, sale: SaleBillFields, buyers: readonly BuyerFields[]): Promise<void> {
-  return useKhongGiaReceipt(sale) ? printKhongGia(alive, sale, buyers) : printSale(alive, sale, buyers);
+  return takesKhongGiaReceipt(sale) ? printKhongGia(alive, sale, buyers) : printSale(alive, sale, buyers);
 }
 
 /** Saves the image of a bill on the receipt it uses. */
 export function saveBillImage(alive: () => boolean, sale: SaleBillFields, buyers: readonly BuyerFields[]): Promise<void> {
-  return useKhongGiaReceipt(sale) ? shareKhongGia(alive, sale, buyers) : shareSale(alive, sale, buyers);
+  return takesKhongGiaReceipt(sale) ? shareKhongGia(alive, sale, buyers) : shareSale(alive, sale, buyers);
 }

@@ -6,7 +6,7 @@ import { BuyersScreen, SellersScreen } from './tab_registry';
 import { HeaderTabs } from './tab_stack';
 import { swipeTarget } from '../../widgets/swipe_rules';
 import { ScreenBody } from '../../widgets/screen_body';
-import { ScreenShownOnce, useScreenShownOnce } from '../../widgets/screen_shown';
+import { ScreenShownOnce, useScreenShownOnce, useShownSoFar } from '../../widgets/screen_shown';
 
 export const CUSTOMERS_BLUE = '#1565C0';
 
@@ -48,9 +48,7 @@ function SwipePages({ index, onSwipe, pages }: { index: number; onSwipe: (target
   const [dragging, setDragging] = useState(false);
   const n = pages.length;
   // A page's views are drawn once it has been in front, or as soon as a swipe would bring it into sight.
-  const seen = useRef(new Set<number>());
-  seen.current.add(index);
-  if (dragging) pages.forEach((_p, i) => seen.current.add(i));
+  const seen = useShownSoFar(index, n, dragging);
   const shownOnce = useScreenShownOnce();
 
   const onTouchStart = (e: TouchEvent) => {
@@ -120,7 +118,7 @@ function SwipePages({ index, onSwipe, pages }: { index: number; onSwipe: (target
             inert={i !== index && !dragging}
             sx={{ width: `${100 / n}%`, height: '100%', overflowY: 'auto', overflowX: 'hidden' }}
           >
-            <ScreenShownOnce.Provider value={shownOnce && seen.current.has(i)}>{p}</ScreenShownOnce.Provider>
+            <ScreenShownOnce.Provider value={shownOnce && seen(i)}>{p}</ScreenShownOnce.Provider>
           </Box>
         ))}
       </Box>
@@ -156,6 +154,7 @@ export function CustomerScreen({ role }: CustomerScreenProps) {
   }, [alive]);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the opening load: the loader shows its loading state at once, before its first await
     void _loadCounts();
   }, [_loadCounts]);
 

@@ -21,6 +21,7 @@ vi.mock('./tab_registry', () => {
       useEffect(() => {
         seen.mounts[name] = (seen.mounts[name] ?? 0) + 1;
         (seen.props[name] ??= []).push(props);
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- records the props each mount starts with, once per mount
       }, []);
       return (
         <div data-testid={`screen-${name}`}>
@@ -362,7 +363,7 @@ describe('update check', () => {
     let releaseFile: (() => void) | undefined;
     let reads = 0;
     const env = setup({
-      http: async (req) => {
+      http: async () => {
         // The shell's check reads the file at once; the updater's read waits for the test.
         if (++reads > 1) await new Promise<void>((r) => (releaseFile = r));
         return json(200, { version: '1.0.6' });

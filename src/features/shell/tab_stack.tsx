@@ -1,6 +1,6 @@
-import { Children, useRef, type ReactNode } from 'react';
+import { Children, type ReactNode } from 'react';
 import { Box, Tab, type SxProps, type Theme } from '@mui/material';
-import { ScreenShownOnce, useScreenShownOnce } from '../../widgets/screen_shown';
+import { ScreenShownOnce, useScreenShownOnce, useShownSoFar } from '../../widgets/screen_shown';
 
 /**
  * Tab screens stacked on top of each other: all of them stay mounted (state, inputs and scroll
@@ -13,8 +13,7 @@ import { ScreenShownOnce, useScreenShownOnce } from '../../widgets/screen_shown'
  */
 export function KeepAliveStack({ index, children, testIdPrefix }: { index: number; children: ReactNode; testIdPrefix: string }) {
   // the screens shown so far
-  const shownOnce = useRef(new Set<number>());
-  shownOnce.current.add(index);
+  const shownOnce = useShownSoFar(index, Children.count(children));
   const stackShownOnce = useScreenShownOnce();
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
@@ -37,7 +36,7 @@ export function KeepAliveStack({ index, children, testIdPrefix }: { index: numbe
               ...(shown ? {} : { visibility: 'hidden', contentVisibility: 'hidden', pointerEvents: 'none' }),
             }}
           >
-            <ScreenShownOnce.Provider value={stackShownOnce && shownOnce.current.has(i)}>{child}</ScreenShownOnce.Provider>
+            <ScreenShownOnce.Provider value={stackShownOnce && shownOnce(i)}>{child}</ScreenShownOnce.Provider>
           </Box>
         );
       })}
