@@ -1,23 +1,23 @@
 // A worker of the read pool: its own read-only connection to the database file, making the JSON
-// reply of each job it is sent (with its gzip form) and posting it back.
+// reply of each job it is sent (with its gzip form) and moving it back to the main thread.
 import { parentPort, workerData } from 'node:worker_threads';
 import { gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { Refusal } from './http_util';
-import { runReadJob, type ReadJob } from './read_jobs';
-import type { WorkerReply } from './read_pool';
+import { buildReadReply, type HeldBills, type ReadJob } from './read_jobs';
+import { movable, type WorkerReply } from './read_pool';
 
 const { file, minCompressed } = workerData as { file: string; minCompressed: number };
 const db = new Database(file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 db.pragma('cache_size = -65536');
 
-function reply(id: number, job: ReadJob): WorkerReply {
+function reply(id: number, job: ReadJob, held?: HeldBills): WorkerReply {
   try {
-    const body = Buffer.from(JSON.stringify(runReadJob(db, job)), 'utf8');
+    const { body, made } = buildReadReply(db, job, held);
     // the fastest level: a first reply is waited for, and it is about 1.5 times the size of level 6's
     const gzip = body.length >= minCompressed ? gzipSync(body, { level: 1 }) : null;
-    return { id, body, gzip };
+    return { id, body, gzip, made };
   } catch (e) {
     return e instanceof Refusal
       ? { id, refusal: { status: e.status, message: e.message } }
@@ -25,8 +25,9 @@ function reply(id: number, job: ReadJob): WorkerReply {
   }
 }
 
-parentPort!.on('message', (msg: { id: number; job: ReadJob }) => {
-  parentPort!.postMessage(reply(msg.id, msg.job));
+parentPort!.on('message', (msg: { id: number; job: ReadJob; held?: HeldBills }) => {
+  const r = reply(msg.id, msg.job, msg.held);
+  parentPort!.postMessage(r, 'body' in r ? movable(r.body, r.gzip) : []);
 });
 
 // Before taking jobs, the worker makes (and drops) the replies of the newest days and of their people:
