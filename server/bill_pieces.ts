@@ -1,13 +1,20 @@
 // The JSON of single bills, as the read replies that listed them last gave it, kept until the bill
 // (or the name of its person) changes: a day's list or a person's ledger made again after a write
-// reads only the bills that changed and joins the JSON of the others as it is.
+// reads only the bills that changed and joins the JSON of the others as it is. The bytes are kept in
+// shared memory, written once and never changed, so a worker reads them where they are.
 import type { BillKind, HeldBills, MadeBills } from './read_jobs';
 
-/** Room for the bills of a few years of books. */
-const MAX_BYTES = 192 * 1024 * 1024;
+/** The bytes of one block of shared memory. */
+const SLAB_BYTES = 4 * 1024 * 1024;
+/** Room for the bills of a few years of books; once full (changed bills leave dead bytes) all go. */
+const MAX_SLABS = 48;
+/** A bill longer than this (a very long note) is not kept. */
+const MAX_PIECE = SLAB_BYTES / 8;
 
 interface Piece {
-  bytes: Buffer;
+  slab: number;
+  start: number;
+  end: number;
   day: string;
   person: number;
 }
@@ -17,22 +24,20 @@ class Shelf {
   readonly byDay = new Map<string, Set<number>>();
   readonly byPerson = new Map<number, Set<number>>();
 
-  add(id: number, piece: Piece): number {
-    const freed = this.drop(id);
+  add(id: number, piece: Piece): void {
+    this.drop(id);
     this.pieces.set(id, piece);
     (this.byDay.get(piece.day) ?? this.byDay.set(piece.day, new Set()).get(piece.day)!).add(id);
     (this.byPerson.get(piece.person) ?? this.byPerson.set(piece.person, new Set()).get(piece.person)!).add(id);
-    return freed;
   }
 
-  /** Drops bill `id`; the bytes freed. */
-  drop(id: number): number {
+  drop(id: number): boolean {
     const p = this.pieces.get(id);
-    if (!p) return 0;
+    if (!p) return false;
     this.pieces.delete(id);
     this.byDay.get(p.day)?.delete(id);
     this.byPerson.get(p.person)?.delete(id);
-    return p.bytes.length;
+    return true;
   }
 
   clear(): void {
@@ -40,57 +45,82 @@ class Shelf {
     this.byDay.clear();
     this.byPerson.clear();
   }
-
-  /** The kept JSON of the bills `ids`, in one buffer of its own (it is handed to a worker). */
-  held(ids: Set<number> | undefined): HeldBills | undefined {
-    if (!ids || ids.size === 0) return undefined;
-    const list: number[] = [];
-    const parts: Buffer[] = [];
-    const ends: number[] = [];
-    let at = 0;
-    for (const id of ids) {
-      const p = this.pieces.get(id)!;
-      list.push(id);
-      parts.push(p.bytes);
-      at += p.bytes.length;
-      ends.push(at);
-    }
-    // a fresh buffer, never a slice of the shared pool, so that it can be moved to the worker
-    const bytes = Buffer.allocUnsafeSlow(at);
-    let o = 0;
-    for (const b of parts) o += b.copy(bytes, o);
-    return { ids: list, ends, bytes };
-  }
 }
 
-/** The bill tags a write leaves (see reply_tags), by kind of bill. */
+/** The bill tags a write leaves (see reply_tags). */
 const BILL_TAG = /^(sale|batch):(\d+)$/;
 const NAME_TAG = /^(buyer|seller)-name:(\d+)$/;
 
 export class BillPieces {
   private readonly shelves: Record<BillKind, Shelf> = { sale: new Shelf(), batch: new Shelf() };
-  private bytes = 0;
+  private slabs: SharedArrayBuffer[] = [];
+  private views: Buffer[] = [];
+  /** Where the next bytes go in the last block. */
+  private fill = SLAB_BYTES;
+  /** Counts the drops; a bill dropped is stamped with the count then. */
+  private drops = 0;
+  private clearedAt = 0;
+  private readonly droppedAt: Record<BillKind, Map<number, number>> = { sale: new Map(), batch: new Map() };
+
+  /** The stamp of now, to ask later whether bills were dropped since. */
+  get mark(): number {
+    return this.drops;
+  }
+
+  /** Whether one of the bills `ids` was dropped (or every bill was) after `mark`. */
+  droppedSince(kind: BillKind, ids: number[], mark: number): boolean {
+    if (this.clearedAt > mark) return true;
+    const at = this.droppedAt[kind];
+    return ids.some((id) => (at.get(id) ?? 0) > mark);
+  }
 
   /** The kept JSON of the bills of a day. */
   ofDay(kind: BillKind, day: string): HeldBills | undefined {
-    const s = this.shelves[kind];
-    return s.held(s.byDay.get(day));
+    return this.held(kind, this.shelves[kind].byDay.get(day));
   }
 
   /** The kept JSON of the bills of a person. */
   ofPerson(kind: BillKind, person: number): HeldBills | undefined {
-    const s = this.shelves[kind];
-    return s.held(s.byPerson.get(person));
+    return this.held(kind, this.shelves[kind].byPerson.get(person));
+  }
+
+  private held(kind: BillKind, ids: Set<number> | undefined): HeldBills | undefined {
+    if (!ids || ids.size === 0) return undefined;
+    const shelf = this.shelves[kind];
+    const out: HeldBills = { ids: [], slabs: [], slab: [], starts: [], ends: [] };
+    const local = new Map<number, number>();
+    for (const id of ids) {
+      const p = shelf.pieces.get(id)!;
+      let s = local.get(p.slab);
+      if (s === undefined) {
+        s = out.slabs.push(this.slabs[p.slab]) - 1;
+        local.set(p.slab, s);
+      }
+      out.ids.push(id);
+      out.slab.push(s);
+      out.starts.push(p.start);
+      out.ends.push(p.end);
+    }
+    return out;
   }
 
   /** Keeps the JSON of the bills a reply made afresh (copied out of its body). */
   keep(body: Buffer, made: MadeBills): void {
-    const s = this.shelves[made.kind];
+    const shelf = this.shelves[made.kind];
     for (let i = 0; i < made.ids.length; i++) {
       const len = made.ends[i] - made.starts[i];
-      if (this.bytes + len > MAX_BYTES) return;
-      const bytes = Buffer.from(body.subarray(made.starts[i], made.ends[i]));
-      this.bytes += len - s.add(made.ids[i], { bytes, day: made.days[i], person: made.persons[i] });
+      if (len > MAX_PIECE) continue;
+      if (this.fill + len > SLAB_BYTES) {
+        if (this.slabs.length >= MAX_SLABS) this.clear();
+        const sab = new SharedArrayBuffer(SLAB_BYTES);
+        this.slabs.push(sab);
+        this.views.push(Buffer.from(sab));
+        this.fill = 0;
+      }
+      const slab = this.slabs.length - 1;
+      body.copy(this.views[slab], this.fill, made.starts[i], made.ends[i]);
+      shelf.add(made.ids[i], { slab, start: this.fill, end: this.fill + len, day: made.days[i], person: made.persons[i] });
+      this.fill += len;
     }
   }
 
@@ -100,28 +130,35 @@ export class BillPieces {
    */
   dropReached(changed: ReadonlySet<string>, everything: string): void {
     if (changed.has(everything)) return this.clear();
+    const stamp = ++this.drops;
+    const drop = (kind: BillKind, id: number) => {
+      this.shelves[kind].drop(id);
+      this.droppedAt[kind].set(id, stamp);
+    };
     for (const tag of changed) {
       const m = BILL_TAG.exec(tag);
       if (m) {
-        this.bytes -= this.shelves[m[1] as BillKind].drop(Number(m[2]));
+        drop(m[1] as BillKind, Number(m[2]));
         continue;
       }
       const n = NAME_TAG.exec(tag);
       if (n) {
-        const s = this.shelves[n[1] === 'buyer' ? 'sale' : 'batch'];
-        for (const id of [...(s.byPerson.get(Number(n[2])) ?? [])]) this.bytes -= s.drop(id);
+        const kind: BillKind = n[1] === 'buyer' ? 'sale' : 'batch';
+        for (const id of [...(this.shelves[kind].byPerson.get(Number(n[2])) ?? [])]) drop(kind, id);
       }
     }
   }
 
-  private clearKind(kind: BillKind): void {
-    for (const p of this.shelves[kind].pieces.values()) this.bytes -= p.bytes.length;
-    this.shelves[kind].clear();
-  }
-
+  /** Drops every bill (and the memory they were kept in; workers still reading it keep it). */
   clear(): void {
-    this.clearKind('sale');
-    this.clearKind('batch');
+    this.clearedAt = ++this.drops;
+    for (const kind of ['sale', 'batch'] as const) {
+      this.shelves[kind].clear();
+      this.droppedAt[kind].clear();
+    }
+    this.slabs = [];
+    this.views = [];
+    this.fill = SLAB_BYTES;
   }
 
   /** How many bills are kept, by kind. */

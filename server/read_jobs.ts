@@ -44,11 +44,13 @@ export function billKindOf(job: ReadJob): BillKind {
   return job.person === 'buyer' ? 'sale' : 'batch';
 }
 
-/** The JSON of bills known to be as stored: bill `ids[i]` is `bytes` from `ends[i - 1]` (or 0) to `ends[i]`. */
+/** The JSON of bills known to be as stored: bill `ids[i]` is `slabs[slab[i]]` from `starts[i]` to `ends[i]`. */
 export interface HeldBills {
   ids: number[];
+  slabs: SharedArrayBuffer[];
+  slab: number[];
+  starts: number[];
   ends: number[];
-  bytes: Uint8Array;
 }
 
 /** The JSON of the bills a reply made afresh: bill `ids[i]`, of `days[i]` and person `persons[i]`, at `starts[i]`..`ends[i]` of the body. */
@@ -109,10 +111,8 @@ function join(kind: BillKind, head: string, tail: string, items: Item[]): { body
 function heldMap(held: HeldBills | undefined): Map<number, Uint8Array> {
   const m = new Map<number, Uint8Array>();
   if (!held) return m;
-  let start = 0;
   held.ids.forEach((id, i) => {
-    m.set(id, held.bytes.subarray(start, held.ends[i]));
-    start = held.ends[i];
+    m.set(id, new Uint8Array(held.slabs[held.slab[i]], held.starts[i], held.ends[i] - held.starts[i]));
   });
   return m;
 }

@@ -129,8 +129,8 @@ export function movable(...parts: (Uint8Array | null | undefined)[]): ArrayBuffe
 }
 
 /**
- * Sends a job to the least busy ready worker, with the JSON of bills known to be as stored (moved
- * to the worker, not copied); null when there is none (no pool, not started yet, or the database was
+ * Sends a job to the least busy ready worker, with the JSON of bills known to be as stored (in
+ * memory the worker shares); null when there is none (no pool, not started yet, or the database was
  * closed), and the caller makes the reply itself.
  */
 export function runInPool(db: Db, job: ReadJob, held?: HeldBills): Promise<PoolResult> | null {
@@ -149,6 +149,6 @@ export function runInPool(db: Db, job: ReadJob, held?: HeldBills): Promise<PoolR
   const id = pool.nextId++;
   return new Promise<PoolResult>((done) => {
     slot.waiting.set(id, done);
-    slot.worker.postMessage({ id, job, held }, movable(held?.bytes));
+    slot.worker.postMessage({ id, job, held });
   });
 }

@@ -240,7 +240,7 @@ function heldFor(c: Cache, job: ReadJob): HeldBills | undefined {
  * has them (requests for the same reply meanwhile wait for that one), else on the main thread. The
  * worker joins the JSON of the bills kept from earlier replies with the bills it reads. A reply made
  * while a write reached it is sent but not kept (and is made again from the database alone when it
- * joined kept bills: those may be from before the write, the rest from after).
+ * joined kept bills that the write changed: those are from before it, the rest may be from after).
  */
 export function jobReply(c: Context, db: Db, key: string, job: ReadJob): Response | Promise<Response> {
   const cache = currentCache(db);
@@ -249,6 +249,7 @@ export function jobReply(c: Context, db: Db, key: string, job: ReadJob): Respons
   let pending = cache.inflight.get(key);
   if (pending === undefined) {
     const held = heldFor(cache, job);
+    const mark = cache.pieces.mark;
     const run = runInPool(db, job, held);
     if (run === null) return jsonReply(c, db, key, () => runReadJob(db, job));
     const clears = cache.clears;
@@ -258,7 +259,9 @@ export function jobReply(c: Context, db: Db, key: string, job: ReadJob): Respons
       const unchanged = cache.inflight.get(key) === made && cache.clears === clears;
       if (cache.inflight.get(key) === made) cache.inflight.delete(key);
       let r: PoolResult = first;
-      if (!unchanged && held !== undefined && r !== null && !('refusal' in r)) r = await (runInPool(db, job) ?? null);
+      // a bill joined as kept may have changed before the worker read the rest: made again from the database alone
+      const mixed = !unchanged && held !== undefined && cache.pieces.droppedSince(billKindOf(job), held.ids, mark);
+      if (mixed && r !== null && !('refusal' in r)) r = await (runInPool(db, job) ?? null);
       if (r === null || 'refusal' in r) return r;
       const entry: Entry = { key, body: r.body, bytes: r.body.length + (r.gzip?.length ?? 0) };
       if (r.gzip) entry.gzip = r.gzip;

@@ -131,6 +131,8 @@ CREATE TABLE IF NOT EXISTS payment_bills (
   PRIMARY KEY (payment_id, pos)
 );
 CREATE INDEX IF NOT EXISTS payment_bills_by_bill ON payment_bills(bill_id);
+-- the lines of a person's payments in order, with what they hold, read without the table
+CREATE INDEX IF NOT EXISTS payment_bills_lines ON payment_bills(payment_id, pos, bill_id, amount);
 CREATE TABLE IF NOT EXISTS payment_loans (
   payment_id INTEGER NOT NULL REFERENCES payments(id) ON DELETE CASCADE,
   pos INTEGER NOT NULL,
