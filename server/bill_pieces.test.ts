@@ -137,7 +137,7 @@ describe('replies joined from kept bills', () => {
     const pieces = new BillPieces();
     for (const job of watched().map(([, j]) => j)) {
       const first = buildReadReply(scratch, job);
-      pieces.keep(first.body, first.made);
+      pieces.keep(first.made);
     }
     const held = pieces.ofPerson('sale', ids.b1)!;
     const job: ReadJob = { kind: 'detail', person: 'buyer', id: ids.b1, notFound: '' };

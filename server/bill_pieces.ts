@@ -1,18 +1,21 @@
 // The JSON of single bills, as the read replies that listed them last gave it, kept until the bill
 // (or the name of its person) changes: a day's list or a person's ledger made again after a write
-// reads only the bills that changed and joins the JSON of the others as it is. The bytes are kept in
-// shared memory, written once and never changed, so a worker reads them where they are.
+// reads only the bills that changed and joins the JSON of the others as it is. The bytes stay in the
+// shared memory the worker that made them wrote them to, never changed: other workers read them
+// there, and the main thread copies nothing.
 import type { BillKind, HeldBills, MadeBills } from './read_jobs';
 
-/** The bytes of one block of shared memory. */
-const SLAB_BYTES = 4 * 1024 * 1024;
-/** Room for the bills of a few years of books; once full (changed bills leave dead bytes) all go. */
-const MAX_SLABS = 48;
-/** A bill longer than this (a very long note) is not kept. */
-const MAX_PIECE = SLAB_BYTES / 8;
+/** Room for the bills of a few years of books; past it, every kept bill goes. */
+const MAX_BYTES = 192 * 1024 * 1024;
+
+/** A block of shared memory, kept while one of its bills is. */
+interface Slab {
+  sab: SharedArrayBuffer;
+  live: number;
+}
 
 interface Piece {
-  slab: number;
+  slab: Slab;
   start: number;
   end: number;
   day: string;
@@ -24,20 +27,22 @@ class Shelf {
   readonly byDay = new Map<string, Set<number>>();
   readonly byPerson = new Map<number, Set<number>>();
 
-  add(id: number, piece: Piece): void {
-    this.drop(id);
+  add(id: number, piece: Piece): Slab | undefined {
+    const freed = this.drop(id);
     this.pieces.set(id, piece);
     (this.byDay.get(piece.day) ?? this.byDay.set(piece.day, new Set()).get(piece.day)!).add(id);
     (this.byPerson.get(piece.person) ?? this.byPerson.set(piece.person, new Set()).get(piece.person)!).add(id);
+    return freed;
   }
 
-  drop(id: number): boolean {
+  /** Drops bill `id`; the block it leaves with no bill, if any. */
+  drop(id: number): Slab | undefined {
     const p = this.pieces.get(id);
-    if (!p) return false;
+    if (!p) return undefined;
     this.pieces.delete(id);
     this.byDay.get(p.day)?.delete(id);
     this.byPerson.get(p.person)?.delete(id);
-    return true;
+    return --p.slab.live === 0 ? p.slab : undefined;
   }
 
   clear(): void {
@@ -53,10 +58,8 @@ const NAME_TAG = /^(buyer|seller)-name:(\d+)$/;
 
 export class BillPieces {
   private readonly shelves: Record<BillKind, Shelf> = { sale: new Shelf(), batch: new Shelf() };
-  private slabs: SharedArrayBuffer[] = [];
-  private views: Buffer[] = [];
-  /** Where the next bytes go in the last block. */
-  private fill = SLAB_BYTES;
+  /** The bytes of the blocks that hold a kept bill. */
+  private bytes = 0;
   /** Counts the drops; a bill dropped is stamped with the count then. */
   private drops = 0;
   private clearedAt = 0;
@@ -88,12 +91,12 @@ export class BillPieces {
     if (!ids || ids.size === 0) return undefined;
     const shelf = this.shelves[kind];
     const out: HeldBills = { ids: [], slabs: [], slab: [], starts: [], ends: [] };
-    const local = new Map<number, number>();
+    const local = new Map<Slab, number>();
     for (const id of ids) {
       const p = shelf.pieces.get(id)!;
       let s = local.get(p.slab);
       if (s === undefined) {
-        s = out.slabs.push(this.slabs[p.slab]) - 1;
+        s = out.slabs.push(p.slab.sab) - 1;
         local.set(p.slab, s);
       }
       out.ids.push(id);
@@ -104,23 +107,19 @@ export class BillPieces {
     return out;
   }
 
-  /** Keeps the JSON of the bills a reply made afresh (copied out of its body). */
-  keep(body: Buffer, made: MadeBills): void {
+  private freed(slab: Slab | undefined): void {
+    if (slab) this.bytes -= slab.sab.byteLength;
+  }
+
+  /** Keeps the JSON of the bills a reply made afresh. */
+  keep(made: MadeBills): void {
+    if (!made.bytes || made.ids.length === 0) return;
+    if (this.bytes + made.bytes.byteLength > MAX_BYTES) this.clear();
     const shelf = this.shelves[made.kind];
+    const slab: Slab = { sab: made.bytes, live: made.ids.length };
+    this.bytes += made.bytes.byteLength;
     for (let i = 0; i < made.ids.length; i++) {
-      const len = made.ends[i] - made.starts[i];
-      if (len > MAX_PIECE) continue;
-      if (this.fill + len > SLAB_BYTES) {
-        if (this.slabs.length >= MAX_SLABS) this.clear();
-        const sab = new SharedArrayBuffer(SLAB_BYTES);
-        this.slabs.push(sab);
-        this.views.push(Buffer.from(sab));
-        this.fill = 0;
-      }
-      const slab = this.slabs.length - 1;
-      body.copy(this.views[slab], this.fill, made.starts[i], made.ends[i]);
-      shelf.add(made.ids[i], { slab, start: this.fill, end: this.fill + len, day: made.days[i], person: made.persons[i] });
-      this.fill += len;
+      this.freed(shelf.add(made.ids[i], { slab, start: made.starts[i], end: made.ends[i], day: made.days[i], person: made.persons[i] }));
     }
   }
 
@@ -132,7 +131,7 @@ export class BillPieces {
     if (changed.has(everything)) return this.clear();
     const stamp = ++this.drops;
     const drop = (kind: BillKind, id: number) => {
-      this.shelves[kind].drop(id);
+      this.freed(this.shelves[kind].drop(id));
       this.droppedAt[kind].set(id, stamp);
     };
     for (const tag of changed) {
@@ -156,9 +155,7 @@ export class BillPieces {
       this.shelves[kind].clear();
       this.droppedAt[kind].clear();
     }
-    this.slabs = [];
-    this.views = [];
-    this.fill = SLAB_BYTES;
+    this.bytes = 0;
   }
 
   /** How many bills are kept, by kind. */

@@ -53,7 +53,10 @@ export interface HeldBills {
   ends: number[];
 }
 
-/** The JSON of the bills a reply made afresh: bill `ids[i]`, of `days[i]` and person `persons[i]`, at `starts[i]`..`ends[i]` of the body. */
+/**
+ * The JSON of the bills a reply made afresh, copied into memory shared with the main thread: bill
+ * `ids[i]`, of `days[i]` and person `persons[i]`, is `bytes` from `starts[i]` to `ends[i]`.
+ */
 export interface MadeBills {
   kind: BillKind;
   ids: number[];
@@ -61,6 +64,7 @@ export interface MadeBills {
   persons: number[];
   starts: number[];
   ends: number[];
+  bytes: SharedArrayBuffer | null;
 }
 
 const COMMA = Buffer.from(',');
@@ -78,11 +82,13 @@ function around(value: Row, key: string): [string, string] {
 /** Where a bill's JSON comes from: held bytes, or its reply object. */
 type Item = { id: number; held: Uint8Array } | { id: number; bill: Row };
 
-/** The reply's bytes: `head`, the bills' JSON joined by commas, `tail`; with where each new one lies. */
+/** The reply's bytes: `head`, the bills' JSON joined by commas, `tail`; with the JSON of the new ones. */
 function join(kind: BillKind, head: string, tail: string, items: Item[]): { body: Buffer; made: MadeBills } {
-  const made: MadeBills = { kind, ids: [], days: [], persons: [], starts: [], ends: [] };
+  const made: MadeBills = { kind, ids: [], days: [], persons: [], starts: [], ends: [], bytes: null };
   const parts: Uint8Array[] = [Buffer.from(head, 'utf8')];
+  const news: Uint8Array[] = [];
   let at = parts[0].length;
+  let madeAt = 0;
   const personKey = kind === 'sale' ? 'buyer_id' : 'seller_id';
   items.forEach((item, i) => {
     if (i > 0) {
@@ -98,13 +104,20 @@ function join(kind: BillKind, head: string, tail: string, items: Item[]): { body
     made.ids.push(item.id);
     made.days.push(item.bill.date as string);
     made.persons.push(item.bill[personKey] as number);
-    made.starts.push(at);
+    made.starts.push(madeAt);
+    madeAt += bytes.length;
+    made.ends.push(madeAt);
     at += bytes.length;
-    made.ends.push(at);
     parts.push(bytes);
+    news.push(bytes);
   });
   const end = Buffer.from(tail, 'utf8');
   parts.push(end);
+  if (madeAt > 0) {
+    made.bytes = new SharedArrayBuffer(madeAt);
+    const to = new Uint8Array(made.bytes);
+    news.forEach((b, i) => to.set(b, made.starts[i]));
+  }
   return { body: Buffer.concat(parts, at + end.length), made };
 }
 

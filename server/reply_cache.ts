@@ -267,7 +267,7 @@ export function jobReply(c: Context, db: Db, key: string, job: ReadJob): Respons
       if (r.gzip) entry.gzip = r.gzip;
       if (unchanged) {
         store(cache, entry);
-        cache.pieces.keep(r.body, r.made);
+        cache.pieces.keep(r.made);
       }
       return entry;
     });
