@@ -11,7 +11,7 @@ import { pickCoding } from './accept_encoding';
 import { Refusal } from './http_util';
 import { billKindOf, runReadJob, type HeldBills, type ReadJob } from './read_jobs';
 import { runInPool, type PoolResult } from './read_pool';
-import { ALL, installChangeTags, survives } from './reply_tags';
+import { ALL, dependsOn, installChangeTags, survives, survivesWith } from './reply_tags';
 import { BillPieces } from './bill_pieces';
 
 // room for every day's bills and every person's ledger of a year of books, with their gzip forms
@@ -26,6 +26,8 @@ type Coded = Buffer | Promise<Buffer | null> | null;
 
 interface Entry {
   key: string;
+  /** The tags the reply depends on (`dependsOn` of its key), found once. */
+  deps: string[] | null;
   body: Buffer;
   /** Bytes counted against MAX_BYTES: the body and its coded forms made so far. */
   bytes: number;
@@ -115,7 +117,7 @@ function clearAll(c: Cache): void {
 /** Drops the replies, kept or being made, that the changes `changed` reach. */
 function dropReached(c: Cache, changed: ReadonlySet<string>): void {
   for (const [key, entry] of c.entries) {
-    if (survives(key, changed)) continue;
+    if (survivesWith(entry.deps, changed)) continue;
     c.entries.delete(key);
     c.bytes -= entry.bytes;
   }
@@ -154,7 +156,7 @@ function replyEntry(db: Db, key: string, compute: () => unknown): { cache: Cache
   if (hit !== undefined) return { cache: c, entry: hit };
   const value = compute();
   const body = Buffer.from(JSON.stringify(value), 'utf8');
-  const entry: Entry = { key, body, bytes: body.length };
+  const entry: Entry = { key, deps: dependsOn(key), body, bytes: body.length };
   // computing may not write; if it did, the reply is still right but is not kept
   const [after, afterData] = c.version();
   if (after === changes && afterData === dataVersion) store(c, entry);
@@ -263,7 +265,7 @@ export function jobReply(c: Context, db: Db, key: string, job: ReadJob): Respons
       const mixed = !unchanged && held !== undefined && cache.pieces.droppedSince(billKindOf(job), held.ids, mark);
       if (mixed && r !== null && !('refusal' in r)) r = await (runInPool(db, job) ?? null);
       if (r === null || 'refusal' in r) return r;
-      const entry: Entry = { key, body: r.body, bytes: r.body.length + (r.gzip?.length ?? 0) };
+      const entry: Entry = { key, deps: dependsOn(key), body: r.body, bytes: r.body.length + (r.gzip?.length ?? 0) };
       if (r.gzip) entry.gzip = r.gzip;
       if (unchanged) {
         store(cache, entry);

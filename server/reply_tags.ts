@@ -83,8 +83,12 @@ export function dependsOn(key: string): string[] | null {
 
 /** Whether a reply of `key` survives the changes `changed` (never when one of them is of unknown reach). */
 export function survives(key: string, changed: ReadonlySet<string>): boolean {
+  return survivesWith(dependsOn(key), changed);
+}
+
+/** Like `survives`, for a reply whose tags (`dependsOn` of its key) are given. */
+export function survivesWith(deps: string[] | null, changed: ReadonlySet<string>): boolean {
   if (changed.has(ALL)) return false;
-  const deps = dependsOn(key);
   if (deps === null) {
     // only the sign-in tables changed: no reply reads them
     for (const t of changed) if (t !== 'auth') return false;
