@@ -151,29 +151,4 @@ describe('replies joined from kept bills', () => {
     expect(again.made.ids).toEqual([one]);
     expect(again.body.equals(joined.body)).toBe(true);
   });
-
-  it('gives back, in one block, the kept bills of a ledger that came from many days', async () => {
-    const days = Array.from({ length: 20 }, (_, i) => `2024-06-${String(i + 1).padStart(2, '0')}`);
-    for (const date of days) expect((await api.post('/api/sales', pricedSale(ids.b2, date, { chanh_bi: [2, 8100] }))).status).toBe(200);
-    const pieces = new BillPieces();
-    for (const date of [D1, D2, ...days]) pieces.keep(buildReadReply(scratch, { kind: 'sales', date }).made);
-    const job: ReadJob = { kind: 'detail', person: 'buyer', id: ids.b2, notFound: '' };
-    const fresh = JSON.stringify(runReadJob(scratch, job));
-    const spread = pieces.ofPerson('sale', ids.b2)!;
-    expect(spread.slabs.length).toBeGreaterThan(20);
-    const joined = buildReadReply(scratch, job, spread);
-    expect([...joined.made.ids].sort()).toEqual([...spread.ids].sort());
-    expect(joined.body.toString('utf8')).toBe(fresh);
-    pieces.keep(joined.made);
-    const gathered = pieces.ofPerson('sale', ids.b2)!;
-    expect(gathered.slabs.length).toBe(1);
-    const again = buildReadReply(scratch, job, gathered);
-    expect(again.made.ids).toEqual([]);
-    expect(again.body.toString('utf8')).toBe(fresh);
-    // the days' lists still join the same bytes
-    for (const date of days.slice(0, 3)) {
-      const day: ReadJob = { kind: 'sales', date };
-      expect(buildReadReply(scratch, day, pieces.ofDay('sale', date)).body.toString('utf8')).toBe(JSON.stringify(runReadJob(scratch, day)));
-    }
-  });
 });

@@ -117,12 +117,12 @@ export function saleIdsOfDay(db: Db, date: string): number[] {
   return prepared(db, 'SELECT id FROM sales WHERE date = ? ORDER BY id DESC').pluck().all(date) as number[];
 }
 
-/** A buyer's bill figures and days, in the order of `salesOfBuyer`, read from the index alone. */
-export function saleFiguresOfBuyer(db: Db, buyerId: number): { figures: BillFigure[]; days: string[] } {
+/** A buyer's bill figures, in the order of `salesOfBuyer`, read from the index alone. */
+export function saleFiguresOfBuyer(db: Db, buyerId: number): BillFigure[] {
   const rows = prepared(
-    db, 'SELECT id, date, tong_tien, tien_da_tra, thieu_gia FROM sales WHERE buyer_id = ? ORDER BY date DESC, id DESC',
-  ).all(buyerId) as { id: number; date: string; tong_tien: number; tien_da_tra: number; thieu_gia: number }[];
-  return { figures: rows.map(saleFigure), days: rows.map((r) => r.date) };
+    db, 'SELECT id, tong_tien, tien_da_tra, thieu_gia FROM sales WHERE buyer_id = ? ORDER BY date DESC, id DESC',
+  ).all(buyerId) as { id: number; tong_tien: number; tien_da_tra: number; thieu_gia: number }[];
+  return rows.map(saleFigure);
 }
 
 /** What a stored sale bill adds to its buyer's figures. */
@@ -275,15 +275,13 @@ export function batchIdsOfDay(db: Db, date: string): number[] {
   return prepared(db, 'SELECT id FROM batches WHERE date = ? ORDER BY id DESC').pluck().all(date) as number[];
 }
 
-/** A seller's bill figures and days, in the order of `batchesOfSeller`, read from the index alone. */
-export function batchFiguresOfSeller(db: Db, sellerId: number): { figures: BillFigure[]; days: string[] } {
+/** A seller's bill figures, in the order of `batchesOfSeller`, read from the index alone. */
+export function batchFiguresOfSeller(db: Db, sellerId: number): BillFigure[] {
   const rows = prepared(
     db,
-    'SELECT id, date, tong_tien, tien_mat, ky_gui, tien_tra_sau, thieu_gia FROM batches WHERE seller_id = ? ORDER BY date DESC, id DESC',
-  ).all(sellerId) as {
-    id: number; date: string; tong_tien: number; tien_mat: number; ky_gui: number; tien_tra_sau: number; thieu_gia: number;
-  }[];
-  return { figures: rows.map(batchFigure), days: rows.map((r) => r.date) };
+    'SELECT id, tong_tien, tien_mat, ky_gui, tien_tra_sau, thieu_gia FROM batches WHERE seller_id = ? ORDER BY date DESC, id DESC',
+  ).all(sellerId) as { id: number; tong_tien: number; tien_mat: number; ky_gui: number; tien_tra_sau: number; thieu_gia: number }[];
+  return rows.map(batchFigure);
 }
 
 /** All a purchase bill has been paid: at entry (cash, transfer) and by later payments. */

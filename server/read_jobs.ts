@@ -79,14 +79,8 @@ function around(value: Row, key: string): [string, string] {
   return [text.slice(0, at + mark.length), text.slice(at + mark.length)];
 }
 
-/**
- * Where a bill's JSON comes from: held bytes (given again to the main thread, with the bill's day and
- * person, when `again`), or its reply object.
- */
-type Item = { id: number; held: Uint8Array; again?: { day: string; person: number } } | { id: number; bill: Row };
-
-/** A ledger whose kept bills lie in more blocks of shared memory than this has them all copied into one. */
-const MAX_HELD_BLOCKS = 16;
+/** Where a bill's JSON comes from: held bytes, or its reply object. */
+type Item = { id: number; held: Uint8Array } | { id: number; bill: Row };
 
 /** The reply's bytes: `head`, the bills' JSON joined by commas, `tail`; with the JSON of the new ones. */
 function join(kind: BillKind, head: string, tail: string, items: Item[]): { body: Buffer; made: MadeBills } {
@@ -101,15 +95,15 @@ function join(kind: BillKind, head: string, tail: string, items: Item[]): { body
       parts.push(COMMA);
       at += 1;
     }
-    if ('held' in item && !item.again) {
+    if ('held' in item) {
       parts.push(item.held);
       at += item.held.length;
       return;
     }
-    const bytes = 'held' in item ? item.held : Buffer.from(JSON.stringify(item.bill), 'utf8');
+    const bytes = Buffer.from(JSON.stringify(item.bill), 'utf8');
     made.ids.push(item.id);
-    made.days.push('held' in item ? item.again!.day : (item.bill.date as string));
-    made.persons.push('held' in item ? item.again!.person : (item.bill[personKey] as number));
+    made.days.push(item.bill.date as string);
+    made.persons.push(item.bill[personKey] as number);
     made.starts.push(madeAt);
     madeAt += bytes.length;
     made.ends.push(madeAt);
@@ -179,8 +173,7 @@ export function buildReadReply(db: Database, job: ReadJob, held?: HeldBills): { 
     let items: Item[];
     const whole = () => (k.type === 'buyer' ? salesOfBuyer(db, job.id) : batchesOfSeller(db, job.id));
     if (known.size > 0) {
-      const narrow = k.type === 'buyer' ? saleFiguresOfBuyer(db, job.id) : batchFiguresOfSeller(db, job.id);
-      figures = narrow.figures;
+      figures = k.type === 'buyer' ? saleFiguresOfBuyer(db, job.id) : batchFiguresOfSeller(db, job.id);
       let wholeFigures: BillFigure[] | undefined;
       items = itemsOf(figures.map((f) => f.id), known, one, () => {
         const w = whole();
@@ -188,12 +181,6 @@ export function buildReadReply(db: Database, job: ReadJob, held?: HeldBills): { 
         return w.bills;
       });
       if (wholeFigures) figures = wholeFigures;
-      else if (held!.slabs.length > MAX_HELD_BLOCKS) {
-        // bills kept from many days' lists: handed back in one block, so the next job is sent one
-        items.forEach((item, i) => {
-          if ('held' in item) item.again = { day: narrow.days[i], person: job.id };
-        });
-      }
     } else {
       const w = whole();
       figures = w.figures;
