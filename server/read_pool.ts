@@ -14,8 +14,8 @@ export type WorkerReply =
   | { id: number; error: string };
 
 /**
- * What a job gave: the reply bytes (with where the JSON of each bill it read lies in them), a refusal,
- * or null when it must be made on the main thread.
+ * What a job gave: the reply bytes (with the JSON of each bill it read), a refusal, or null when it
+ * must be made on the main thread.
  */
 export type PoolResult =
   | { body: Buffer; gzip: Buffer | null; made: MadeBills }

@@ -6,6 +6,8 @@ import Database from 'better-sqlite3';
 import { Refusal } from './http_util';
 import { buildReadReply, type HeldBills, type ReadJob } from './read_jobs';
 import { movable, type WorkerReply } from './read_pool';
+import { BillPieces } from './bill_pieces';
+import { ALL } from './reply_tags';
 
 const { file, minCompressed } = workerData as { file: string; minCompressed: number };
 const db = new Database(file, { readonly: true, fileMustExist: true });
@@ -30,18 +32,30 @@ parentPort!.on('message', (msg: { id: number; job: ReadJob; held?: HeldBills }) 
   parentPort!.postMessage(r, 'body' in r ? movable(r.body, r.gzip) : []);
 });
 
-// Before taking jobs, the worker makes (and drops) the replies of the newest days and of their people:
-// the first replies asked for then do not also pay for compiling the code that makes them and for
-// the first reading of the tables.
+// Before taking jobs, the worker makes (and drops) the replies of the newest days and of their people,
+// each ledger also once more joined from its kept bills but one: the first replies asked for then do
+// not also pay for compiling the code that makes them and for the first reading of the tables.
 function warmUp(): void {
+  const pieces = new BillPieces();
+  const warm = (job: ReadJob) => {
+    const r = reply(0, job);
+    if ('made' in r) pieces.keep(r.made);
+  };
   const days = db.prepare('SELECT DISTINCT date FROM sales ORDER BY date DESC LIMIT 3').pluck().all() as string[];
-  for (const date of days) reply(0, { kind: 'sales', date });
+  for (const date of days) warm({ kind: 'sales', date });
   const batchDays = db.prepare('SELECT DISTINCT date FROM batches ORDER BY date DESC LIMIT 3').pluck().all() as string[];
-  for (const date of batchDays) reply(0, { kind: 'batches', date });
+  for (const date of batchDays) warm({ kind: 'batches', date });
   const buyers = db.prepare('SELECT buyer_id FROM sales ORDER BY id DESC LIMIT 3').pluck().all() as number[];
   const sellers = db.prepare('SELECT seller_id FROM batches ORDER BY id DESC LIMIT 3').pluck().all() as number[];
-  for (const id of buyers) reply(0, { kind: 'detail', person: 'buyer', id, notFound: '' });
-  for (const id of sellers) reply(0, { kind: 'detail', person: 'seller', id, notFound: '' });
+  for (const [person, ids, kind] of [['buyer', buyers, 'sale'], ['seller', sellers, 'batch']] as const) {
+    for (const id of ids) {
+      const job: ReadJob = { kind: 'detail', person, id, notFound: '' };
+      warm(job);
+      const held = pieces.ofPerson(kind, id);
+      if (held) pieces.dropReached(new Set([`${kind}:${held.ids[0]}`]), ALL);
+      reply(0, job, pieces.ofPerson(kind, id));
+    }
+  }
 }
 try {
   warmUp();
