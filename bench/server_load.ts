@@ -252,10 +252,11 @@ async function measureMixed(
   let issued = 0;
   let writes = 0;
   let stop = false;
-  // every reply is checked, but one whose bytes equal a reply already approved is not parsed again:
-  // parsing each large reply would make this one client, not the server, what the figures measure
-  const approved = new Map<number, Buffer[]>();
-  const known = (b: Buffer) => approved.get(b.length)?.some((a) => a.equals(b)) ?? false;
+  // every reply is checked, each distinct one once and after the timing: parsing a large reply on this
+  // one client thread (and under writes nearly every reply of a changed day or person is new) would
+  // hold up every other reader's reply, and make the client, not the server, what the figures measure
+  const seen = new Map<number, Buffer[]>();
+  const known = (b: Buffer) => seen.get(b.length)?.some((a) => a.equals(b)) ?? false;
   const t0 = performance.now();
   const reader = async () => {
     while (issued < MAX_REQUESTS && performance.now() - t0 < MAX_MS) {
@@ -265,8 +266,7 @@ async function measureMixed(
       latencies.push(performance.now() - start);
       if (res.status !== 200) throw new Error(`${name}: a read failed (${res.status})`);
       if (known(res.body)) continue;
-      if (!shape(JSON.parse(res.body.toString('utf8')))) throw new Error(`${name}: bad reply`);
-      (approved.get(res.body.length) ?? approved.set(res.body.length, []).get(res.body.length)!).push(res.body);
+      (seen.get(res.body.length) ?? seen.set(res.body.length, []).get(res.body.length)!).push(res.body);
     }
   };
   const writer = async () => {
@@ -279,6 +279,9 @@ async function measureMixed(
   await Promise.all(Array.from({ length: CLIENTS - WRITERS }, reader));
   stop = true;
   await Promise.all(writers);
+  for (const bodies of seen.values()) {
+    for (const b of bodies) if (!shape(JSON.parse(b.toString('utf8')))) throw new Error(`${name}: bad reply`);
+  }
   latencies.sort((a, b) => a - b);
   const r1 = (x: number) => Math.round(x * 10) / 10;
   return [

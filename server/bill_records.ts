@@ -107,6 +107,24 @@ export function salesOfBuyer(db: Db, buyerId: number): { bills: Row[]; figures: 
   return billReplies(db, `${SALE_SELECT} WHERE s.buyer_id = ? ORDER BY s.date DESC, s.id DESC`, buyerId, SALE_MORE_KEYS, saleMore);
 }
 
+/** One sale bill as the reply object the day's list and the ledger give for it. */
+export function saleReplyOf(db: Db, id: number): Row | undefined {
+  return billReplies(db, `${SALE_SELECT} WHERE s.id = ?`, id, SALE_MORE_KEYS, saleMore).bills[0];
+}
+
+/** The ids of the day's sale bills, in the order of `salesOfDay`. */
+export function saleIdsOfDay(db: Db, date: string): number[] {
+  return prepared(db, 'SELECT id FROM sales WHERE date = ? ORDER BY id DESC').pluck().all(date) as number[];
+}
+
+/** A buyer's bill figures, in the order of `salesOfBuyer`, read from the index alone. */
+export function saleFiguresOfBuyer(db: Db, buyerId: number): BillFigure[] {
+  const rows = prepared(
+    db, 'SELECT id, tong_tien, tien_da_tra, thieu_gia FROM sales WHERE buyer_id = ? ORDER BY date DESC, id DESC',
+  ).all(buyerId) as { id: number; tong_tien: number; tien_da_tra: number; thieu_gia: number }[];
+  return rows.map(saleFigure);
+}
+
 /** What a stored sale bill adds to its buyer's figures. */
 export function saleFigure(row: { id: number; tong_tien: number; tien_da_tra: number; thieu_gia: number }): BillFigure {
   return { id: row.id, tong_tien: row.tong_tien, paid: row.tien_da_tra, thieu_gia: row.thieu_gia === 1 };
@@ -245,6 +263,25 @@ export function batchesOfDay(db: Db, date: string): { bills: Row[]; figures: Bil
 /** A seller's purchase bills, newest day first, as reply objects (those `batchJson` makes) with their figures. */
 export function batchesOfSeller(db: Db, sellerId: number): { bills: Row[]; figures: BillFigure[] } {
   return billReplies(db, `${BATCH_SELECT} WHERE t.seller_id = ? ORDER BY t.date DESC, t.id DESC`, sellerId, BATCH_MORE_KEYS, batchMore);
+}
+
+/** One purchase bill as the reply object the day's list and the ledger give for it. */
+export function batchReplyOf(db: Db, id: number): Row | undefined {
+  return billReplies(db, `${BATCH_SELECT} WHERE t.id = ?`, id, BATCH_MORE_KEYS, batchMore).bills[0];
+}
+
+/** The ids of the day's purchase bills, in the order of `batchesOfDay`. */
+export function batchIdsOfDay(db: Db, date: string): number[] {
+  return prepared(db, 'SELECT id FROM batches WHERE date = ? ORDER BY id DESC').pluck().all(date) as number[];
+}
+
+/** A seller's bill figures, in the order of `batchesOfSeller`, read from the index alone. */
+export function batchFiguresOfSeller(db: Db, sellerId: number): BillFigure[] {
+  const rows = prepared(
+    db,
+    'SELECT id, tong_tien, tien_mat, ky_gui, tien_tra_sau, thieu_gia FROM batches WHERE seller_id = ? ORDER BY date DESC, id DESC',
+  ).all(sellerId) as { id: number; tong_tien: number; tien_mat: number; ky_gui: number; tien_tra_sau: number; thieu_gia: number }[];
+  return rows.map(batchFigure);
 }
 
 /** All a purchase bill has been paid: at entry (cash, transfer) and by later payments. */

@@ -158,10 +158,15 @@ export function billHeld(db: Db, type: LoanType, billId: number): boolean {
 
 /** A person's whole ledger; the summary is formed from the listed bills by the list rows' rule. */
 export function personDetail(db: Db, k: PersonKind, id: number, person: Row): Row {
+  const { bills, figures } = k.type === 'buyer' ? salesOfBuyer(db, id) : batchesOfSeller(db, id);
+  return personDetailOf(db, k, id, person, bills, figures);
+}
+
+/** The ledger reply of a person whose bills (reply objects, in order) and their figures are given. */
+export function personDetailOf(db: Db, k: PersonKind, id: number, person: Row, bills: Row[], figures: BillFigure[]): Row {
   const loans = loansOf(db, k.type, { personId: id });
   const loanFigures = loans.map((l) => ({ id: l.id as number, so_tien: l.so_tien as number, trang_thai: l.trang_thai as string }));
   const ls = loanSummary(k.type, loanFigures);
-  const { bills, figures } = k.type === 'buyer' ? salesOfBuyer(db, id) : batchesOfSeller(db, id);
   const summary = personSummary(k.type, figures, loanFigures, paidOffBills(db, k, id));
   return {
     success: true,

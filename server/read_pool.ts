@@ -6,16 +6,19 @@ import { Worker } from 'node:worker_threads';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import type { Db } from './db';
-import type { ReadJob } from './read_jobs';
+import type { HeldBills, MadeBills, ReadJob } from './read_jobs';
 
 export type WorkerReply =
-  | { id: number; body: Uint8Array; gzip: Uint8Array | null }
+  | { id: number; body: Uint8Array; gzip: Uint8Array | null; made: MadeBills }
   | { id: number; refusal: { status: number; message: string } }
   | { id: number; error: string };
 
-/** What a job gave: the reply bytes, a refusal, or null when it must be made on the main thread. */
+/**
+ * What a job gave: the reply bytes (with the JSON of each bill it read), a refusal, or null when it
+ * must be made on the main thread.
+ */
 export type PoolResult =
-  | { body: Buffer; gzip: Buffer | null }
+  | { body: Buffer; gzip: Buffer | null; made: MadeBills }
   | { refusal: { status: number; message: string } }
   | null;
 
@@ -61,7 +64,7 @@ function startSlot(file: string, minCompressed: number): Slot {
     const done = slot.waiting.get(m.id);
     if (!done) return;
     slot.waiting.delete(m.id);
-    if ('body' in m) done({ body: asBuffer(m.body), gzip: m.gzip ? asBuffer(m.gzip) : null });
+    if ('body' in m) done({ body: asBuffer(m.body), gzip: m.gzip ? asBuffer(m.gzip) : null, made: m.made });
     else if ('refusal' in m) done({ refusal: m.refusal });
     else {
       console.error('read worker failed:', m.error);
@@ -116,11 +119,21 @@ export async function stopReadPool(db: Db): Promise<void> {
   await Promise.all(pool.slots.map((s) => s.worker.terminate()));
 }
 
+/** The buffers of `parts` that can be moved to another thread: those that own all their memory. */
+export function movable(...parts: (Uint8Array | null | undefined)[]): ArrayBuffer[] {
+  const out: ArrayBuffer[] = [];
+  for (const p of parts) {
+    if (p && p.byteOffset === 0 && p.buffer instanceof ArrayBuffer && p.buffer.byteLength === p.byteLength) out.push(p.buffer);
+  }
+  return out;
+}
+
 /**
- * Sends a job to the least busy ready worker; null when there is none (no pool, not started yet, or
- * the database was closed), and the caller makes the reply itself.
+ * Sends a job to the least busy ready worker, with the JSON of bills known to be as stored (in
+ * memory the worker shares); null when there is none (no pool, not started yet, or the database was
+ * closed), and the caller makes the reply itself.
  */
-export function runInPool(db: Db, job: ReadJob): Promise<PoolResult> | null {
+export function runInPool(db: Db, job: ReadJob, held?: HeldBills): Promise<PoolResult> | null {
   const pool = pools.get(db);
   if (!pool) return null;
   if (!db.open) {
@@ -136,6 +149,6 @@ export function runInPool(db: Db, job: ReadJob): Promise<PoolResult> | null {
   const id = pool.nextId++;
   return new Promise<PoolResult>((done) => {
     slot.waiting.set(id, done);
-    slot.worker.postMessage({ id, job });
+    slot.worker.postMessage({ id, job, held });
   });
 }

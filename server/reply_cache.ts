@@ -9,9 +9,10 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Db } from './db';
 import { pickCoding } from './accept_encoding';
 import { Refusal } from './http_util';
-import { runReadJob, type ReadJob } from './read_jobs';
-import { runInPool } from './read_pool';
-import { installChangeTags, survives } from './reply_tags';
+import { billKindOf, runReadJob, type HeldBills, type ReadJob } from './read_jobs';
+import { runInPool, type PoolResult } from './read_pool';
+import { ALL, dependsOn, installChangeTags, survives, survivesWith } from './reply_tags';
+import { BillPieces } from './bill_pieces';
 
 // room for every day's bills and every person's ledger of a year of books, with their gzip forms
 const MAX_ENTRIES = 4096;
@@ -25,6 +26,8 @@ type Coded = Buffer | Promise<Buffer | null> | null;
 
 interface Entry {
   key: string;
+  /** The tags the reply depends on (`dependsOn` of its key), found once. */
+  deps: string[] | null;
   body: Buffer;
   /** Bytes counted against MAX_BYTES: the body and its coded forms made so far. */
   bytes: number;
@@ -44,6 +47,8 @@ interface Cache {
   takeTags: () => Set<string>;
   /** Counts the times every reply was dropped at once. */
   clears: number;
+  /** The JSON of single bills, from the replies that listed them, for making replies again. */
+  pieces: BillPieces;
 }
 
 const caches = new WeakMap<Db, Cache>();
@@ -61,6 +66,7 @@ function cacheOf(db: Db): Cache {
       version: () => stmt.get() as [number, number],
       takeTags: installChangeTags(db).take,
       clears: 0,
+      pieces: new BillPieces(),
     };
     caches.set(db, c);
   }
@@ -105,16 +111,18 @@ function clearAll(c: Cache): void {
   c.inflight.clear();
   c.bytes = 0;
   c.clears++;
+  c.pieces.clear();
 }
 
 /** Drops the replies, kept or being made, that the changes `changed` reach. */
 function dropReached(c: Cache, changed: ReadonlySet<string>): void {
   for (const [key, entry] of c.entries) {
-    if (survives(key, changed)) continue;
+    if (survivesWith(entry.deps, changed)) continue;
     c.entries.delete(key);
     c.bytes -= entry.bytes;
   }
   for (const key of c.inflight.keys()) if (!survives(key, changed)) c.inflight.delete(key);
+  c.pieces.dropReached(changed, ALL);
 }
 
 /**
@@ -148,7 +156,7 @@ function replyEntry(db: Db, key: string, compute: () => unknown): { cache: Cache
   if (hit !== undefined) return { cache: c, entry: hit };
   const value = compute();
   const body = Buffer.from(JSON.stringify(value), 'utf8');
-  const entry: Entry = { key, body, bytes: body.length };
+  const entry: Entry = { key, deps: dependsOn(key), body, bytes: body.length };
   // computing may not write; if it did, the reply is still right but is not kept
   const [after, afterData] = c.version();
   if (after === changes && afterData === dataVersion) store(c, entry);
@@ -223,10 +231,18 @@ function sendEntry(c: Context, cache: Cache, entry: Entry): Response | Promise<R
   return out.then((buf) => (buf ? send(c, buf, coding) : send(c, entry.body, null)));
 }
 
+/** The kept JSON of the bills a job's reply lists. */
+function heldFor(c: Cache, job: ReadJob): HeldBills | undefined {
+  const kind = billKindOf(job);
+  return job.kind === 'detail' ? c.pieces.ofPerson(kind, job.id) : c.pieces.ofDay(kind, job.date);
+}
+
 /**
  * Sends the cached reply of a read job; an uncached one is made by a read worker when the database
- * has them (requests for the same reply meanwhile wait for that one), else on the main thread. A
- * reply made while a write reached it is sent but not kept.
+ * has them (requests for the same reply meanwhile wait for that one), else on the main thread. The
+ * worker joins the JSON of the bills kept from earlier replies with the bills it reads. A reply made
+ * while a write reached it is sent but not kept (and is made again from the database alone when it
+ * joined kept bills that the write changed: those are from before it, the rest may be from after).
  */
 export function jobReply(c: Context, db: Db, key: string, job: ReadJob): Response | Promise<Response> {
   const cache = currentCache(db);
@@ -234,18 +250,27 @@ export function jobReply(c: Context, db: Db, key: string, job: ReadJob): Respons
   if (hit !== undefined) return sendEntry(c, cache, hit);
   let pending = cache.inflight.get(key);
   if (pending === undefined) {
-    const run = runInPool(db, job);
+    const held = heldFor(cache, job);
+    const mark = cache.pieces.mark;
+    const run = runInPool(db, job, held);
     if (run === null) return jsonReply(c, db, key, () => runReadJob(db, job));
     const clears = cache.clears;
-    const made: Promise<Entry | Refused | null> = run.then((r) => {
+    const made: Promise<Entry | Refused | null> = run.then(async (first) => {
       // kept only when no write since the job began reached this reply
       currentCache(db);
       const unchanged = cache.inflight.get(key) === made && cache.clears === clears;
       if (cache.inflight.get(key) === made) cache.inflight.delete(key);
+      let r: PoolResult = first;
+      // a bill joined as kept may have changed before the worker read the rest: made again from the database alone
+      const mixed = !unchanged && held !== undefined && cache.pieces.droppedSince(billKindOf(job), held.ids, mark);
+      if (mixed && r !== null && !('refusal' in r)) r = await (runInPool(db, job) ?? null);
       if (r === null || 'refusal' in r) return r;
-      const entry: Entry = { key, body: r.body, bytes: r.body.length + (r.gzip?.length ?? 0) };
+      const entry: Entry = { key, deps: dependsOn(key), body: r.body, bytes: r.body.length + (r.gzip?.length ?? 0) };
       if (r.gzip) entry.gzip = r.gzip;
-      if (unchanged) store(cache, entry);
+      if (unchanged) {
+        store(cache, entry);
+        cache.pieces.keep(r.made);
+      }
       return entry;
     });
     pending = made;
@@ -256,6 +281,12 @@ export function jobReply(c: Context, db: Db, key: string, job: ReadJob): Respons
     if ('refusal' in r) throw new Refusal(r.refusal.status as ContentfulStatusCode, r.refusal.message);
     return sendEntry(c, cache, r);
   });
+}
+
+/** How many bills' JSON is kept for `db`, by kind (after bringing the cache up to date). */
+export function keptBillCount(db: Db): { sale: number; batch: number } {
+  const c = currentCache(db);
+  return { sale: c.pieces.count('sale'), batch: c.pieces.count('batch') };
 }
 
 /** The keys of the replies kept for `db` now (after bringing the cache up to date). */

@@ -1,7 +1,9 @@
 // What a reply depends on and what a write changes, as tags: every write made through this connection
 // leaves the tags of what it changed in a temporary table (filled by temporary triggers, which fire
 // for this connection's own writes only), and a cached reply is dropped only when a tag it depends on
-// was left. A change with no tag, or one whose reach is unknown, drops every reply.
+// was left. A change with no tag, or one whose reach is unknown, drops every reply. A change of a
+// bill also names the bill ("sale:<id>", "batch:<id>"), and a change of a person's name the person
+// ("buyer-name:<id>", "seller-name:<id>"), for the JSON kept of single bills.
 import type { Db } from './db';
 
 /** Left by a change whose reach is unknown: every reply goes. */
@@ -26,8 +28,8 @@ const paymentSide = (row: string) => `COALESCE((SELECT type || 's-all' FROM main
 
 const TRIGGERS = `
 CREATE TEMP TABLE IF NOT EXISTS reply_changes (tag TEXT NOT NULL);
-${rowTriggers('sales', (r) => tags(`'sale-day:' || ${r}.date`, person('buyer', `${r}.buyer_id`), `'buyers-all'`))}
-${rowTriggers('batches', (r) => tags(`'batch-day:' || ${r}.date`, person('seller', `${r}.seller_id`), `'sellers-all'`))}
+${rowTriggers('sales', (r) => tags(`'sale-day:' || ${r}.date`, person('buyer', `${r}.buyer_id`), `'buyers-all'`, `'sale:' || ${r}.id`))}
+${rowTriggers('batches', (r) => tags(`'batch-day:' || ${r}.date`, person('seller', `${r}.seller_id`), `'sellers-all'`, `'batch:' || ${r}.id`))}
 ${rowTriggers('loans', (r) => tags(`${r}.type || ':' || ${r}.person_id`, `${r}.type || 's-all'`, `'loans'`))}
 ${rowTriggers('payments', (r) => tags(`${r}.type || ':' || ${r}.person_id`, `${r}.type || 's-all'`))}
 ${rowTriggers('payment_bills', (r) => tags(paymentPerson(r), paymentSide(r)))}
@@ -39,11 +41,11 @@ ${rowTriggers('users', () => tags(`'auth'`))}
 ${rowTriggers('sessions', () => tags(`'auth'`))}
 CREATE TEMP TRIGGER IF NOT EXISTS reply_buyers_ins AFTER INSERT ON main.buyers BEGIN ${tags(person('buyer', 'NEW.id'), `'buyers-all'`, `'buyer-names'`)} END;
 CREATE TEMP TRIGGER IF NOT EXISTS reply_buyers_upd AFTER UPDATE ON main.buyers BEGIN ${tags(person('buyer', 'OLD.id'), person('buyer', 'NEW.id'), `'buyers-all'`)} END;
-CREATE TEMP TRIGGER IF NOT EXISTS reply_buyers_name AFTER UPDATE OF ten_nguoi_mua ON main.buyers WHEN OLD.ten_nguoi_mua IS NOT NEW.ten_nguoi_mua BEGIN ${tags(`'buyer-names'`)} END;
+CREATE TEMP TRIGGER IF NOT EXISTS reply_buyers_name AFTER UPDATE OF ten_nguoi_mua ON main.buyers WHEN OLD.ten_nguoi_mua IS NOT NEW.ten_nguoi_mua BEGIN ${tags(`'buyer-names'`, `'buyer-name:' || NEW.id`)} END;
 CREATE TEMP TRIGGER IF NOT EXISTS reply_buyers_del AFTER DELETE ON main.buyers BEGIN ${tags(person('buyer', 'OLD.id'), `'buyers-all'`, `'buyer-names'`)} END;
 CREATE TEMP TRIGGER IF NOT EXISTS reply_sellers_ins AFTER INSERT ON main.sellers BEGIN ${tags(person('seller', 'NEW.id'), `'sellers-all'`, `'seller-names'`)} END;
 CREATE TEMP TRIGGER IF NOT EXISTS reply_sellers_upd AFTER UPDATE ON main.sellers BEGIN ${tags(person('seller', 'OLD.id'), person('seller', 'NEW.id'), `'sellers-all'`)} END;
-CREATE TEMP TRIGGER IF NOT EXISTS reply_sellers_name AFTER UPDATE OF ten_nguoi_ban ON main.sellers WHEN OLD.ten_nguoi_ban IS NOT NEW.ten_nguoi_ban BEGIN ${tags(`'seller-names'`)} END;
+CREATE TEMP TRIGGER IF NOT EXISTS reply_sellers_name AFTER UPDATE OF ten_nguoi_ban ON main.sellers WHEN OLD.ten_nguoi_ban IS NOT NEW.ten_nguoi_ban BEGIN ${tags(`'seller-names'`, `'seller-name:' || NEW.id`)} END;
 CREATE TEMP TRIGGER IF NOT EXISTS reply_sellers_del AFTER DELETE ON main.sellers BEGIN ${tags(person('seller', 'OLD.id'), `'sellers-all'`, `'seller-names'`)} END;
 `;
 
@@ -81,8 +83,12 @@ export function dependsOn(key: string): string[] | null {
 
 /** Whether a reply of `key` survives the changes `changed` (never when one of them is of unknown reach). */
 export function survives(key: string, changed: ReadonlySet<string>): boolean {
+  return survivesWith(dependsOn(key), changed);
+}
+
+/** Like `survives`, for a reply whose tags (`dependsOn` of its key) are given. */
+export function survivesWith(deps: string[] | null, changed: ReadonlySet<string>): boolean {
   if (changed.has(ALL)) return false;
-  const deps = dependsOn(key);
   if (deps === null) {
     // only the sign-in tables changed: no reply reads them
     for (const t of changed) if (t !== 'auth') return false;

@@ -61,7 +61,9 @@ CREATE TABLE IF NOT EXISTS sales (
   ${saleGradeDdl}
 );
 CREATE INDEX IF NOT EXISTS sales_by_date ON sales(date, id);
-CREATE INDEX IF NOT EXISTS sales_by_buyer ON sales(buyer_id, date, id);
+-- a person's bills in ledger order with the figures of his summary, read without the wide rows
+CREATE INDEX IF NOT EXISTS sales_by_buyer_figures ON sales(buyer_id, date, id, tong_tien, tien_da_tra, thieu_gia);
+DROP INDEX IF EXISTS sales_by_buyer;
 CREATE TABLE IF NOT EXISTS batches (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL,
@@ -93,7 +95,9 @@ CREATE TABLE IF NOT EXISTS batches (
   updated_at TEXT
 );
 CREATE INDEX IF NOT EXISTS batches_by_date ON batches(date, id);
-CREATE INDEX IF NOT EXISTS batches_by_seller ON batches(seller_id, date, id);
+CREATE INDEX IF NOT EXISTS batches_by_seller_figures
+  ON batches(seller_id, date, id, tong_tien, tien_mat, ky_gui, tien_tra_sau, thieu_gia);
+DROP INDEX IF EXISTS batches_by_seller;
 CREATE TABLE IF NOT EXISTS loans (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   type TEXT NOT NULL CHECK (type IN ('buyer', 'seller')),
@@ -127,6 +131,8 @@ CREATE TABLE IF NOT EXISTS payment_bills (
   PRIMARY KEY (payment_id, pos)
 );
 CREATE INDEX IF NOT EXISTS payment_bills_by_bill ON payment_bills(bill_id);
+-- the lines of a person's payments in order, with what they hold, read without the table
+CREATE INDEX IF NOT EXISTS payment_bills_lines ON payment_bills(payment_id, pos, bill_id, amount);
 CREATE TABLE IF NOT EXISTS payment_loans (
   payment_id INTEGER NOT NULL REFERENCES payments(id) ON DELETE CASCADE,
   pos INTEGER NOT NULL,

@@ -2,10 +2,11 @@
 // (edit, and delete for the administrator) and the four figures of the person's account.
 
 import { useState } from 'react';
-import { Avatar, Box, Card, CardActionArea, Divider, IconButton, Menu, MenuItem, Typography } from '@mui/material';
+import { Avatar, Box, Card, CardActionArea, Divider, IconButton, MenuItem, Typography } from '@mui/material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { avatarLetter, moneyFigure, phoneLine, unpricedBadge, type PeopleRow } from './people_list_rules';
+import { CardMenu } from '../../widgets/card_menu';
 
 const BLUE = '#1976D2';
 const TEAL = '#00897B';
@@ -92,14 +93,14 @@ export function PeopleCard({ row, name, accent, canDelete, onOpen, onEdit, onDel
           <Box sx={{ width: 24 }} />
         </Box>
       </CardActionArea>
-      <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)} onClick={(e) => e.stopPropagation()}>
+      <CardMenu anchorEl={menuAt} onClose={() => setMenuAt(null)} onClick={(e) => e.stopPropagation()}>
         <MenuItem onClick={() => pick('edit')}>Sửa</MenuItem>
         {canDelete && (
           <MenuItem onClick={() => pick('delete')} sx={{ color: RED }}>
             Xoá
           </MenuItem>
         )}
-      </Menu>
+      </CardMenu>
     </Card>
   );
 }
