@@ -1,11 +1,10 @@
 // A note field that grows with its text. Growing measures the field's text box, which makes the
 // browser lay out the page at once; the field therefore draws again only when its own text changes,
-// not with every change of the screen around it; and in a tab screen not shown yet, whose layout the
-// browser has not made, it stays a plain one-line field (nothing to measure) until its screen is first shown.
+// not with every change of the screen around it. (A tab screen draws its views, this field among them,
+// only once it is shown, so there is always a layout to measure.)
 
 import { memo } from 'react';
 import { TextField, type TextFieldProps } from '@mui/material';
-import { useScreenShownOnce } from './screen_shown';
 import { useLatest } from '../utils/use_latest';
 
 export type NoteFieldProps = Omit<TextFieldProps, 'onChange' | 'value'> & {
@@ -15,9 +14,7 @@ export type NoteFieldProps = Omit<TextFieldProps, 'onChange' | 'value'> & {
 
 function Note({ value, onText, minRows, maxRows, ...rest }: NoteFieldProps) {
   const latest = useLatest(onText);
-  const shownOnce = useScreenShownOnce();
-  const growing = shownOnce ? { multiline: true, minRows, maxRows } : {};
-  return <TextField {...rest} {...growing} value={value} onChange={(e) => latest.current(e.target.value)} />;
+  return <TextField {...rest} multiline minRows={minRows} maxRows={maxRows} value={value} onChange={(e) => latest.current(e.target.value)} />;
 }
 
 /** Its other props (label, sizes, slots) are taken as fixed for the screen's life. */

@@ -6,7 +6,7 @@
 import { useState, type HTMLAttributes, type PointerEvent, type ReactNode } from 'react';
 import {
   AppBar, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, InputAdornment,
-  ListItemIcon, ListItemText, MenuItem, TextField, Toolbar, Tooltip, Typography, type SxProps, type Theme,
+  ListItemIcon, ListItemText, Menu, MenuItem, TextField, Toolbar, Tooltip, Typography, type SxProps, type Theme,
 } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PersonIcon from '@mui/icons-material/Person';
@@ -19,7 +19,6 @@ import { APP_GREEN } from '../../app/theme';
 import { formatDateDisplay } from '../../utils/format';
 import { useLastShown } from '../../widgets/use_last_shown';
 import { LABEL_CLEAR_OF_ICON_SX } from '../../widgets/field_styles';
-import { CardMenu } from '../../widgets/card_menu';
 
 /** App bar titles sit in the middle of the bar, clear of a back button on the left and an action on the right. */
 export const CENTRED_TITLE_SX = { position: 'absolute', left: 64, right: 64, textAlign: 'center', pointerEvents: 'none' } as const;
@@ -239,7 +238,7 @@ export function BillCardMenu({ testId, label, onEdit, onDelete }: {
           <MoreVertIcon />
         </IconButton>
       )}
-      <CardMenu anchorEl={anchor} onClose={() => setAnchor(null)}>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {onEdit && (
           <MenuItem data-value="edit" onClick={() => choose('edit')}>
             <ListItemIcon><EditIcon fontSize="small" /></ListItemIcon>
@@ -252,7 +251,7 @@ export function BillCardMenu({ testId, label, onEdit, onDelete }: {
             <ListItemText>Xóa toa</ListItemText>
           </MenuItem>
         )}
-      </CardMenu>
+      </Menu>
     </>
   );
 }

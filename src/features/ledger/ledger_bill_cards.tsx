@@ -2,7 +2,7 @@
 // seller's, each with its tick box or status icon, date, total, bill menu and grade rows.
 
 import { useState, type ReactNode } from 'react';
-import { Box, Card, Checkbox, IconButton, ListItemIcon, MenuItem, Typography } from '@mui/material';
+import { Box, Card, Checkbox, IconButton, ListItemIcon, Menu, MenuItem, Typography } from '@mui/material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import WarningIcon from '@mui/icons-material/Warning';
@@ -27,7 +27,6 @@ import {
   money, saleCardRows, saleHasMenu, saleIsPaid, saleLacksPrice, saleMenuEntries, saleSelectable, saleShowsDebt,
   type BillAction, type MenuEntry,
 } from './ledger_rules';
-import { CardMenu } from '../../widgets/card_menu';
 
 /** The usual height of a bill card with its gap, in px, before it is measured. */
 export const BILL_CARD_ESTIMATE = 120;
@@ -68,14 +67,14 @@ function BillMenu({ entries, color, onAction, testId }: { entries: MenuEntry[]; 
   return (
     <>
       <IconButton size="small" aria-label="Menu toa" data-testid={testId} sx={{ flexShrink: 0 }} onClick={(e) => setAnchor(e.currentTarget)}><MoreVertIcon /></IconButton>
-      <CardMenu anchorEl={anchor} onClose={() => setAnchor(null)}>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {entries.map((e) => (
           <MenuItem key={e.value} data-testid={`bill-action-${e.value}`} onClick={() => { setAnchor(null); onAction(e.value); }}>
             <ListItemIcon>{entryIcon(e, color)}</ListItemIcon>
             <Typography sx={{ color: entryColor(e) }}>{e.text}</Typography>
           </MenuItem>
         ))}
-      </CardMenu>
+      </Menu>
     </>
   );
 }

@@ -4,7 +4,7 @@
 
 import { useState, type ReactNode } from 'react';
 import {
-  Box, Button, Card, Chip, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, ListItemIcon, MenuItem, TextField, Typography,
+  Box, Button, Card, Chip, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, ListItemIcon, Menu, MenuItem, TextField, Typography,
 } from '@mui/material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutline';
@@ -28,7 +28,6 @@ import { BUYER_GREEN, SELLER_BLUE, isAdmin, money } from './ledger_rules';
 import {
   buyerLoanSums, buyerNoteToStore, buyerStatus, cleanBuyerNote, cleanSellerNote, isCongThem, readAmountField, sellerStatus, type BuyerKind,
 } from '../../models/loan_kinds';
-import { CardMenu } from '../../widgets/card_menu';
 
 const TEAL = '#009688';
 const DEEP_ORANGE = '#FF5722';
@@ -240,7 +239,7 @@ function LoanCard(p: { loan: Loan; buyer: boolean; admin: boolean; kindColor: st
         {note !== '' && <Typography sx={{ color: 'grey.600', fontStyle: 'italic', fontSize: '0.8125rem' }}>{'📝 ' + note}</Typography>}
       </Box>
       <IconButton aria-label="Thêm" data-testid={`loan-menu-${l.id}`} onClick={(e) => setAnchor(e.currentTarget)}><MoreVertIcon /></IconButton>
-      <CardMenu anchorEl={anchor} onClose={() => setAnchor(null)}>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem onClick={choose(p.onToggle)} data-testid="loan-toggle">
           <ListItemIcon>{st.done ? <UndoIcon sx={{ color: ORANGE }} /> : <CheckCircleOutlineIcon sx={{ color: p.kindColor }} />}</ListItemIcon>
           <Typography sx={{ color: st.done ? ORANGE : p.kindColor }}>{st.toggleEntry}</Typography>
@@ -254,7 +253,7 @@ function LoanCard(p: { loan: Loan; buyer: boolean; admin: boolean; kindColor: st
             <Typography sx={{ color: RED }}>Xóa</Typography>
           </MenuItem>
         )}
-      </CardMenu>
+      </Menu>
     </Card>
   );
 }

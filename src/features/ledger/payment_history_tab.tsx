@@ -4,7 +4,7 @@
 
 import { useState } from 'react';
 import {
-  Box, Button, Card, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, ListItemIcon, MenuItem, TextField, Tooltip, Typography,
+  Box, Button, Card, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, ListItemIcon, Menu, MenuItem, TextField, Tooltip, Typography,
 } from '@mui/material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PaymentIcon from '@mui/icons-material/Payment';
@@ -28,7 +28,6 @@ import { BUYER_GREEN, SELLER_BLUE, isAdmin, money } from './ledger_rules';
 import { buyerLoanDone, cleanBuyerNote, cleanSellerNote, isCongThem, readAmountField, sellerLoanDone } from '../../models/loan_kinds';
 import { buyerPaymentFigures, editAmountPrefill, paymentBills, paymentDeleteText, paymentsTileText, sellerPaymentFigures } from './payment_tab_rules';
 import { DEFAULT_METHOD } from './payment_receipt_rules';
-import { CardMenu } from '../../widgets/card_menu';
 
 const TEAL = '#009688';
 const DEEP_ORANGE = '#FF5722';
@@ -155,14 +154,14 @@ function PaymentCard<B extends { id: number; date: string; tongTien: number }>(
         {isAdmin(p.userRole) ? (
           <>
             <IconButton aria-label="Thêm" data-testid={`payment-menu-${pay.id}`} onClick={(e) => setAnchor(e.currentTarget)}><MoreVertIcon /></IconButton>
-            <CardMenu anchorEl={anchor} onClose={() => setAnchor(null)}>
+            <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
               <MenuItem data-testid="payment-print" onClick={choose(() => p.onPrint(pay))}><ListItemIcon><PrintIcon /></ListItemIcon>In</MenuItem>
               <MenuItem data-testid="payment-save" onClick={choose(() => p.onSave(pay))}><ListItemIcon><SaveIcon /></ListItemIcon>Lưu ảnh</MenuItem>
               <MenuItem data-testid="payment-edit" onClick={choose(p.onEdit)}><ListItemIcon><EditIcon /></ListItemIcon>Sửa</MenuItem>
               <MenuItem data-testid="payment-delete" onClick={choose(p.onDelete)}>
                 <ListItemIcon><DeleteIcon sx={{ color: RED }} /></ListItemIcon><Typography sx={{ color: RED }}>Xoá</Typography>
               </MenuItem>
-            </CardMenu>
+            </Menu>
           </>
         ) : (
           <Box sx={{ display: 'flex' }}>

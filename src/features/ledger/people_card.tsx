@@ -2,11 +2,10 @@
 // (edit, and delete for the administrator) and the four figures of the person's account.
 
 import { useState } from 'react';
-import { Avatar, Box, Card, CardActionArea, Divider, IconButton, MenuItem, Typography } from '@mui/material';
+import { Avatar, Box, Card, CardActionArea, Divider, IconButton, Menu, MenuItem, Typography } from '@mui/material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { avatarLetter, moneyFigure, phoneLine, unpricedBadge, type PeopleRow } from './people_list_rules';
-import { CardMenu } from '../../widgets/card_menu';
 
 const BLUE = '#1976D2';
 const TEAL = '#00897B';
@@ -93,14 +92,14 @@ export function PeopleCard({ row, name, accent, canDelete, onOpen, onEdit, onDel
           <Box sx={{ width: 24 }} />
         </Box>
       </CardActionArea>
-      <CardMenu anchorEl={menuAt} onClose={() => setMenuAt(null)} onClick={(e) => e.stopPropagation()}>
+      <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)} onClick={(e) => e.stopPropagation()}>
         <MenuItem onClick={() => pick('edit')}>Sửa</MenuItem>
         {canDelete && (
           <MenuItem onClick={() => pick('delete')} sx={{ color: RED }}>
             Xoá
           </MenuItem>
         )}
-      </CardMenu>
+      </Menu>
     </Card>
   );
 }
