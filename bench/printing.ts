@@ -7,7 +7,7 @@ import { FakePrinter } from '../test/fake_printer';
 import { nodeSurfaceFactory } from '../src/platform/surface_node';
 import { buildRasterStream, rasterStreamLength } from '../src/printing/raster';
 import { renderPage } from '../src/printing/render';
-import { testPageLayout } from '../src/printing/test_page';
+import { testPageLayout } from '../src/printing/receipts/test_page';
 import { PRINTER_TIMING } from '../src/printing/transmission';
 import { ThermalPrinter } from '../src/printing/thermal_printer';
 import { PrinterSettings } from '../src/printing/printer_settings';

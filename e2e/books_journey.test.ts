@@ -9,9 +9,9 @@ import { writeDecodedPng } from '../test/decoded_png';
 import { installNodePlatform } from '../test/node_platform';
 import { distanceWhereTheyDiffer, expectSamePicture, expectedRaster } from '../test/receipt_picture';
 import { PrinterSettings } from '../src/printing/printer_settings';
-import { purchaseReceiptLayout } from '../src/printing/purchase_receipt';
+import { purchaseReceiptLayout } from '../src/printing/receipts/purchase_receipt';
 import { Batch } from '../src/models/batch';
-import { receiptTextsOfBatch } from '../src/screens/batch_receipt_rules';
+import { receiptTextsOfBatch } from '../src/features/bills/batch_receipt_rules';
 
 let app: AppHarness;
 let printer: FakePrinter;

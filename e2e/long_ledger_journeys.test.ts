@@ -9,7 +9,7 @@ import { FakePrinter } from '../test/fake_printer';
 import { makeBigBuyer, type BigBuyer } from '../test/big_buyer';
 import { measureFirstScreen } from '../test/first_screen';
 import { formatDateVN } from '../src/utils/format';
-import { money } from '../src/screens/ledger_rules';
+import { money } from '../src/features/ledger/ledger_rules';
 
 const BILLS = 600;
 /** At most this many of his bill cards may be in the page at any moment. */

@@ -51,7 +51,7 @@ describe('paragraph layout in Node and in Chromium', () => {
   it('renders the test page to the same height', async () => {
     const { height } = await probe.renderTestPage(1);
     const { renderPage } = await import('../src/printing/render');
-    const { testPageLayout } = await import('../src/printing/test_page');
+    const { testPageLayout } = await import('../src/printing/receipts/test_page');
     const s = await renderPage(nodeSurfaceFactory, testPageLayout('127.0.0.1', 9100, { header: 48, info: 28, label: 30, calc: 26, total: 34, footer: 26 }));
     expect(height).toBe(s.height);
   });

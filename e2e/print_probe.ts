@@ -33,7 +33,7 @@ const ENTRY = `
 import { browserSurfaceFactory as f } from ${JSON.stringify(join(ROOT, 'src/platform/surface_browser.ts'))};
 import { makeParagraph, makeTextEngine } from ${JSON.stringify(join(ROOT, 'src/printing/draw_helper.ts'))};
 import { renderPage } from ${JSON.stringify(join(ROOT, 'src/printing/render.ts'))};
-import { testPageLayout } from ${JSON.stringify(join(ROOT, 'src/printing/test_page.ts'))};
+import { testPageLayout } from ${JSON.stringify(join(ROOT, 'src/printing/receipts/test_page.ts'))};
 const sizes = { header: 48, info: 28, label: 30, calc: 26, total: 34, footer: 26 };
 window.probe = {
   ready: () => f.ready(),

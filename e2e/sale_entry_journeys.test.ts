@@ -11,10 +11,10 @@ import { installNodePlatform } from '../test/node_platform';
 import { PrinterSettings } from '../src/printing/printer_settings';
 import type { DecodedRaster } from '../src/printing/raster_decode';
 import { expectSamePicture, expectedRaster } from '../test/receipt_picture';
-import { saleReceiptLayout } from '../src/printing/sale_receipt';
-import { khongGiaReceiptLayout } from '../src/printing/khong_gia_receipt';
+import { saleReceiptLayout } from '../src/printing/receipts/sale_receipt';
+import { khongGiaReceiptLayout } from '../src/printing/receipts/khong_gia_receipt';
 import { SaleOrder } from '../src/models/sale_order';
-import { chanhLoReceiptItems, khongGiaArgs, saleReceiptParams } from '../src/screens/sale_receipt_inputs';
+import { chanhLoReceiptItems, khongGiaArgs, saleReceiptParams } from '../src/features/bills/sale_receipt_inputs';
 
 let app: AppHarness;
 let printer: FakePrinter;

@@ -10,6 +10,9 @@ import { PrinterSettings } from './printing/printer_settings';
 import { fontScaleNotifier } from './app/font_scale';
 import { MorelkaApp } from './app/morelka_app';
 import { installPhoneBack } from './app/phone_back';
+import { LOGIN_PAGE, providePage } from './app/page_registry';
+import { SplashScreen } from './features/shell/splash_screen';
+import { LoginScreen } from './features/shell/login_screen';
 
 async function main(): Promise<void> {
   if (Capacitor.isNativePlatform()) {
@@ -23,7 +26,8 @@ async function main(): Promise<void> {
   document.documentElement.lang = 'vi';
   void platform().orientation.lockPortrait().catch(() => undefined);
   fontScaleNotifier.value = await PrinterSettings.getFontScale();
-  createRoot(document.getElementById('root')!).render(<MorelkaApp />);
+  providePage(LOGIN_PAGE, () => <LoginScreen />);
+  createRoot(document.getElementById('root')!).render(<MorelkaApp first={<SplashScreen />} />);
 }
 
 void main();

@@ -4,30 +4,30 @@
 // stand-in (reply cache on, as it runs). After every step the ledgers must hold together.
 //
 // A failing run prints its seed; BOOKS_SEED=<n> runs that one seed alone.
-import { describe, expect, it } from 'vitest';
-import { useContract } from './contract_setup';
+import { describe, it } from 'vitest';
+import { setUpContract } from './contract_setup';
 import type { Buyer, BuyerSummary, Seller, SellerSummary } from '../src/models/people';
 import type { BuyerDetail, SellerDetail } from '../src/models/ledger_detail';
 import type { SaleOrder } from '../src/models/sale_order';
 import type { Batch } from '../src/models/batch';
 import type { Loan, PaymentRecord } from '../src/models/loan';
-import { emptyAddSaleInputs, saleFieldsOf, saleHeadOf, type AddSaleInputs } from '../src/screens/add_sale_rules';
-import { EMPTY_ADD_INPUTS, addBatchBody } from '../src/screens/add_batch_rules';
-import { editSaleArgsOf, editSaleStartOf, fixedFieldsOf } from '../src/screens/edit_sale_rules';
-import { editBatchBody, editStartOf } from '../src/screens/edit_batch_rules';
-import { batchPriceRequest, batchPriceRows, salePriceRequest, salePriceRows } from '../src/screens/ledger_price_rules';
-import { batchOwed, batchPaidAtEntry, batchSelectable, saleOwed, saleSelectable, selectionSum } from '../src/screens/ledger_rules';
+import { emptyAddSaleInputs, saleFieldsOf, saleHeadOf, type AddSaleInputs } from '../src/features/sale/add_sale_rules';
+import { EMPTY_ADD_INPUTS, addBatchBody } from '../src/features/purchase/add_batch_rules';
+import { editSaleArgsOf, editSaleStartOf, fixedFieldsOf } from '../src/features/sale/edit_sale_rules';
+import { editBatchBody, editStartOf } from '../src/features/purchase/edit_batch_rules';
+import { batchPriceRequest, batchPriceRows, salePriceRequest, salePriceRows } from '../src/features/ledger/ledger_price_rules';
+import { batchOwed, batchPaidAtEntry, batchSelectable, saleOwed, saleSelectable, selectionSum } from '../src/features/ledger/ledger_rules';
 import {
   openBuyerAdjustments, pendingSellerLoans, preTickSellerLoans, readBulkReply, tickedSum, toggleTick,
-} from '../src/screens/payment_bulk_rules';
+} from '../src/features/ledger/payment_bulk_rules';
 import {
   buyerLoanDone, buyerNoteToStore, buyerStatus, cleanBuyerNote, isCongThem, readAmountField, sellerLoanDone, sellerStatus,
-} from '../src/screens/ledger_loan_rules';
-import { editAmountPrefill } from '../src/screens/payment_tab_rules';
-import { gradeDeductionMoney } from '../src/screens/batch_receipt_rules';
-import type { PaymentKey } from '../src/screens/batch_receipt_rules';
+} from '../src/models/loan_kinds';
+import { editAmountPrefill } from '../src/features/ledger/payment_tab_rules';
+import { gradeDeductionMoney } from '../src/features/bills/batch_receipt_rules';
+import type { PaymentKey } from '../src/features/bills/batch_receipt_rules';
 
-const c = useContract();
+const c = setUpContract();
 const DAY = '2024-05-01';
 const EPS = 0.01;
 

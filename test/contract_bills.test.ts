@@ -1,11 +1,11 @@
 // Sale-bill and purchase-bill calls of the REST client against the stand-in server.
 import { describe, expect, it } from 'vitest';
-import { useContract } from './contract_setup';
+import { setUpContract } from './contract_setup';
 import { dbl } from '../src/services/json_writer';
 import type { EditBatchArgs } from '../src/services/api_service';
 
 const DAY = '2024-05-01';
-const c = useContract();
+const c = setUpContract();
 
 async function buyer(name = 'Chị Ba'): Promise<number> {
   const b = await c.api.addBuyer(name);
@@ -84,7 +84,7 @@ describe('sale bills', () => {
     expect(s.sot40.get('chanh_dep')).toBe(3);
     expect(s.chanhDepKg).toBe(120);
     expect(s.cuocXe).toBe(50000);
-    expect(s.useKhongGiaReceipt).toBe(true);
+    expect(s.takesKhongGiaReceipt).toBe(true);
     expect(s.needsPriceUpdateCoGia).toBe(false);
   });
 

@@ -1,12 +1,12 @@
 // Loan, payment and prep-order calls of the REST client against the stand-in server.
 import { describe, expect, it } from 'vitest';
-import { useContract } from './contract_setup';
+import { setUpContract } from './contract_setup';
 import { dbl } from '../src/services/json_writer';
 import { PrepItem } from '../src/models/prep_order';
 
 const DAY = '2024-05-01';
 const NEXT = '2024-05-02';
-const c = useContract();
+const c = setUpContract();
 
 describe('loans', () => {
   it('addLoan without a note sends "ghi_chu": null, and getLoans reads the day\'s loans with the given type', async () => {

@@ -1,10 +1,10 @@
 // Buyer and seller calls of the REST client, with their ledgers and bulk payments, against the stand-in.
 import { describe, expect, it } from 'vitest';
-import { useContract } from './contract_setup';
+import { setUpContract } from './contract_setup';
 import { dbl } from '../src/services/json_writer';
 
 const DAY = '2024-05-01';
-const c = useContract();
+const c = setUpContract();
 
 describe('buyers and sellers', () => {
   it('addBuyer sends empty phone and address when none is given, and the new buyer has the reply\'s id', async () => {

@@ -1,9 +1,9 @@
 // Every data call of the REST client against the stand-in with a token the server does not know.
 import { describe, expect, it } from 'vitest';
-import { useContract } from './contract_setup';
+import { setUpContract } from './contract_setup';
 import type { ApiService } from '../src/services/api_service';
 
-const c = useContract();
+const c = setUpContract();
 
 const batchArgs = {
   date: '2024-05-01', nguoiBan: 'n', loaiKhacTen: '', ghiChu: '', khongHatKg: 0, khongHatGia: 0, datKg: 0, datGia: 0, tienMat: 0,

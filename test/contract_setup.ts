@@ -15,11 +15,12 @@ export interface Contract {
   /** Logs the client in as a seeded user and forgets the login request. */
   as(username: string): Promise<void>;
   /** A direct request to the server with a user's token, bypassing the client (for setting up data). */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the contract tests read the fields of any reply straight off it
   raw(username: string, method: string, path: string, body?: unknown): Promise<{ status: number; json: any }>;
 }
 
 /** Starts a server before each test and stops it after; read the returned object inside the tests. */
-export function useContract(): Contract {
+export function setUpContract(): Contract {
   const c = {} as Contract;
   const tokens = new Map<string, string>();
   beforeEach(async () => {

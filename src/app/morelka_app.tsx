@@ -1,14 +1,13 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { appTheme } from './theme';
 import { fontScaleNotifier, rootFontSize, useNotifier } from './font_scale';
 import { NavigatorHost } from './navigator';
 import { MessageHost } from './message_host';
 import { ProgressHost } from './progress_host';
-import { SplashScreen } from './splash_screen';
 
-/** The application: theme, text scale, the page stack, message bars and progress dialogs. */
-export function MorelkaApp() {
+/** The application: theme, text scale, the page stack (opening on `first`), message bars and progress dialogs. */
+export function MorelkaApp({ first }: { first: ReactNode }) {
   const scale = useNotifier(fontScaleNotifier);
   useEffect(() => {
     // Every text of the app is sized in rem, so the root size scales all of it at once.
@@ -17,7 +16,7 @@ export function MorelkaApp() {
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
-      <NavigatorHost initial={<SplashScreen />} />
+      <NavigatorHost initial={first} />
       <MessageHost />
       <ProgressHost />
     </ThemeProvider>

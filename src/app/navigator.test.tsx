@@ -10,6 +10,7 @@ import { clearProgress, showProgress } from './progress';
 
 let nav: Navigator;
 function Grab({ label }: { label: string }) {
+  // eslint-disable-next-line react-hooks/globals -- the test drives the navigator from outside the tree it renders
   nav = useNavigator();
   const [text, setText] = useState('');
   return (
@@ -89,6 +90,7 @@ describe('back with a dialog open', () => {
     const { Dialog } = await import('@mui/material');
     let closed = 0;
     function WithDialog() {
+      // eslint-disable-next-line react-hooks/globals -- the test drives the navigator from outside the tree it renders
       nav = useNavigator();
       const [open, setOpen] = useState(true);
       return (

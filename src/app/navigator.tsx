@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { clearMessages } from './messages';
 import { clearProgress } from './progress';
+import { useLatest } from '../utils/use_latest';
 
 // A stack of pages. `push` resolves with the value the page pops with (undefined for a plain back);
 // `replace` puts a page in place of the top one; `resetTo` leaves one page alone on the stack and closes
@@ -66,8 +67,7 @@ export function dismissTopModal(): boolean {
 
 export function NavigatorHost({ initial }: { initial: ReactNode }) {
   const [stack, setStack] = useState<Entry[]>(() => [{ key: nextKey++, element: initial }]);
-  const stackRef = useRef(stack);
-  stackRef.current = stack;
+  const stackRef = useLatest(stack);
   // Browser history entries we expect to see popped by our own history.back()/go().
   const expectedPops = useRef(0);
   const hasHistory = typeof window !== 'undefined' && !phoneBackSource;
@@ -118,7 +118,7 @@ export function NavigatorHost({ initial }: { initial: ReactNode }) {
       },
       canPop: () => stackRef.current.length > 1,
     };
-  }, [hasHistory]);
+  }, [hasHistory, stackRef]);
 
   useEffect(() => {
     if (phoneBackSource) {
@@ -158,7 +158,7 @@ export function NavigatorHost({ initial }: { initial: ReactNode }) {
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
-  }, [nav]);
+  }, [nav, stackRef]);
 
   return (
     <NavContext.Provider value={nav}>

@@ -1,7 +1,7 @@
 // Lenient readers of decoded JSON values, shared by every record.
 // A number may arrive as a JSON number or as text; what is missing or unreadable counts as 0.
 
-import { ApiException } from '../services/api_errors';
+import { ApiException } from './api_exception';
 
 export type JsonMap = Record<string, unknown>;
 

@@ -53,6 +53,13 @@ export interface PeopleRow {
   chuaGia: number;
 }
 
+/** What the add and edit dialogs of a person hold and send. */
+export interface PersonFields {
+  name: string;
+  sdt: string;
+  diaChi: string;
+}
+
 function readSummary(json: JsonMap): PeopleRow {
   return {
     id: _toI(json.id),

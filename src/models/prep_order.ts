@@ -1,7 +1,7 @@
 // Prep orders: the goods to prepare for a buyer on a day, their lines, and the buyers the server
 // suggests for the day.
 
-import { dbl, type JsonValue } from '../services/json_writer';
+import { dbl, type JsonValue } from './json_value';
 import { _toD, readRecordList, readTextOr, textFormInt, type JsonMap } from './json_read';
 
 /** The priorities of a prep order with their labels, in this order. */

@@ -73,7 +73,7 @@ describe('SaleOrder.fromJson', () => {
     ['other', { khong_hat_kg: 10 }, false, true],
   ])('sale type %s %j: no-price receipt %s, priced-mode mark %s', (type, json, khongGia, coGia) => {
     const o = SaleOrder.fromJson({ sale_type: type, ...json });
-    expect(o.useKhongGiaReceipt).toBe(khongGia);
+    expect(o.takesKhongGiaReceipt).toBe(khongGia);
     expect(o.needsPriceUpdateCoGia).toBe(coGia);
   });
 });

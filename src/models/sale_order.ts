@@ -184,7 +184,7 @@ export class SaleOrder implements SaleOrderFields {
   }
 
   /** A crate-count bill still without a price: printed on the no-price receipt. */
-  get useKhongGiaReceipt(): boolean {
+  get takesKhongGiaReceipt(): boolean {
     return this.isKhongGia && this.needsPriceUpdate;
   }
 

@@ -2,8 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { nodeSurfaceFactory } from '../platform/surface_node';
 import { _DrawHelper, argbToCss, makeTextEngine, type TextEngine } from './draw_helper';
 import { renderPage, type LayoutFn } from './render';
-import { traceWhile } from './receipt_test_helper';
-import { drawFirmHeader, drawFooter, drawGradeLine, gradeCalcText } from './receipt_blocks';
+import { traceWhile } from '../../test/fixtures/receipt_rendering';
+import { drawFirmHeader, drawFooter, drawGradeLine, gradeCalcText } from './receipts/receipt_blocks';
 
 let engine: TextEngine;
 beforeAll(async () => {

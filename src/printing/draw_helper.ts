@@ -38,7 +38,7 @@ export function makeTextEngine(factory: SurfaceFactory): TextEngine {
   const widths = new Map<string, number>();
   const fontMetrics = new Map<string, { ascent: number; lineHeight: number }>();
   const inks = new Map<string, number>();
-  const useFont = (font: string) => {
+  const selectFont = (font: string) => {
     if (currentFont !== font) {
       ctx.font = font;
       currentFont = font;
@@ -51,7 +51,7 @@ export function makeTextEngine(factory: SurfaceFactory): TextEngine {
       const key = font + '\u0000' + text;
       let w = widths.get(key);
       if (w === undefined) {
-        useFont(font);
+        selectFont(font);
         w = ctx.measureText(text).width;
         widths.set(key, w);
       }
@@ -60,7 +60,7 @@ export function makeTextEngine(factory: SurfaceFactory): TextEngine {
     metrics(font) {
       let m = fontMetrics.get(font);
       if (!m) {
-        useFont(font);
+        selectFont(font);
         const tm = ctx.measureText('Hg');
         m = { ascent: tm.fontBoundingBoxAscent, lineHeight: tm.fontBoundingBoxAscent + tm.fontBoundingBoxDescent };
         fontMetrics.set(font, m);
@@ -72,7 +72,7 @@ export function makeTextEngine(factory: SurfaceFactory): TextEngine {
       const key = font + '\u0000' + text;
       let a = inks.get(key);
       if (a === undefined) {
-        useFont(font);
+        selectFont(font);
         a = ctx.measureText(text).actualBoundingBoxAscent;
         inks.set(key, a);
       }

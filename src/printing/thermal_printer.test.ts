@@ -7,8 +7,8 @@ import { FakePrinter } from '../../test/fake_printer';
 import { ThermalPrinter } from './thermal_printer';
 import { ThermalPrinterBase, type PrinterClass } from './thermal_printer_base';
 import { PrinterSettings } from './printer_settings';
-import { closedPort, SIZES, traceWhile } from './receipt_test_helper';
-import { testPageLayout } from './test_page';
+import { closedPort, SIZES, traceWhile } from '../../test/fixtures/receipt_rendering';
+import { testPageLayout } from './receipts/test_page';
 import { MSG_NO_PIXELS, MSG_NO_PNG } from './printer_errors';
 
 let printer: FakePrinter;

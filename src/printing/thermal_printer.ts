@@ -32,7 +32,7 @@
 //   share colours and returns the PNG bytes ("Không thể render ảnh" when there are none).
 //
 // Then the module is listed below: one import line and one wrap in the `extends` clause, e.g.
-//   import { withSaleReceipts } from './sale_receipt';
+//   import { withSaleReceipts } from './receipts/sale_receipt';
 //   export class ThermalPrinter extends withPurchaseReceipts(withSaleReceipts(ThermalPrinterBase)) { ... }
 // The receipt module imports only thermal_printer_base.ts (and the pure modules), never this file,
 // so there is no import cycle. Layouts read display numbers with `parseNum` and write them with
@@ -41,12 +41,12 @@
 // lines, through `traceRenders` (render.ts); `test/fake_printer.ts` receives and decodes print jobs.
 
 import { ThermalPrinterBase } from './thermal_printer_base';
-import { withPurchaseReceipts } from './purchase_receipt';
-import { withSaleReceipts } from './sale_receipt';
-import { withKhongGiaReceipts } from './khong_gia_receipt';
-import { withBuyerPaymentReceipts } from './buyer_payment_receipt';
-import { withSellerPaymentReceipts } from './seller_payment_receipt';
-import { withLoanReceipts } from './loan_receipt';
+import { withPurchaseReceipts } from './receipts/purchase_receipt';
+import { withSaleReceipts } from './receipts/sale_receipt';
+import { withKhongGiaReceipts } from './receipts/khong_gia_receipt';
+import { withBuyerPaymentReceipts } from './receipts/buyer_payment_receipt';
+import { withSellerPaymentReceipts } from './receipts/seller_payment_receipt';
+import { withLoanReceipts } from './receipts/loan_receipt';
 
 export class ThermalPrinter extends withSellerPaymentReceipts(withBuyerPaymentReceipts(withLoanReceipts(withPurchaseReceipts(withSaleReceipts(withKhongGiaReceipts(ThermalPrinterBase)))))) {}
 

@@ -16,7 +16,7 @@ import {
 import { buildRasterStream, ESC_INIT, FEED_CUT, LF } from './raster';
 import { renderPage, type LayoutFn } from './render';
 import { formatBatchDate, formatKgText, formatLoanDate, formatMoneyText, formatTimeLine, parseNum } from './receipt_format';
-import { testPageLayout } from './test_page';
+import { testPageLayout } from './receipts/test_page';
 import { probePrinter, sendToPrinter } from './transmission';
 
 /** What a print job hands its layout: the template and, when asked for, the firm-header sizes. */
@@ -149,5 +149,5 @@ export class ThermalPrinterBase {
 }
 
 /** The class a receipt mixin extends (see thermal_printer.ts). */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- TypeScript takes a class as a mixin's base only when its constructor takes any[]
 export type PrinterClass = new (...args: any[]) => ThermalPrinterBase;

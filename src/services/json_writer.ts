@@ -1,22 +1,9 @@
 // JSON text for request bodies: keys in the order given, decimals always with a fractional part
 // (1250 → 1250.0), integers as integers, non-ASCII text as it is.
 
-/** A number that must go out as a decimal. */
-export class JsonDouble {
-  constructor(readonly value: number) {}
-}
+import { JsonDouble, type JsonValue } from '../models/json_value';
 
-/** Marks a number as a decimal for the writer. */
-export const dbl = (value: number): JsonDouble => new JsonDouble(value);
-
-export type JsonValue =
-  | null
-  | boolean
-  | number
-  | string
-  | JsonDouble
-  | JsonValue[]
-  | { [key: string]: JsonValue | undefined };
+export { dbl, JsonDouble, type JsonValue } from '../models/json_value';
 
 function writeDouble(v: number): string {
   if (!Number.isFinite(v)) throw new Error(`cannot write ${v} as JSON`);

@@ -231,3 +231,8 @@ const LETTER_WITH_MARKS = /[^\p{M}]\p{M}*|\p{M}+/gu;
 export function removeVietnameseDiacritics(text: string): string {
   return text.replace(LETTER_WITH_MARKS, (cluster) => VIETNAMESE_LETTERS.get(cluster.normalize('NFC')) ?? cluster);
 }
+
+/** The search key of a text: lower case, then every Vietnamese accent removed ("Nguyễn" → "nguyen"). */
+export function searchKey(text: string): string {
+  return removeVietnameseDiacritics(text.toLowerCase());
+}

@@ -19,6 +19,7 @@
 import { useCallback, useLayoutEffect, useReducer, useRef, type ChangeEvent, type Ref, type SyntheticEvent } from 'react';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import { formatFieldChange, type FieldKind, type TextValue } from './input_formatters';
+import { useLatest } from './use_latest';
 
 type Selection = TextValue['selection'];
 
@@ -57,10 +58,8 @@ export function useFormattedInput(
   // Forces a render after every change, so the DOM text is brought back to `value` and the caret placed
   // even when the formatted text equals the old one (a refused or dropped keystroke).
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const valueRef = useRef(value);
-  valueRef.current = value;
-  const onValueChangeRef = useRef(onValueChange);
-  onValueChangeRef.current = onValueChange;
+  const valueRef = useLatest(value);
+  const onValueChangeRef = useLatest(onValueChange);
 
   useLayoutEffect(() => {
     const sel = pendingSelection.current;
@@ -104,7 +103,7 @@ export function useFormattedInput(
       if (next.text !== oldText) onValueChangeRef.current(next.text);
       rerender();
     },
-    [kind],
+    [kind, valueRef, onValueChangeRef],
   );
 
   const inputRef = useCallback((node: HTMLInputElement | null) => {

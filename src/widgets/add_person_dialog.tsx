@@ -24,6 +24,7 @@ export interface AddPersonDialogLook {
 export function AddPersonDialog({ open, onClose, look }: AddPersonDialogProps & { look: AddPersonDialogLook }) {
   const [name, setName] = useState('');
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a fresh start each time the dialog opens, not while it stays open
     if (open) setName('');
   }, [open]);
   return (

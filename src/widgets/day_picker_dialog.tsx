@@ -63,7 +63,9 @@ export function DayPickerDialog(p: DayPickerDialogProps) {
   };
   const [value, setValue] = useState<Dayjs | null>(opening);
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a fresh start each time the dialog opens, not while it stays open
     if (p.open) setValue(opening());
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `opening` is made anew each render from the props listed
   }, [p.open, p.initial]); // a fresh start each time the dialog opens
   const fallback = p.clearOutside ? (min && dayOfIso(p.initial)?.isBefore(min, 'day') ? min : max) : undefined;
   return (

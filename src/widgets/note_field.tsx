@@ -3,8 +3,9 @@
 // not with every change of the screen around it. (A tab screen draws its views, this field among them,
 // only once it is shown, so there is always a layout to measure.)
 
-import { memo, useRef } from 'react';
+import { memo } from 'react';
 import { TextField, type TextFieldProps } from '@mui/material';
+import { useLatest } from '../utils/use_latest';
 
 export type NoteFieldProps = Omit<TextFieldProps, 'onChange' | 'value'> & {
   value: string;
@@ -12,8 +13,7 @@ export type NoteFieldProps = Omit<TextFieldProps, 'onChange' | 'value'> & {
 };
 
 function Note({ value, onText, minRows, maxRows, ...rest }: NoteFieldProps) {
-  const latest = useRef(onText);
-  latest.current = onText;
+  const latest = useLatest(onText);
   return <TextField {...rest} multiline minRows={minRows} maxRows={maxRows} value={value} onChange={(e) => latest.current(e.target.value)} />;
 }
 

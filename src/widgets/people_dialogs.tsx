@@ -7,7 +7,7 @@ import { Button, Dialog, DialogActions, DialogContent, DialogTitle, InputAdornme
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
-import type { PersonFields } from '../screens/people_list_rules';
+import type { PersonFields } from '../models/people';
 
 const RED = '#D32F2F';
 
@@ -24,8 +24,10 @@ export interface PersonDialogProps {
 export function PersonDialog({ open, title, confirmLabel, accent, initial, onClose }: PersonDialogProps) {
   const [f, setF] = useState<PersonFields>(initial);
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a fresh start each time the dialog opens, not while it stays open
     if (open) setF(initial);
     // The fields start from `initial` each time the dialog opens.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- only the opening counts: a new `initial` while the dialog is open must not wipe what is typed
   }, [open]);
   const field = (key: keyof PersonFields) => (e: { target: { value: string } }) => setF((old) => ({ ...old, [key]: e.target.value }));
   return (

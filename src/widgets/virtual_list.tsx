@@ -6,6 +6,7 @@
 
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLatest } from '../utils/use_latest';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -57,9 +58,9 @@ function MeasuredList<T>({ items, itemKey, render, estimate, overscan = 4, testI
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   // Where the list starts inside the scrolled content (what stands above it: tiles, headings).
   const [margin, setMargin] = useState(0);
-  const itemsRef = useRef(items);
-  itemsRef.current = items;
+  const itemsRef = useLatest(items);
 
+  // eslint-disable-next-line react-hooks/incompatible-library -- the app is not built with the React compiler; the virtualizer is used as its own docs show
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,

@@ -1,0 +1,25 @@
+import { Button, Card, Stack } from '@mui/material';
+import LockIcon from '@mui/icons-material/Lock';
+import LogoutIcon from '@mui/icons-material/Logout';
+import { APP_GREEN } from '../../app/theme';
+
+export function ActionsCard({ onChangePassword, onLogout }: { onChangePassword: () => void; onLogout: () => void }) {
+  return (
+    <Card variant="outlined" sx={{ p: 2 }}>
+      <Stack spacing={1.5}>
+        <Button variant="contained" startIcon={<LockIcon />} onClick={onChangePassword} sx={{ bgcolor: APP_GREEN }} fullWidth>
+          Đổi Mật Khẩu
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<LogoutIcon sx={{ color: '#D32F2F' }} />}
+          onClick={onLogout}
+          sx={{ borderColor: '#D32F2F', color: '#D32F2F' }}
+          fullWidth
+        >
+          Đăng Xuất
+        </Button>
+      </Stack>
+    </Card>
+  );
+}

@@ -1,0 +1,85 @@
+// The print and image-save actions of the ledger screens, on the common print and image frames
+// (bill_print_jobs): the ledgers' no-printer message and colours, and the bill receipts printed or
+// saved from a ledger.
+
+import { ThermalPrinter } from '../../printing/thermal_printer';
+import { showSnack, SNACK_GREEN, SNACK_LONG_MS } from '../../widgets/common';
+import type { Batch } from '../../models/batch';
+import type { SaleOrder } from '../../models/sale_order';
+import { chanhLoReceiptItems, khongGiaArgs, saleReceiptParams, takesKhongGiaReceipt } from '../bills/sale_receipt_inputs';
+import { receiptTextsOfBatch } from '../bills/batch_receipt_rules';
+import { imageJob, printJob, MSG_IMAGE_NOT_SAVED, type ImageActionTexts, type PrintLook } from '../bills/bill_print_jobs';
+
+// The bar colours and messages under the names the ledger screens use.
+export {
+  SNACK_GREEN as BAR_GREEN, SNACK_DARK_GREEN as BAR_DARK_GREEN, SNACK_BLUE as BAR_BLUE, SNACK_ORANGE as BAR_ORANGE, SNACK_RED as BAR_RED,
+} from '../../widgets/common';
+export { MSG_PRINTED, MSG_IMAGE_SAVED, MSG_IMAGE_NOT_SAVED as MSG_BILL_IMAGE_NOT_SAVED, type ImageActionTexts } from '../bills/bill_print_jobs';
+
+export const MSG_NO_PRINTER = 'Chưa cấu hình máy in. Vào Tài khoản > Cài đặt máy in.';
+export const MSG_PAYMENT_IMAGE_NOT_SAVED = '⚠️ Không thể lưu ảnh (có thể đang chạy trên web)';
+
+/** A message bar (4 s unless told), only while the screen is shown. */
+export function ledgerBar(alive: () => boolean, content: string, color: string, durationMs = SNACK_LONG_MS): void {
+  showSnack(alive, content, color, durationMs);
+}
+
+const LEDGER_PRINT: PrintLook = { noPrinter: MSG_NO_PRINTER, printedColor: SNACK_GREEN };
+
+/** The ledger print action: `job` runs on a new printer for the stored address and port. */
+export function ledgerPrint(alive: () => boolean, job: (printer: ThermalPrinter) => Promise<void>): Promise<void> {
+  return printJob(alive, LEDGER_PRINT, job);
+}
+
+export const LEDGER_IMAGE_TEXTS: ImageActionTexts = { savedColor: SNACK_GREEN, notSaved: MSG_IMAGE_NOT_SAVED, errorPrefix: '❌ Lỗi: ' };
+
+/**
+ * The ledger image action: renders the PNG, names the file (reading the clock after the render) and
+ * saves it to the gallery.
+ */
+export function ledgerImage(
+  alive: () => boolean,
+  render: () => Promise<Uint8Array>,
+  fileName: (nowMs: number) => string,
+  texts: ImageActionTexts = LEDGER_IMAGE_TEXTS,
+): Promise<void> {
+  return imageJob(alive, fileName, render, texts);
+}
+
+/** "toa_ban_<id>_<ms>.png" */
+export const saleBillImageName = (id: number) => (ms: number) => 'toa_ban_' + id + '_' + Math.trunc(ms) + '.png';
+/** "toa_mua_<id>_<ms>.png" */
+export const batchBillImageName = (id: number) => (ms: number) => 'toa_mua_' + id + '_' + Math.trunc(ms) + '.png';
+
+// ---- bill receipts from the ledgers (no phone line) ----------------------------------------------------
+
+/** Prints a sale bill: without prices while an unpriced crate bill, else on the priced receipt. */
+export function printLedgerSale(alive: () => boolean, s: SaleOrder): Promise<void> {
+  return ledgerPrint(alive, (p) => {
+    if (takesKhongGiaReceipt(s)) {
+      const a = khongGiaArgs(s);
+      return p.printKhongGiaReceipt(a.buyer, a.cuocXe, a.date, a.ghiChu, a.items, a.totalKg);
+    }
+    return p.printSaleReceipt(saleReceiptParams(s), chanhLoReceiptItems(s));
+  });
+}
+
+/** Saves a sale bill's image as "toa_ban_<id>_<ms>.png". */
+export function saveLedgerSaleImage(alive: () => boolean, s: SaleOrder): Promise<void> {
+  return ledgerImage(alive, () => {
+    if (takesKhongGiaReceipt(s)) {
+      const a = khongGiaArgs(s);
+      return ThermalPrinter.renderKhongGiaImage(a.buyer, a.cuocXe, a.date, a.ghiChu, a.items, a.totalKg);
+    }
+    return ThermalPrinter.renderSaleReceiptImage(saleReceiptParams(s), chanhLoReceiptItems(s));
+  }, saleBillImageName(s.id));
+}
+
+export function printLedgerBatch(alive: () => boolean, b: Batch): Promise<void> {
+  return ledgerPrint(alive, (p) => p.printReceipt(receiptTextsOfBatch(b)));
+}
+
+/** Saves a purchase bill's image as "toa_mua_<id>_<ms>.png". */
+export function saveLedgerBatchImage(alive: () => boolean, b: Batch): Promise<void> {
+  return ledgerImage(alive, () => ThermalPrinter.renderReceiptImage(receiptTextsOfBatch(b)), batchBillImageName(b.id));
+}

@@ -1,0 +1,30 @@
+// The yes/no dialog of the prep-order board's deletions: "Huỷ", a tap outside and the back key answer
+// no; only the red "Xoá" answers yes.
+
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
+import { useLastShown } from '../../widgets/use_last_shown';
+import { CONFIRM_TITLE, DANGER_RED } from './prep_orders_rules';
+
+export interface PrepConfirmDialogProps {
+  /** The question; the dialog is shown while it is not null. */
+  text: string | null;
+  onAnswer: (yes: boolean) => void;
+}
+
+export function PrepConfirmDialog({ text, onAnswer }: PrepConfirmDialogProps) {
+  const question = useLastShown(text !== null, text);
+  return (
+    <Dialog open={text !== null} onClose={() => onAnswer(false)} data-testid="prep-confirm">
+      <DialogTitle sx={{ fontSize: '1.125rem', fontWeight: 700 }}>{CONFIRM_TITLE}</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ fontSize: '0.9375rem' }}>{question ?? ''}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onAnswer(false)}>Huỷ</Button>
+        <Button variant="contained" sx={{ bgcolor: DANGER_RED, color: '#fff' }} onClick={() => onAnswer(true)}>
+          Xoá
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,33 @@
+// Printing a purchase bill on the network printer and saving its image to the gallery, with the
+// progress dialogs and the messages that tell the outcome. The messages show only while the screen
+// that started the job is still shown; the progress dialog is always closed when the job ends.
+
+import { ThermalPrinter } from '../../printing/thermal_printer';
+import { BAR_DARK_GREEN, imageJob, printJob, type PrintLook } from '../bills/bill_print_jobs';
+import {
+  batchImageName,
+  receiptTextsOfBatch,
+  receiptTextsOfValues,
+  sellerPhone,
+  type BatchFields,
+  type ReceiptValues,
+  type SellerFields,
+} from '../bills/batch_receipt_rules';
+
+export { BAR_ORANGE, BAR_RED, MSG_IMAGE_NOT_SAVED, MSG_IMAGE_SAVED, MSG_PRINTED, bar } from '../bills/bill_print_jobs';
+
+export const BAR_GREEN = BAR_DARK_GREEN;
+
+export const MSG_NO_PRINTER = 'Chưa cấu hình máy in. Vào Tài khoản > Cài đặt máy in.';
+
+const LOOK: PrintLook = { noPrinter: MSG_NO_PRINTER, printedColor: BAR_GREEN };
+
+/** Prints a bill with the phone of its seller looked up in `sellers` now. */
+export function printBatch(alive: () => boolean, batch: BatchFields, sellers: readonly SellerFields[]): Promise<void> {
+  return printJob(alive, LOOK, (p) => p.printReceipt(receiptTextsOfBatch(batch), sellerPhone(sellers, batch.nguoiBan)));
+}
+
+/** Renders the image of the values and saves it to the gallery as "toa_chanh_<ms>.png". */
+export function shareReceiptImage(alive: () => boolean, values: ReceiptValues, phone = ''): Promise<void> {
+  return imageJob(alive, batchImageName, () => ThermalPrinter.renderReceiptImage(receiptTextsOfValues(values), phone));
+}
