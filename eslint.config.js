@@ -1,4 +1,4 @@
-// Lint of the app, its tests and journeys: typescript-eslint's recommended rules, the rules of hooks,
+// Lint of the app, the stand-in server, their tests, journeys and benches: typescript-eslint's recommended rules, the rules of hooks,
 // and the direction of imports between the folders of src/ (see "Where things are" in README.md).
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -44,7 +44,7 @@ const featureZones = FEATURES.filter((f) => f !== 'shell').map((f) => ({
 const widgetZone = { target: 'src/widgets', from: 'src/features', message: 'A shared widget never imports a feature.' };
 
 export default tseslint.config(
-  { ignores: ['dist/', 'android/', 'node_modules/', 'artifacts/', 'server/', 'bench/server_load.ts', 'bench/server_child.ts'] },
+  { ignores: ['dist/', 'android/', 'node_modules/', 'artifacts/'] },
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],

@@ -32,6 +32,7 @@ function holdWriteLock(): Database.Database {
   return other;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies of every shape the routes give, read by the matchers
 async function timed(path: string, init: RequestInit = {}): Promise<{ status: number; json: any; ms: number }> {
   const t0 = performance.now();
   const res = await fetch(`${srv.url}${path}`, {
