@@ -41,6 +41,7 @@ const featureZones = FEATURES.filter((f) => f !== 'shell').map((f) => ({
   except: f === 'bills' ? ['./bills'] : [`./${f}`, './bills'],
   message: `features/${f} may use only itself and features/bills; open another feature's page through the page registry.`,
 }));
+const modelsZone = layerZones.find((z) => z.target === 'src/models');
 const widgetZone = { target: 'src/widgets', from: 'src/features', message: 'A shared widget never imports a feature.' };
 
 export default tseslint.config(
@@ -57,10 +58,11 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_' }],
     },
   },
-  // Tests keep to the feature boundaries too, but may drive a lower folder through a higher one.
+  // Tests keep to the feature boundaries too, and records' tests to the records; other tests may drive a
+  // lower folder through a higher one.
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...featureZones, widgetZone] }] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...featureZones, widgetZone, modelsZone] }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

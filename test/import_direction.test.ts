@@ -16,6 +16,7 @@ async function refusals(file: string, from: string): Promise<string[]> {
 describe('the direction of imports', () => {
   it.each([
     ['src/models/probe.ts', '../services/api_service'],
+    ['src/models/probe.test.ts', '../services/json_writer'],
     ['src/utils/probe.ts', '../models/batch'],
     ['src/platform/probe.ts', '../utils/format'],
     ['src/services/probe.ts', '../printing/thermal_printer'],
@@ -40,7 +41,7 @@ describe('the direction of imports', () => {
     ['src/widgets/probe.tsx', '../app/theme'],
     ['src/printing/probe.ts', '../models/json_read'],
     ['src/models/probe.ts', '../utils/format'],
-    ['src/models/probe.test.ts', '../services/json_writer'],
+    ['src/printing/probe.test.ts', '../app/messages'],
   ])('%s may import %s', async (file, from) => {
     expect(await refusals(file, from)).toEqual([]);
   });

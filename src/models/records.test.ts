@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Batch, Buyer, BuyerSummary, Loan, PaymentRecord, SaleOrder, Seller, SellerSummary, kProductKeys } from './batch';
-import { PrepItem, PrepOrder, PrepPlaceholder, kPrepStatusLabels, kPriorityKeys } from './prep_order';
-import { writeJson } from '../services/json_writer';
+import { PrepOrder, PrepPlaceholder, kPrepStatusLabels, kPriorityKeys } from './prep_order';
 
 describe('SaleOrder.fromJson', () => {
   const maps = ['kg', 'gia', 'tien', 'sot25', 'sot30', 'sot40', 'boc10', 'truKg'] as const;
@@ -240,9 +239,5 @@ describe('prep orders', () => {
     expect(() => PrepOrder.fromJson({ items: 'x' })).toThrow(/Exception|không hợp lệ/);
     expect(() => PrepPlaceholder.fromJson({ items: [1] })).toThrow(/không hợp lệ/);
     expect(PrepPlaceholder.fromJson({ items: null })).toMatchObject({ buyerName: '', ghiChu: '', items: [] });
-  });
-
-  it('a line writes its four keys in order with the quantity as a decimal', () => {
-    expect(writeJson(new PrepItem(2, 'kg', 'Chanh', 'Loại 1').toJson())).toBe('{"so_luong":2.0,"don_vi":"kg","loai_hang":"Chanh","chat_luong":"Loại 1"}');
   });
 });

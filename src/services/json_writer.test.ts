@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { dbl, writeJson } from './json_writer';
+import { PrepItem } from '../models/prep_order';
 
 describe('request body JSON', () => {
   it.each([
@@ -26,5 +27,9 @@ describe('request body JSON', () => {
   it('refuses numbers JSON cannot hold', () => {
     expect(() => writeJson(dbl(NaN))).toThrow();
     expect(() => writeJson(Infinity)).toThrow();
+  });
+
+  it('a prep order line writes its four keys in order with the quantity as a decimal', () => {
+    expect(writeJson(new PrepItem(2, 'kg', 'Chanh', 'Loại 1').toJson())).toBe('{"so_luong":2.0,"don_vi":"kg","loai_hang":"Chanh","chat_luong":"Loại 1"}');
   });
 });
