@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from '../test/server_harness';
 
 export interface Reply {
   status: number;
-  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any -- replies of every shape the routes give, read field by field by the tests
 }
 
 export interface Api {
