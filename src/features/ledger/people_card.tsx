@@ -1,26 +1,31 @@
 // One card of the seller or buyer list: avatar, name, phone, the badge of unpriced bills, the menu
 // (edit, and delete for the administrator) and the four figures of the person's account.
+// A list shows many of them and draws each again as the list scrolls, so the card's texts and boxes are
+// plain elements styled by fixed classes (people_card.css); only the parts that react to touch are MUI's.
 
 import { useState } from 'react';
-import { Avatar, Box, Card, CardActionArea, Divider, IconButton, Menu, MenuItem, Typography } from '@mui/material';
+import { Card, CardActionArea, IconButton, Menu, MenuItem } from '@mui/material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { avatarLetter, moneyFigure, phoneLine, unpricedBadge, type PeopleRow } from './people_list_rules';
+import './people_card.css';
 
 const BLUE = '#1976D2';
 const TEAL = '#00897B';
 const RED = '#D32F2F';
-const ORANGE = '#FF9800';
+const CHEVRON_GREY = '#9e9e9e';
+const CARD_SX = { mx: 1.5, mb: 1.25, borderRadius: 3 } as const;
+const CARD_AREA_SX = { p: 1.5 } as const;
 
 /** One figure: a small grey label over its value in the given colour. */
 export function PeopleStat({ label, value, color, testId }: { label: string; value: string; color: string; testId?: string }) {
   return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography sx={{ fontSize: '0.6875rem', color: 'grey.600', lineHeight: 1.4 }}>{label}</Typography>
-      <Typography data-testid={testId} sx={{ fontSize: '0.8125rem', fontWeight: 600, color, lineHeight: 1.4 }}>
+    <div className="people-stat">
+      <p className="people-stat-label">{label}</p>
+      <p data-testid={testId} className="people-stat-value" style={{ color }}>
         {value}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
 
@@ -45,27 +50,24 @@ export function PeopleCard({ row, name, accent, canDelete, onOpen, onEdit, onDel
     else onDelete();
   };
   return (
-    <Card data-testid="people-card" data-person-id={row.id} sx={{ mx: 1.5, mb: 1.25, borderRadius: 3 }} elevation={1}>
-      <CardActionArea component="div" onClick={onOpen} sx={{ p: 1.5 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-          <Avatar sx={{ bgcolor: `${accent}26`, color: accent, fontWeight: 700 }}>{avatarLetter(name)}</Avatar>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography data-testid="people-card-name" sx={{ fontWeight: 700, fontSize: '1rem', overflowWrap: 'anywhere' }}>
+    <Card data-testid="people-card" data-person-id={row.id} sx={CARD_SX} elevation={1}>
+      <CardActionArea component="div" onClick={onOpen} sx={CARD_AREA_SX}>
+        <div className="people-card-row people-card-head">
+          <div className="people-card-avatar" style={{ backgroundColor: `${accent}26`, color: accent }}>{avatarLetter(name)}</div>
+          <div className="people-card-who">
+            <p data-testid="people-card-name" className="people-card-name">
               {name}
-            </Typography>
+            </p>
             {phone !== null && (
-              <Typography data-testid="people-card-phone" sx={{ color: 'grey.600', fontSize: '0.8125rem' }}>
+              <p data-testid="people-card-phone" className="people-card-phone">
                 {phone}
-              </Typography>
+              </p>
             )}
-          </Box>
+          </div>
           {badge !== null && (
-            <Box
-              data-testid="people-card-unpriced"
-              sx={{ bgcolor: ORANGE, color: '#fff', px: 1, py: 0.25, borderRadius: 2, fontSize: '0.75rem', fontWeight: 600, whiteSpace: 'nowrap' }}
-            >
+            <div data-testid="people-card-unpriced" className="people-card-unpriced">
               {badge}
-            </Box>
+            </div>
           )}
           <IconButton
             aria-label="Tuỳ chọn"
@@ -79,18 +81,18 @@ export function PeopleCard({ row, name, accent, canDelete, onOpen, onEdit, onDel
           >
             <MoreVertIcon />
           </IconButton>
-        </Box>
-        <Divider sx={{ my: 1 }} />
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        </div>
+        <hr className="people-card-divider" />
+        <div className="people-card-row">
           <PeopleStat label="Toa" value={String(row.soToa)} color={BLUE} testId="people-stat-toa" />
           <PeopleStat label="Tổng tiền" value={moneyFigure(row.tongTien)} color={accent} testId="people-stat-tong" />
-          <ChevronRightIcon sx={{ color: 'grey.500' }} />
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', mt: 0.75 }}>
+          <ChevronRightIcon htmlColor={CHEVRON_GREY} />
+        </div>
+        <div className="people-card-row people-card-second">
           <PeopleStat label="Đã trả" value={moneyFigure(row.daTra)} color={TEAL} testId="people-stat-datra" />
           <PeopleStat label="Còn nợ" value={moneyFigure(row.conNo)} color={RED} testId="people-stat-conno" />
-          <Box sx={{ width: 24 }} />
-        </Box>
+          <div className="people-card-spacer" />
+        </div>
       </CardActionArea>
       <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)} onClick={(e) => e.stopPropagation()}>
         <MenuItem onClick={() => pick('edit')}>Sửa</MenuItem>
