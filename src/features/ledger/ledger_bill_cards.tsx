@@ -2,7 +2,7 @@
 // seller's, each with its tick box or status icon, date, total, bill menu and grade rows.
 
 import { useState, type ReactNode } from 'react';
-import { Box, Card, Checkbox, IconButton, ListItemIcon, Menu, MenuItem, Typography } from '@mui/material';
+import { Card, Checkbox, IconButton, ListItemIcon, Menu, MenuItem, Typography } from '@mui/material';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import WarningIcon from '@mui/icons-material/Warning';
@@ -27,20 +27,13 @@ import {
   money, saleCardRows, saleHasMenu, saleIsPaid, saleLacksPrice, saleMenuEntries, saleSelectable, saleShowsDebt,
   type BillAction, type MenuEntry,
 } from './ledger_rules';
+import './ledger_cards.css';
 
 /** The usual height of a bill card with its gap, in px, before it is measured. */
 export const BILL_CARD_ESTIMATE = 120;
 
 const ORANGE = '#FF9800';
 const CARD_RADIUS = '12px';
-/**
- * The first row of a card stays one row, ⋮ included: the total and, under it in small type, what is
- * still owed share one column, so that a long amount does not push anything onto a second line.
- */
-const FIRST_ROW_SX = { display: 'flex', alignItems: 'center', gap: 0.5, flexWrap: 'nowrap' } as const;
-const FIGURES_SX = { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 } as const;
-const DATE_SX = { fontWeight: 600, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
-const KEEP = { flexShrink: 0, whiteSpace: 'nowrap' } as const;
 const PURPLE = '#7B1FA2';
 const RED = '#D32F2F';
 
@@ -81,9 +74,35 @@ function BillMenu({ entries, color, onAction, testId }: { entries: MenuEntry[]; 
 
 
 function Badge() {
+  return <div data-testid="badge-no-price" className="bill-badge">Chưa giá</div>;
+}
+
+/**
+ * The first row of a card stays one row, ⋮ included: the total and, under it in small type, what is
+ * still owed share one column, so that a long amount does not push anything onto a second line.
+ */
+function FirstRow({ lead, date, figures, after }: { lead: ReactNode; date: string; figures: ReactNode; after: ReactNode }) {
   return (
-    <Box data-testid="badge-no-price" sx={{ bgcolor: ORANGE, color: '#fff', borderRadius: 1, px: 0.75, py: 0.25, fontSize: '0.6875rem', flexShrink: 0, whiteSpace: 'nowrap' }}>Chưa giá</Box>
+    <div data-testid="bill-first-row" className="bill-first-row">
+      <div className="bill-lead">{lead}</div>
+      <p className="bill-date">{date}</p>
+      <div className="bill-fill" />
+      <div className="bill-figures">{figures}</div>
+      {after}
+    </div>
   );
+}
+
+function Total({ color, text }: { color: string; text: string }) {
+  return <p data-testid="bill-total" className="bill-total" style={{ color }}>{text}</p>;
+}
+
+function Debt({ text }: { text: string }) {
+  return <p data-testid="bill-debt" className="bill-debt">{text}</p>;
+}
+
+function Note({ text }: { text: string | null }) {
+  return text != null && text !== '' ? <p className="bill-note">{'📝 ' + text}</p> : null;
 }
 
 export interface SaleLedgerCardProps {
@@ -110,25 +129,22 @@ export function SaleLedgerCard({ sale: s, userRole, userId, selected, onToggle, 
   }
   return (
     <Card data-testid={`sale-card-${s.id}`} sx={{ mb: 1, p: 1.25, borderRadius: CARD_RADIUS, bgcolor: paid ? PAID_GREY : undefined }}>
-      <Box data-testid="bill-first-row" sx={FIRST_ROW_SX}>
-        <Box sx={{ display: 'flex', flexShrink: 0 }}>{lead}</Box>
-        <Typography sx={DATE_SX}>{formatDateVN(s.date)}</Typography>
-        <Box sx={{ flex: 1 }} />
-        <Box sx={FIGURES_SX}>
-          {lacks ? <Badge /> : <Typography data-testid="bill-total" sx={{ color: BUYER_GREEN, fontWeight: 700, ...KEEP }}>{money(s.tongTien)}</Typography>}
-          {saleShowsDebt(s) && (
-            <Typography data-testid="bill-debt" sx={{ color: RED, fontSize: '0.75rem', fontWeight: 600, lineHeight: 1.2, ...KEEP }}>{'Nợ: ' + money(s.conLai)}</Typography>
-          )}
-        </Box>
-        {saleHasMenu(userRole, s) && <BillMenu testId={`sale-menu-${s.id}`} entries={saleMenuEntries(userRole, userId, s)} color={BUYER_GREEN} onAction={onAction} />}
-      </Box>
+      <FirstRow
+        lead={lead}
+        date={formatDateVN(s.date)}
+        figures={<>
+          {lacks ? <Badge /> : <Total color={BUYER_GREEN} text={money(s.tongTien)} />}
+          {saleShowsDebt(s) && <Debt text={'Nợ: ' + money(s.conLai)} />}
+        </>}
+        after={saleHasMenu(userRole, s) && <BillMenu testId={`sale-menu-${s.id}`} entries={saleMenuEntries(userRole, userId, s)} color={BUYER_GREEN} onAction={onAction} />}
+      />
       <CardRows rows={saleCardRows(s)} remainderColor={BUYER_GREEN} />
       {s.cuocXe > 0 && (
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', color: '#795548', fontSize: '0.8125rem' }}>
+        <div className="bill-freight">
           <span>🚛 Cước xe</span><span>{money(s.cuocXe)}</span>
-        </Box>
+        </div>
       )}
-      {s.ghiChu != null && s.ghiChu !== '' && <Typography sx={{ color: 'grey.600', fontStyle: 'italic', fontSize: '0.8125rem' }}>{'📝 ' + s.ghiChu}</Typography>}
+      <Note text={s.ghiChu} />
     </Card>
   );
 }
@@ -162,19 +178,20 @@ export function BatchLedgerCard({ batch: b, userRole, userId, selected, onToggle
   const bg = paid ? PAID_GREY : atEntry ? PAID_AT_ENTRY_GREY : undefined;
   return (
     <Card data-testid={`batch-card-${b.id}`} sx={{ mb: 1, p: 1.25, borderRadius: CARD_RADIUS, bgcolor: bg }}>
-      <Box data-testid="bill-first-row" sx={FIRST_ROW_SX}>
-        <Box sx={{ display: 'flex', flexShrink: 0 }}>{lead}</Box>
-        <Typography sx={DATE_SX}>{formatDateVN(b.date)}</Typography>
-        <Box sx={{ flex: 1 }} />
-        <Box sx={FIGURES_SX}>
-          <Typography data-testid="bill-total" sx={{ color: SELLER_BLUE, fontWeight: 700, ...KEEP }}>{money(b.tongTien)}</Typography>
-          {batchShowsDebt(b) && <Typography data-testid="bill-debt" sx={{ color: RED, fontSize: '0.75rem', fontWeight: 600, lineHeight: 1.2, ...KEEP }}>{'Nợ: ' + money(batchOwed(b))}</Typography>}
-        </Box>
-        {lacks && <Badge />}
-        {batchHasMenu(userRole) && <BillMenu testId={`batch-menu-${b.id}`} entries={batchMenuEntries(userId, b)} color={SELLER_BLUE} onAction={onAction} />}
-      </Box>
+      <FirstRow
+        lead={lead}
+        date={formatDateVN(b.date)}
+        figures={<>
+          <Total color={SELLER_BLUE} text={money(b.tongTien)} />
+          {batchShowsDebt(b) && <Debt text={'Nợ: ' + money(batchOwed(b))} />}
+        </>}
+        after={<>
+          {lacks && <Badge />}
+          {batchHasMenu(userRole) && <BillMenu testId={`batch-menu-${b.id}`} entries={batchMenuEntries(userId, b)} color={SELLER_BLUE} onAction={onAction} />}
+        </>}
+      />
       <CardRows rows={batchCardRows(b)} remainderColor={REMAINDER_SELLER} />
-      {b.ghiChu != null && b.ghiChu !== '' && <Typography sx={{ color: 'grey.600', fontStyle: 'italic', fontSize: '0.8125rem' }}>{'📝 ' + b.ghiChu}</Typography>}
+      <Note text={b.ghiChu} />
     </Card>
   );
 }

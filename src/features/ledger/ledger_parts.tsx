@@ -17,6 +17,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { CardRow } from './ledger_rules';
+import './ledger_cards.css';
 
 // ---- dialog host ------------------------------------------------------------------------------------
 
@@ -111,45 +112,48 @@ export function SummaryRow({ children }: { children: ReactNode }) {
 
 // ---- card rows --------------------------------------------------------------------------------------------
 
-const COLS = ['30%', '20%', '20%', '30%'];
+const DEDUCTION_RED = '#D32F2F';
 
 /** One row of four cells; the amount is semi-bold unless the whole row is `bold`. */
-function Cells({ cells, sx, bold = false }: { cells: string[]; sx?: object; bold?: boolean }) {
+function Cells({ cells, color, bold = false }: { cells: string[]; color?: string; bold?: boolean }) {
   return (
-    <Box sx={{ display: 'flex', fontSize: '0.8125rem', ...sx, fontWeight: bold ? 700 : undefined }}>
+    <div className={bold ? 'bill-cells bill-cells-bold' : 'bill-cells'} style={color ? { color } : undefined}>
       {cells.map((c, i) => (
-        <Box key={i} sx={{ width: COLS[i], textAlign: i === 0 ? 'left' : 'right', fontWeight: bold ? 700 : i === 3 ? 600 : undefined }}>
+        <div key={i} className={`bill-cell-${i}`}>
           {c}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
 
-/** The grade, deduction, remainder and loss rows of a bill card. */
+/**
+ * The grade, deduction, remainder and loss rows of a bill card. A long ledger draws many of them, so
+ * they are plain elements styled by fixed classes (ledger_cards.css).
+ */
 export function CardRows({ rows, remainderColor }: { rows: readonly CardRow[]; remainderColor: string }) {
   return (
-    <Box data-testid="bill-rows" sx={{ mt: 0.5 }}>
+    <div data-testid="bill-rows" className="bill-rows">
       {rows.map((r, i) => {
         switch (r.kind) {
           case 'grade':
             return <Cells key={i} cells={[r.label, r.kg, r.price, r.amount]} />;
           case 'deduction':
-            return <Cells key={i} cells={['', r.kg, r.price, r.amount]} sx={{ color: '#D32F2F' }} />;
+            return <Cells key={i} cells={['', r.kg, r.price, r.amount]} color={DEDUCTION_RED} />;
           case 'remainder':
-            return <Cells key={i} cells={['Còn lại', r.kg, r.price, r.amount]} sx={{ color: remainderColor }} bold />;
+            return <Cells key={i} cells={['Còn lại', r.kg, r.price, r.amount]} color={remainderColor} bold />;
           case 'deductionNoPrice':
             return (
-              <Box key={i} sx={{ display: 'flex', fontSize: '0.8125rem', color: '#D32F2F', fontWeight: 600 }}>
-                <Box sx={{ width: COLS[0] }} />
-                <Box sx={{ width: '70%', textAlign: 'right' }}>{r.text}</Box>
-              </Box>
+              <div key={i} className="bill-cells bill-deduction-text" style={{ color: DEDUCTION_RED }}>
+                <div className="bill-cell-0" />
+                <div className="bill-deduction-text-cell">{r.text}</div>
+              </div>
             );
           case 'loss':
-            return <Cells key={i} cells={['🔻 Trừ hao', '', '', r.amount]} sx={{ color: '#D32F2F' }} />;
+            return <Cells key={i} cells={['🔻 Trừ hao', '', '', r.amount]} color={DEDUCTION_RED} />;
         }
       })}
-    </Box>
+    </div>
   );
 }
 
