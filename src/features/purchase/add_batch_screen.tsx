@@ -2,7 +2,7 @@
 // summary, the save with its success dialog, the new-seller dialog, and below the form the day's
 // bills as cards that can be printed, saved as images, edited and deleted.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import {
   Box, Button, CircularProgress, Dialog, DialogContent, DialogTitle, Divider, IconButton, InputAdornment, TextField, Typography,
 } from '@mui/material';
@@ -115,7 +115,6 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
   const batchLoadSeq = useRef(0);
 
   const a = addBatchAmounts(inputs);
-  const set = (key: keyof AddBatchInputs) => (text: string) => setInputs((cur) => ({ ...cur, [key]: text }));
 
   // ---- loads ----
 
@@ -248,6 +247,11 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
 
   // ---- page ----
 
+  // The grades' form keeps the same callbacks from one render to the next, so that it is drawn again
+  // only when what it shows changes (not when the sellers or the day's list load).
+  const submitLatest = useLatest(submit);
+  const onSubmit = useCallback(() => void submitLatest.current(), [submitLatest]);
+
   const sellerKey = `seller_${sellers.length}_${selectedSeller ?? ''}`;
   const hint = sellers.length === 0 ? 'Chưa có người bán' : 'Chọn người bán';
 
@@ -302,52 +306,8 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
             )}
           </Box>
 
-          <GradeSection title="🟢 Chanh Xô" color={GREEN} testId="section-xo" kg={inputs.xoKg} gia={inputs.xoGia}
-            onKg={set('xoKg')} onGia={set('xoGia')} amount={a.xoTien} />
-          <GradeSection title="🟡 Chanh Dạt" color={AMBER} testId="section-dat" kg={inputs.datKg} gia={inputs.datGia}
-            onKg={set('datKg')} onGia={set('datGia')} amount={a.datTien} />
-
-          <TintedSection title="🟣 Loại khác" color={PURPLE} testId="section-khac">
-            <TextField fullWidth label="Tên loại khác (nếu có)" value={inputs.loaiKhacTen} onChange={(e) => set('loaiKhacTen')(e.target.value)}
-              sx={{ mb: 1 }}
-              slotProps={{ input: { startAdornment: <InputAdornment position="start"><EditIcon /></InputAdornment> }, htmlInput: { 'data-testid': 'section-khac-ten' } }} />
-            <Box sx={{ display: 'flex', gap: 1 }}>
-              <KgField allowDot fullWidth label="Số Kg" value={inputs.khacKg} onValueChange={set('khacKg')}
-                slotProps={{ input: { endAdornment: <InputAdornment position="end">kg</InputAdornment> }, htmlInput: { 'data-testid': 'section-khac-kg' } }} />
-              <MoneyField fullWidth label="Giá ₫/kg" value={inputs.khacGia} onValueChange={set('khacGia')}
-                slotProps={{ input: { endAdornment: <InputAdornment position="end">₫</InputAdornment> }, htmlInput: { 'data-testid': 'section-khac-gia' } }} />
-            </Box>
-            <Typography data-testid="section-khac-amount" sx={{ textAlign: 'right', fontWeight: 700, color: PURPLE, mt: 1 }}>
-              {amountLineText(a.khacTien)}
-            </Typography>
-          </TintedSection>
-
-          <PaymentSection value={paymentMethod} onChange={setPaymentMethod} />
-
-          <NoteField fullWidth minRows={1} maxRows={2} label="Ghi chú (tùy chọn)" placeholder="Nhập ghi chú nếu có..."
-            value={inputs.ghiChu} onText={set('ghiChu')} sx={{ mb: 1.5 }}
-            slotProps={{ input: { startAdornment: <InputAdornment position="start"><NoteIcon /></InputAdornment> }, htmlInput: { 'data-testid': 'batch-note' } }} />
-
-          <Box data-testid="batch-summary" sx={{ border: `1px solid ${APP_GREEN}55`, bgcolor: '#F1F8E9', borderRadius: 2, p: 1.5, mb: 1.5 }}>
-            <Typography sx={{ fontWeight: 700, mb: 1 }}>💰 Tổng Toa Mua</Typography>
-            <GradeSummaryLine label="Chanh Xô" color={GREEN} kg={a.xoKg} price={a.xoGia} amount={a.xoTien} />
-            <GradeSummaryLine label="Chanh Dạt" color={AMBER} kg={a.datKg} price={a.datGia} amount={a.datTien} />
-            {a.khacKg > 0 && (
-              <GradeSummaryLine label={otherGradeLabel(inputs.loaiKhacTen)} color={PURPLE} kg={a.khacKg} price={a.khacGia} amount={a.khacTien} />
-            )}
-            <Divider sx={{ my: 1 }} />
-            <Typography data-testid="batch-summary-total" sx={{ fontSize: '1.5rem', fontWeight: 800, color: APP_GREEN, textAlign: 'right' }}>
-              {formatMoney(a.tongTien)} ₫
-            </Typography>
-            {paymentMethod !== null && (
-              <Typography data-testid="batch-summary-payment" sx={{ textAlign: 'right', color: paymentOption(paymentMethod).color, fontWeight: 600 }}>
-                {paymentOption(paymentMethod).label}
-              </Typography>
-            )}
-          </Box>
-
-          <SubmitButton testId="add-batch-submit" submitting={submitting} onClick={() => void submit()} icon={<AddIcon />}
-            text="Thêm Toa Mua" busyText="Đang thêm..." bgcolor={APP_GREEN} success />
+          <BatchGradesForm inputs={inputs} setInputs={setInputs} paymentMethod={paymentMethod} setPaymentMethod={setPaymentMethod}
+            submitting={submitting} onSubmit={onSubmit} />
 
           <Divider sx={{ my: 2.5, borderBottomWidth: 3 }} />
 
@@ -410,3 +370,68 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
     </ScreenBody>
   );
 }
+
+interface BatchGradesFormProps {
+  inputs: AddBatchInputs;
+  setInputs: Dispatch<SetStateAction<AddBatchInputs>>;
+  paymentMethod: PaymentKey | null;
+  setPaymentMethod: (m: PaymentKey | null) => void;
+  submitting: boolean;
+  onSubmit: () => void;
+}
+
+/** The grades, payment, note and summary of one purchase bill, and its save button. */
+const BatchGradesForm = memo(function BatchGradesForm({ inputs, setInputs, paymentMethod, setPaymentMethod, submitting, onSubmit }: BatchGradesFormProps) {
+  const a = addBatchAmounts(inputs);
+  const set = (key: keyof AddBatchInputs) => (text: string) => setInputs((cur) => ({ ...cur, [key]: text }));
+  return (
+    <>
+      <GradeSection title="🟢 Chanh Xô" color={GREEN} testId="section-xo" kg={inputs.xoKg} gia={inputs.xoGia}
+        onKg={set('xoKg')} onGia={set('xoGia')} amount={a.xoTien} />
+      <GradeSection title="🟡 Chanh Dạt" color={AMBER} testId="section-dat" kg={inputs.datKg} gia={inputs.datGia}
+        onKg={set('datKg')} onGia={set('datGia')} amount={a.datTien} />
+
+      <TintedSection title="🟣 Loại khác" color={PURPLE} testId="section-khac">
+        <TextField fullWidth label="Tên loại khác (nếu có)" value={inputs.loaiKhacTen} onChange={(e) => set('loaiKhacTen')(e.target.value)}
+          sx={{ mb: 1 }}
+          slotProps={{ input: { startAdornment: <InputAdornment position="start"><EditIcon /></InputAdornment> }, htmlInput: { 'data-testid': 'section-khac-ten' } }} />
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <KgField allowDot fullWidth label="Số Kg" value={inputs.khacKg} onValueChange={set('khacKg')}
+            slotProps={{ input: { endAdornment: <InputAdornment position="end">kg</InputAdornment> }, htmlInput: { 'data-testid': 'section-khac-kg' } }} />
+          <MoneyField fullWidth label="Giá ₫/kg" value={inputs.khacGia} onValueChange={set('khacGia')}
+            slotProps={{ input: { endAdornment: <InputAdornment position="end">₫</InputAdornment> }, htmlInput: { 'data-testid': 'section-khac-gia' } }} />
+        </Box>
+        <Typography data-testid="section-khac-amount" sx={{ textAlign: 'right', fontWeight: 700, color: PURPLE, mt: 1 }}>
+          {amountLineText(a.khacTien)}
+        </Typography>
+      </TintedSection>
+
+      <PaymentSection value={paymentMethod} onChange={setPaymentMethod} />
+
+      <NoteField fullWidth minRows={1} maxRows={2} label="Ghi chú (tùy chọn)" placeholder="Nhập ghi chú nếu có..."
+        value={inputs.ghiChu} onText={set('ghiChu')} sx={{ mb: 1.5 }}
+        slotProps={{ input: { startAdornment: <InputAdornment position="start"><NoteIcon /></InputAdornment> }, htmlInput: { 'data-testid': 'batch-note' } }} />
+
+      <Box data-testid="batch-summary" sx={{ border: `1px solid ${APP_GREEN}55`, bgcolor: '#F1F8E9', borderRadius: 2, p: 1.5, mb: 1.5 }}>
+        <Typography sx={{ fontWeight: 700, mb: 1 }}>💰 Tổng Toa Mua</Typography>
+        <GradeSummaryLine label="Chanh Xô" color={GREEN} kg={a.xoKg} price={a.xoGia} amount={a.xoTien} />
+        <GradeSummaryLine label="Chanh Dạt" color={AMBER} kg={a.datKg} price={a.datGia} amount={a.datTien} />
+        {a.khacKg > 0 && (
+          <GradeSummaryLine label={otherGradeLabel(inputs.loaiKhacTen)} color={PURPLE} kg={a.khacKg} price={a.khacGia} amount={a.khacTien} />
+        )}
+        <Divider sx={{ my: 1 }} />
+        <Typography data-testid="batch-summary-total" sx={{ fontSize: '1.5rem', fontWeight: 800, color: APP_GREEN, textAlign: 'right' }}>
+          {formatMoney(a.tongTien)} ₫
+        </Typography>
+        {paymentMethod !== null && (
+          <Typography data-testid="batch-summary-payment" sx={{ textAlign: 'right', color: paymentOption(paymentMethod).color, fontWeight: 600 }}>
+            {paymentOption(paymentMethod).label}
+          </Typography>
+        )}
+      </Box>
+
+      <SubmitButton testId="add-batch-submit" submitting={submitting} onClick={onSubmit} icon={<AddIcon />}
+        text="Thêm Toa Mua" busyText="Đang thêm..." bgcolor={APP_GREEN} success />
+    </>
+  );
+});

@@ -2,7 +2,7 @@
 // and buyer (with the new-buyer dialog), the live summaries, the save with its checks and success
 // dialog, and below the form the day's bills as cards that print, save images, edit and delete.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import {
   Box, Button, Dialog, DialogContent, Divider, IconButton, InputAdornment, Typography,
 } from '@mui/material';
@@ -154,14 +154,6 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, when the screen starts
   }, []);
 
-  // ---- inputs ----
-
-  const setText = (key: 'chanhKg' | 'chanhGia' | 'datKg' | 'datGia' | 'biKg' | 'biGia' | 'khacKg' | 'khacGia' | 'loaiKhacTen' | 'ghiChu' | 'cuocXe') =>
-    (text: string) => setInputs((cur) => ({ ...cur, [key]: text }));
-  const setKeyed = (map: 'extraKg' | 'extraGia' | 'counts', grade: string) => (text: string) =>
-    setInputs((cur) => ({ ...cur, [map]: { ...cur[map], [grade]: text } }));
-  const setCrateType = (grade: string) => (t: CrateType) => setInputs((cur) => ({ ...cur, crateTypes: { ...cur.crateTypes, [grade]: t } }));
-
   // ---- save ----
 
   const submit = async () => {
@@ -259,22 +251,14 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
 
   // ---- page ----
 
-  const total = tongTien(inputs);
   const pickerRange = entryPickerRange(todayString());
-  const cuocXe = readFieldNumber(inputs.cuocXe);
-  const buyerKey = `buyer_${buyers.length}_${selectedBuyer?.id ?? ''}`;
-  const section = (key: string, title: string, color: string, kg: keyof AddSaleInputs, gia: keyof AddSaleInputs) => (
-    <PricedSection title={title} gradeKey={key} color={color} kg={inputs[kg] as string} gia={inputs[gia] as string}
-      amount={pricedGrade(inputs, key).tien} onKg={setText(kg as 'chanhKg')} onGia={setText(gia as 'chanhGia')} />
-  );
-  const extraSection = (key: string, title: string, color: string) => (
-    <PricedSection key={key} title={title} gradeKey={key} color={color} kg={inputs.extraKg[key] ?? ''} gia={inputs.extraGia[key] ?? ''}
-      amount={pricedGrade(inputs, key).tien} onKg={setKeyed('extraKg', key)} onGia={setKeyed('extraGia', key)} />
-  );
-  const crateCard = (key: string) => (
-    <CrateCard key={key} product={productOf(key)!} kg={productKg(inputs, key)} count={inputs.counts[key] ?? ''} type={inputs.crateTypes[key]}
-      otherName={inputs.loaiKhacTen} onCount={setKeyed('counts', key)} onType={setCrateType(key)} onOtherName={setText('loaiKhacTen')} />
-  );
+  // The form's callbacks stay the same from one render to the next, so that the form is drawn again
+  // only when what it shows changes (not when the day's list below it loads).
+  const submitLatest = useLatest(submit);
+  const onSubmit = useCallback(() => void submitLatest.current(), [submitLatest]);
+  const onBuyer = useCallback((v: string) => setSelectedBuyer(buyersRef.current.find((b) => String(b.id) === v) ?? null), [buyersRef]);
+  const openPicker = useCallback(() => setPickerOpen(true), []);
+  const openAddBuyer = useCallback(() => setAddBuyerOpen(true), []);
 
   return (
     <ScreenBody>
@@ -285,66 +269,10 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
       >
         {showAppBar && <BillAppBar title="🏷️ Thêm Toa Bán" onBack={isTop && nav.canPop() ? () => nav.pop() : undefined} />}
         <Box sx={{ p: 2 }} onPointerDown={blurOutsideInputs}>
-          <ModeSwitch mode={saleType} onChange={setSaleType} />
-
-          <BillDateField testId="sale-date" date={date} onOpen={() => setPickerOpen(true)} icon={<CalendarMonthIcon />} sx={{ mb: 1.5 }} />
-
-          <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mb: 1.5 }}>
-            <PersonSelect
-              key={buyerKey}
-              label="Người Mua"
-              value={selectedBuyer === null ? '' : String(selectedBuyer.id)}
-              onChange={(v) => setSelectedBuyer(buyersRef.current.find((b) => String(b.id) === v) ?? null)}
-              placeholder={buyers.length === 0 ? 'Chưa có người mua' : 'Chọn người mua'}
-              display={(v) => buyers.find((b) => String(b.id) === v)?.tenNguoiMua ?? selectedBuyer?.tenNguoiMua ?? ''}
-              testId="buyer-select"
-              options={buyerOptions(buyers)}
-            />
-            <IconButton
-              aria-label="Thêm người mua"
-              data-testid="add-buyer-button"
-              onClick={() => setAddBuyerOpen(true)}
-              sx={{ bgcolor: APP_GREEN, color: '#fff', borderRadius: 2, width: 52, height: 52, flexShrink: 0, '&:hover': { bgcolor: '#1B5E20' } }}
-            >
-              <PersonAddIcon />
-            </IconButton>
-          </Box>
-
-          {saleType === 'co_gia' ? (
-            <Box data-testid="sale-priced-form">
-              {section('khong_hat', '🟢 Chanh', '#4CAF50', 'chanhKg', 'chanhGia')}
-              {extraSection('chanh_dep', '🟢 Chanh Đẹp', '#8BC34A')}
-              {section('chanh_dat', '🟡 Chanh Dạt', '#F9A825', 'datKg', 'datGia')}
-              {section('chanh_bi', '🔵 Chanh Bi', PRICED_BLUE, 'biKg', 'biGia')}
-              <Tinted color={PURPLE} testId="sale-section-loai_khac" title="🟣 Loại khác">
-                <OtherNameField value={inputs.loaiKhacTen} onChange={setText('loaiKhacTen')} />
-                <PricedFields gradeKey="loai_khac" color={PURPLE} kg={inputs.khacKg} gia={inputs.khacGia} amount={pricedGrade(inputs, 'loai_khac').tien}
-                  onKg={setText('khacKg')} onGia={setText('khacGia')} />
-              </Tinted>
-              <LoGroup testId="sale-lo-priced" open={loExpanded} badge={loBadgePriced(inputs)} onToggle={() => setLoExpanded((v) => !v)}>
-                {LO_KEYS.map((k) => extraSection(k, productOf(k)!.label, productOf(k)!.color))}
-              </LoGroup>
-              <PricedSummary lines={pricedSummaryLines(inputs)} cuocXe={cuocXe} total={total} />
-            </Box>
-          ) : (
-            <Box data-testid="sale-crate-form">
-              <Typography sx={{ color: 'grey.600', fontSize: '0.875rem', mb: 1 }}>📦 Chỉ ghi số lượng, cập nhật giá sau</Typography>
-              {MAIN_KEYS.map(crateCard)}
-              <LoGroup testId="sale-lo-crates" open={loExpandedKhongGia} badge={loBadgeCrates(inputs)} onToggle={() => setLoExpandedKhongGia((v) => !v)}>
-                {LO_KEYS.map(crateCard)}
-              </LoGroup>
-              <CrateTotalBox testIdPrefix="sale" kgText={(kg) => `${kg} kg`} total={kgGrandTotal(inputs)}
-                rows={kgByProduct((k) => productKg(inputs, k)).map((r) => ({ ...r, label: crateBoxLabel(inputs, r.key) }))} />
-            </Box>
-          )}
-
-          <MoneyField fullWidth label="🚛 Cước xe (không bắt buộc)" value={inputs.cuocXe} onValueChange={setText('cuocXe')} sx={{ mb: 1.5 }}
-            slotProps={{ input: { endAdornment: <InputAdornment position="end">₫</InputAdornment> }, htmlInput: { 'data-testid': 'sale-cuoc-xe' } }} />
-          <NoteField fullWidth maxRows={2} label="📝 Ghi chú (không bắt buộc)" value={inputs.ghiChu}
-            onText={setText('ghiChu')} sx={{ mb: 1.5 }} slotProps={{ htmlInput: { 'data-testid': 'sale-note' } }} />
-
-          <SubmitButton testId="sale-submit" submitting={submitting} onClick={() => void submit()} icon={<AddIcon />}
-            text="Thêm Toa Bán" busyText="Đang thêm..." bgcolor={APP_GREEN} color="#fff" />
+          <SaleEntryForm saleType={saleType} onSaleType={setSaleType} date={date} onOpenPicker={openPicker} buyers={buyers}
+            selectedBuyer={selectedBuyer} onBuyer={onBuyer} onAddBuyer={openAddBuyer} inputs={inputs} setInputs={setInputs}
+            loExpanded={loExpanded} setLoExpanded={setLoExpanded} loExpandedKhongGia={loExpandedKhongGia} setLoExpandedKhongGia={setLoExpandedKhongGia}
+            submitting={submitting} onSubmit={onSubmit} />
 
           <Divider sx={{ my: 2.5, borderBottomWidth: 3 }} />
 
@@ -399,3 +327,115 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
     </ScreenBody>
   );
 }
+
+interface SaleEntryFormProps {
+  saleType: SaleMode;
+  onSaleType: (m: SaleMode) => void;
+  date: string;
+  onOpenPicker: () => void;
+  buyers: Buyer[];
+  selectedBuyer: Buyer | null;
+  onBuyer: (id: string) => void;
+  onAddBuyer: () => void;
+  inputs: AddSaleInputs;
+  setInputs: Dispatch<SetStateAction<AddSaleInputs>>;
+  loExpanded: boolean;
+  setLoExpanded: Dispatch<SetStateAction<boolean>>;
+  loExpandedKhongGia: boolean;
+  setLoExpandedKhongGia: Dispatch<SetStateAction<boolean>>;
+  submitting: boolean;
+  onSubmit: () => void;
+}
+
+/** The form of one sale bill, from the mode switch to the save button. */
+const SaleEntryForm = memo(function SaleEntryForm({
+  saleType, onSaleType, date, onOpenPicker, buyers, selectedBuyer, onBuyer, onAddBuyer, inputs, setInputs,
+  loExpanded, setLoExpanded, loExpandedKhongGia, setLoExpandedKhongGia, submitting, onSubmit,
+}: SaleEntryFormProps) {
+  const setText = (key: 'chanhKg' | 'chanhGia' | 'datKg' | 'datGia' | 'biKg' | 'biGia' | 'khacKg' | 'khacGia' | 'loaiKhacTen' | 'ghiChu' | 'cuocXe') =>
+    (text: string) => setInputs((cur) => ({ ...cur, [key]: text }));
+  const setKeyed = (map: 'extraKg' | 'extraGia' | 'counts', grade: string) => (text: string) =>
+    setInputs((cur) => ({ ...cur, [map]: { ...cur[map], [grade]: text } }));
+  const setCrateType = (grade: string) => (t: CrateType) => setInputs((cur) => ({ ...cur, crateTypes: { ...cur.crateTypes, [grade]: t } }));
+
+  const total = tongTien(inputs);
+  const cuocXe = readFieldNumber(inputs.cuocXe);
+  const buyerKey = `buyer_${buyers.length}_${selectedBuyer?.id ?? ''}`;
+  const section = (key: string, title: string, color: string, kg: keyof AddSaleInputs, gia: keyof AddSaleInputs) => (
+    <PricedSection title={title} gradeKey={key} color={color} kg={inputs[kg] as string} gia={inputs[gia] as string}
+      amount={pricedGrade(inputs, key).tien} onKg={setText(kg as 'chanhKg')} onGia={setText(gia as 'chanhGia')} />
+  );
+  const extraSection = (key: string, title: string, color: string) => (
+    <PricedSection key={key} title={title} gradeKey={key} color={color} kg={inputs.extraKg[key] ?? ''} gia={inputs.extraGia[key] ?? ''}
+      amount={pricedGrade(inputs, key).tien} onKg={setKeyed('extraKg', key)} onGia={setKeyed('extraGia', key)} />
+  );
+  const crateCard = (key: string) => (
+    <CrateCard key={key} product={productOf(key)!} kg={productKg(inputs, key)} count={inputs.counts[key] ?? ''} type={inputs.crateTypes[key]}
+      otherName={inputs.loaiKhacTen} onCount={setKeyed('counts', key)} onType={setCrateType(key)} onOtherName={setText('loaiKhacTen')} />
+  );
+
+  return (
+    <>
+      <ModeSwitch mode={saleType} onChange={onSaleType} />
+
+      <BillDateField testId="sale-date" date={date} onOpen={onOpenPicker} icon={<CalendarMonthIcon />} sx={{ mb: 1.5 }} />
+
+      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mb: 1.5 }}>
+        <PersonSelect
+          key={buyerKey}
+          label="Người Mua"
+          value={selectedBuyer === null ? '' : String(selectedBuyer.id)}
+          onChange={onBuyer}
+          placeholder={buyers.length === 0 ? 'Chưa có người mua' : 'Chọn người mua'}
+          display={(v) => buyers.find((b) => String(b.id) === v)?.tenNguoiMua ?? selectedBuyer?.tenNguoiMua ?? ''}
+          testId="buyer-select"
+          options={buyerOptions(buyers)}
+        />
+        <IconButton
+          aria-label="Thêm người mua"
+          data-testid="add-buyer-button"
+          onClick={onAddBuyer}
+          sx={{ bgcolor: APP_GREEN, color: '#fff', borderRadius: 2, width: 52, height: 52, flexShrink: 0, '&:hover': { bgcolor: '#1B5E20' } }}
+        >
+          <PersonAddIcon />
+        </IconButton>
+      </Box>
+
+      {saleType === 'co_gia' ? (
+        <Box data-testid="sale-priced-form">
+          {section('khong_hat', '🟢 Chanh', '#4CAF50', 'chanhKg', 'chanhGia')}
+          {extraSection('chanh_dep', '🟢 Chanh Đẹp', '#8BC34A')}
+          {section('chanh_dat', '🟡 Chanh Dạt', '#F9A825', 'datKg', 'datGia')}
+          {section('chanh_bi', '🔵 Chanh Bi', PRICED_BLUE, 'biKg', 'biGia')}
+          <Tinted color={PURPLE} testId="sale-section-loai_khac" title="🟣 Loại khác">
+            <OtherNameField value={inputs.loaiKhacTen} onChange={setText('loaiKhacTen')} />
+            <PricedFields gradeKey="loai_khac" color={PURPLE} kg={inputs.khacKg} gia={inputs.khacGia} amount={pricedGrade(inputs, 'loai_khac').tien}
+              onKg={setText('khacKg')} onGia={setText('khacGia')} />
+          </Tinted>
+          <LoGroup testId="sale-lo-priced" open={loExpanded} badge={loBadgePriced(inputs)} onToggle={() => setLoExpanded((v) => !v)}>
+            {LO_KEYS.map((k) => extraSection(k, productOf(k)!.label, productOf(k)!.color))}
+          </LoGroup>
+          <PricedSummary lines={pricedSummaryLines(inputs)} cuocXe={cuocXe} total={total} />
+        </Box>
+      ) : (
+        <Box data-testid="sale-crate-form">
+          <Typography sx={{ color: 'grey.600', fontSize: '0.875rem', mb: 1 }}>📦 Chỉ ghi số lượng, cập nhật giá sau</Typography>
+          {MAIN_KEYS.map(crateCard)}
+          <LoGroup testId="sale-lo-crates" open={loExpandedKhongGia} badge={loBadgeCrates(inputs)} onToggle={() => setLoExpandedKhongGia((v) => !v)}>
+            {LO_KEYS.map(crateCard)}
+          </LoGroup>
+          <CrateTotalBox testIdPrefix="sale" kgText={(kg) => `${kg} kg`} total={kgGrandTotal(inputs)}
+            rows={kgByProduct((k) => productKg(inputs, k)).map((r) => ({ ...r, label: crateBoxLabel(inputs, r.key) }))} />
+        </Box>
+      )}
+
+      <MoneyField fullWidth label="🚛 Cước xe (không bắt buộc)" value={inputs.cuocXe} onValueChange={setText('cuocXe')} sx={{ mb: 1.5 }}
+        slotProps={{ input: { endAdornment: <InputAdornment position="end">₫</InputAdornment> }, htmlInput: { 'data-testid': 'sale-cuoc-xe' } }} />
+      <NoteField fullWidth maxRows={2} label="📝 Ghi chú (không bắt buộc)" value={inputs.ghiChu}
+        onText={setText('ghiChu')} sx={{ mb: 1.5 }} slotProps={{ htmlInput: { 'data-testid': 'sale-note' } }} />
+
+      <SubmitButton testId="sale-submit" submitting={submitting} onClick={onSubmit} icon={<AddIcon />}
+        text="Thêm Toa Bán" busyText="Đang thêm..." bgcolor={APP_GREEN} color="#fff" />
+    </>
+  );
+});
