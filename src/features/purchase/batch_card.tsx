@@ -1,8 +1,10 @@
 // The card of one stored purchase bill in the day's list: seller, time and "Chưa giá" badge, one row
 // per weighed grade with its deduction, the further loss, the payment chip and the total, the note,
 // and the actions. It keeps no state and makes no server call; every action goes back to the owner.
+// A busy day lists many of them, so their texts and boxes are plain elements styled by fixed classes
+// (bills/day_card.css); the buttons and the menu are MUI's.
 
-import { Box, Button, Card, Divider, Typography } from '@mui/material';
+import { Button, Card } from '@mui/material';
 import PrintIcon from '@mui/icons-material/Print';
 import SaveAltIcon from '@mui/icons-material/SaveAlt';
 import { BillCardMenu } from '../bills/bill_screen_parts';
@@ -17,6 +19,7 @@ import {
   lacksPrice,
   type CardGradeRow,
 } from './batch_card_rules';
+import '../bills/day_card.css';
 
 export interface BatchCardProps {
   batch: BatchFields;
@@ -26,38 +29,38 @@ export interface BatchCardProps {
   onSaveImage: () => void;
 }
 
-const DARK_RED = '#B71C1C';
-const RED = '#D32F2F';
+const CARD_SX = { mb: 1.5, p: 1.5 } as const;
+const SAVE_SX = { color: '#1976D2', borderColor: '#1976D2' } as const;
 
 function GradeRow({ row }: { row: CardGradeRow }) {
   return (
-    <Box data-testid={`batch-card-grade-${row.key}`} sx={{ mb: 0.75 }}>
-      <Typography sx={{ color: row.color, fontWeight: 600, fontSize: '0.95rem' }}>
+    <div data-testid={`batch-card-grade-${row.key}`} className="day-card-grade">
+      <p className="day-card-grade-title" style={{ color: row.color }}>
         {row.icon} {row.name}
-      </Typography>
-      <Typography sx={{ textAlign: 'right', fontSize: '0.875rem' }}>
+      </p>
+      <p className="day-card-calc">
         {'prefix' in row.calc ? (
           <>
-            <Box component="span" sx={{ color: 'grey.600' }}>{row.calc.prefix}</Box>
-            <Box component="span" sx={{ color: row.color, fontWeight: 700 }}>{row.calc.amount}</Box>
+            <span className="day-card-calc-prefix">{row.calc.prefix}</span>
+            <span className="day-card-calc-amount" style={{ color: row.color }}>{row.calc.amount}</span>
           </>
         ) : (
-          <Box component="span" sx={{ color: row.color, fontWeight: 700 }}>{row.calc.kg}</Box>
+          <span className="day-card-calc-amount" style={{ color: row.color }}>{row.calc.kg}</span>
         )}
-      </Typography>
+      </p>
       {row.deduction && (
-        <Typography data-testid={`batch-card-deduction-${row.key}`} sx={{ textAlign: 'right', fontSize: '0.8125rem', color: RED }}>
+        <p data-testid={`batch-card-deduction-${row.key}`} className="day-card-batch-deduction">
           {row.deduction.kind === 'money' ? (
             <>
               {row.deduction.prefix}
-              <Box component="span" sx={{ fontWeight: 700 }}>{row.deduction.money}</Box>
+              <span className="day-card-bold">{row.deduction.money}</span>
             </>
           ) : (
             row.deduction.text
           )}
-        </Typography>
+        </p>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -69,64 +72,56 @@ export function BatchCard({ batch, onPrint, onDelete, onEdit, onSaveImage }: Bat
   const note = cardNote(batch);
 
   return (
-    <Card data-testid="batch-card" data-batch-id={batch.id} variant="outlined" sx={{ mb: 1.5, p: 1.5 }}>
-      <Typography data-testid="batch-card-seller" sx={{ fontWeight: 700, fontSize: '1.05rem' }}>
+    <Card data-testid="batch-card" data-batch-id={batch.id} variant="outlined" sx={CARD_SX}>
+      <p data-testid="batch-card-seller" className="day-card-buyer">
         {batch.nguoiBan}
-      </Typography>
+      </p>
       {time !== null && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.25 }}>
-          <Typography data-testid="batch-card-time" sx={{ color: 'grey.600', fontSize: '0.75rem' }}>{time}</Typography>
+        <div className="day-card-head">
+          <p data-testid="batch-card-time" className="day-card-time">{time}</p>
           {lacksPrice(batch) && (
-            <Box
-              data-testid="batch-card-no-price"
-              sx={{ bgcolor: '#FF9800', color: '#fff', fontSize: '0.6875rem', px: 0.75, py: 0.125, borderRadius: 1 }}
-            >
+            <div data-testid="batch-card-no-price" className="day-card-badge" style={{ backgroundColor: '#FF9800' }}>
               💰 Chưa giá
-            </Box>
+            </div>
           )}
-        </Box>
+        </div>
       )}
-      <Divider sx={{ my: 1 }} />
+      <hr className="day-card-divider" />
       {rows.map((r) => (
         <GradeRow key={r.key} row={r} />
       ))}
       {loss !== null && (
-        <Box data-testid="batch-card-extra-loss" sx={{ display: 'flex', justifyContent: 'space-between', color: DARK_RED, mb: 0.5 }}>
-          <Typography sx={{ fontSize: '0.875rem' }}>🔻 Trừ hao</Typography>
-          <Typography sx={{ fontSize: '0.875rem', fontWeight: 700 }}>{loss}</Typography>
-        </Box>
+        <div data-testid="batch-card-extra-loss" className="day-card-foot-line day-card-batch-loss">
+          <p className="day-card-foot-text">🔻 Trừ hao</p>
+          <p className="day-card-foot-text day-card-bold">{loss}</p>
+        </div>
       )}
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mt: 0.5 }}>
-        <Box
-          data-testid="batch-card-payment"
-          sx={{
-            color: chip.color, border: `1px solid ${chip.color}`, bgcolor: `${chip.color}1A`, borderRadius: 4,
-            px: 1, py: 0.25, fontSize: '0.8125rem', fontWeight: 600,
-          }}
-        >
+      <div className="day-card-pay-row">
+        <div data-testid="batch-card-payment" className="day-card-chip"
+          style={{ color: chip.color, border: `1px solid ${chip.color}`, backgroundColor: `${chip.color}1A` }}>
           {chip.label}
-        </Box>
-        <Typography data-testid="batch-card-total" sx={{ color: DARK_RED, fontWeight: 700, fontSize: '1.1rem' }}>
+        </div>
+        <p data-testid="batch-card-total" className="day-card-batch-total">
           {cardTotal(batch)}
-        </Typography>
-      </Box>
+        </p>
+      </div>
       {note !== null && (
-        <Box data-testid="batch-card-note" sx={{ bgcolor: '#FFF8E1', borderRadius: 1, p: 1, mt: 1 }}>
-          <Typography sx={{ color: 'grey.700', fontStyle: 'italic', fontSize: '0.8125rem' }}>📝 {note}</Typography>
-        </Box>
+        <div data-testid="batch-card-note" className="day-card-batch-note">
+          <p className="day-card-note-text day-card-note-italic">📝 {note}</p>
+        </div>
       )}
-      <Divider sx={{ my: 1 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <hr className="day-card-divider" />
+      <div className="day-card-actions">
         <Button size="small" variant="outlined" color="success" startIcon={<PrintIcon />} onClick={() => onPrint()}>
           In
         </Button>
-        <Button size="small" variant="outlined" color="primary" sx={{ color: '#1976D2', borderColor: '#1976D2' }}
+        <Button size="small" variant="outlined" color="primary" sx={SAVE_SX}
           startIcon={<SaveAltIcon />} onClick={() => onSaveImage()}>
           Lưu ảnh
         </Button>
-        <Box sx={{ flex: 1 }} />
+        <div className="day-card-fill" />
         <BillCardMenu testId="batch-card-menu" label="Thêm" onEdit={onEdit} onDelete={onDelete} />
-      </Box>
+      </div>
     </Card>
   );
 }

@@ -2,13 +2,16 @@
 // weighed grade (crate lines for an unpriced crate bill, priced lines otherwise) with its deduction
 // lines, loss, freight, note and total, and the actions. It keeps no state and decides nothing about
 // rights or receipts: every action goes back to the owner, and a missing callback hides its entry.
+// A busy day lists many of them, so their texts and boxes are plain elements styled by fixed classes
+// (bills/day_card.css); the buttons and the menu are MUI's.
 
-import { Box, Button, Card, Divider, Typography } from '@mui/material';
+import { Button, Card } from '@mui/material';
 import PrintIcon from '@mui/icons-material/Print';
 import SaveIcon from '@mui/icons-material/Save';
 import { BillCardMenu } from '../bills/bill_screen_parts';
 import type { SaleBillFields } from '../bills/sale_receipt_inputs';
 import { CARD_ORANGE, cardFooter, cardGrades, cardHeader, type CardGrade } from './sale_card_rules';
+import '../bills/day_card.css';
 
 export interface SaleCardProps {
   sale: SaleBillFields;
@@ -20,35 +23,36 @@ export interface SaleCardProps {
 
 const RED = '#D32F2F';
 const GREEN = '#2E7D32';
+const CARD_SX = { mb: 1.5, p: 1.5 } as const;
 
 function GradeBlock({ g }: { g: CardGrade }) {
   return (
-    <Box data-testid={`sale-card-grade-${g.key}`} sx={{ mb: 0.75 }}>
-      {!g.crate && <Typography sx={{ color: g.color, fontWeight: 600, fontSize: '0.95rem' }}>{g.title}</Typography>}
+    <div data-testid={`sale-card-grade-${g.key}`} className="day-card-grade">
+      {!g.crate && <p className="day-card-grade-title" style={{ color: g.color }}>{g.title}</p>}
       {g.lines.map((l, i) => {
         if (l.kind === 'crate') {
           return (
-            <Box key={i} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-              <Typography sx={{ color: g.color, fontWeight: 600, fontSize: '0.95rem' }}>{l.title}</Typography>
-              <Typography sx={{ color: g.color, fontWeight: 700, fontSize: '0.875rem', textAlign: 'right' }}>{l.text}</Typography>
-            </Box>
+            <div key={i} className="day-card-crate">
+              <p className="day-card-grade-title" style={{ color: g.color }}>{l.title}</p>
+              <p className="day-card-crate-text" style={{ color: g.color }}>{l.text}</p>
+            </div>
           );
         }
         if (l.kind === 'calc') {
           return (
-            <Typography key={i} sx={{ textAlign: 'right', fontSize: '0.875rem' }}>
-              <Box component="span" sx={{ color: 'grey.700' }}>{l.text}</Box>
-              {l.amount !== null && <Box component="span" sx={{ color: g.color, fontWeight: 700 }}>{l.amount}</Box>}
-            </Typography>
+            <p key={i} className="day-card-calc">
+              <span className="day-card-calc-text">{l.text}</span>
+              {l.amount !== null && <span className="day-card-calc-amount" style={{ color: g.color }}>{l.amount}</span>}
+            </p>
           );
         }
         return (
-          <Typography key={i} sx={{ textAlign: 'right', fontSize: '0.8125rem', color: l.tone === 'red' ? RED : GREEN, fontWeight: 600 }}>
+          <p key={i} className="day-card-deduction" style={{ color: l.tone === 'red' ? RED : GREEN }}>
             {l.text}
-          </Typography>
+          </p>
         );
       })}
-    </Box>
+    </div>
   );
 }
 
@@ -58,53 +62,51 @@ export function SaleCard({ sale, onPrint, onSaveImage, onEdit, onDelete }: SaleC
   const note = sale.ghiChu != null && sale.ghiChu !== '' ? sale.ghiChu : null;
 
   return (
-    <Card data-testid="sale-card" data-sale-id={sale.id} variant="outlined" sx={{ mb: 1.5, p: 1.5 }}>
-      <Typography data-testid="sale-card-buyer" sx={{ fontWeight: 700, fontSize: '1.05rem' }}>{sale.buyerName}</Typography>
+    <Card data-testid="sale-card" data-sale-id={sale.id} variant="outlined" sx={CARD_SX}>
+      <p data-testid="sale-card-buyer" className="day-card-buyer">{sale.buyerName}</p>
       {header !== null && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 0.25, flexWrap: 'wrap' }}>
-          <Typography data-testid="sale-card-time" sx={{ color: 'grey.600', fontSize: '0.75rem' }}>{header.time}</Typography>
+        <div className="day-card-head day-card-head-wrap">
+          <p data-testid="sale-card-time" className="day-card-time">{header.time}</p>
           {header.badges.map((b) => (
-            <Box key={b.text} data-testid="sale-card-badge"
-              sx={{ bgcolor: b.color, color: '#fff', fontSize: '0.6875rem', px: 0.75, py: 0.125, borderRadius: 1 }}>
+            <div key={b.text} data-testid="sale-card-badge" className="day-card-badge" style={{ backgroundColor: b.color }}>
               {b.text}
-            </Box>
+            </div>
           ))}
-        </Box>
+        </div>
       )}
-      <Divider sx={{ my: 1 }} />
+      <hr className="day-card-divider" />
       {cardGrades(sale).map((g) => (
         <GradeBlock key={g.key} g={g} />
       ))}
       {foot.loss !== null && (
-        <Box data-testid="sale-card-loss" sx={{ display: 'flex', justifyContent: 'space-between', mb: 0.5 }}>
-          <Typography sx={{ fontSize: '0.875rem' }}>🔻 Trừ hao</Typography>
-          <Typography sx={{ fontSize: '0.875rem', fontWeight: 700, color: RED }}>{foot.loss}</Typography>
-        </Box>
+        <div data-testid="sale-card-loss" className="day-card-foot-line">
+          <p className="day-card-foot-text">🔻 Trừ hao</p>
+          <p className="day-card-foot-text day-card-loss">{foot.loss}</p>
+        </div>
       )}
       {foot.freight !== null && (
-        <Box data-testid="sale-card-freight" sx={{ display: 'flex', justifyContent: 'space-between', mb: 0.5 }}>
-          <Typography sx={{ fontSize: '0.875rem' }}>🚛 Cước xe</Typography>
-          <Typography sx={{ fontSize: '0.875rem', fontWeight: 600 }}>{foot.freight}</Typography>
-        </Box>
+        <div data-testid="sale-card-freight" className="day-card-foot-line">
+          <p className="day-card-foot-text">🚛 Cước xe</p>
+          <p className="day-card-foot-text day-card-freight">{foot.freight}</p>
+        </div>
       )}
       {note !== null && (
-        <Box data-testid="sale-card-note" sx={{ bgcolor: '#FFF8E1', borderRadius: 1, p: 1, mt: 0.5, mb: 0.5 }}>
-          <Typography sx={{ color: 'grey.700', fontSize: '0.8125rem' }}>
-            📝 <Box component="span" sx={{ fontStyle: 'italic' }}>{note}</Box>
-          </Typography>
-        </Box>
+        <div data-testid="sale-card-note" className="day-card-note">
+          <p className="day-card-note-text">
+            📝 <span className="day-card-note-italic">{note}</span>
+          </p>
+        </div>
       )}
-      <Typography data-testid="sale-card-total"
-        sx={{ textAlign: 'right', fontWeight: 700, fontSize: '1.1rem', color: foot.total.priced ? RED : CARD_ORANGE }}>
+      <p data-testid="sale-card-total" className="day-card-total" style={{ color: foot.total.priced ? RED : CARD_ORANGE }}>
         {foot.total.text}
-      </Typography>
-      <Divider sx={{ my: 1 }} />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      </p>
+      <hr className="day-card-divider" />
+      <div className="day-card-actions">
         <Button size="small" variant="outlined" startIcon={<PrintIcon />} onClick={() => onPrint()}>In</Button>
         <Button size="small" variant="outlined" startIcon={<SaveIcon />} onClick={() => onSaveImage()}>Lưu ảnh</Button>
-        <Box sx={{ flex: 1 }} />
+        <div className="day-card-fill" />
         <BillCardMenu testId="sale-card-menu" label="Tùy chọn" onEdit={onEdit} onDelete={onDelete} />
-      </Box>
+      </div>
     </Card>
   );
 }
