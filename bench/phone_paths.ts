@@ -47,6 +47,61 @@ function pausesOf(height: number): number {
   return (slices - 1) * PRINTER_TIMING.slicePauseMs + PRINTER_TIMING.finalPauseMs;
 }
 
+// Every path is timed by the page's own clock. The driver's waits poll the page at growing intervals
+// (up to 500 ms apart), so a figure read when the driver notices a screen would carry up to half a second
+// of the driver's own delay; and the driver's taps first wait for their target to stand still. So each path
+// runs from the tap as the page received it (the pointer's own time stamp) to the frame that first shows
+// what the path waits for, both read in the page and given as wall-clock times.
+
+/** In the page: `__benchArm(key, selector)` watches for `selector`; `window.__benchShown[key]` settles with
+ *  the wall-clock time just after the first frame that shows a match, and `window.__benchTap[key]` with the
+ *  time of the next pointer press. (Kept as page script text: the bench's own build would wrap functions
+ *  in helpers the page does not have.) */
+const ARM_SCRIPT = `window.__benchArm = function (key, selector) {
+  var shown = (window.__benchShown = window.__benchShown || {});
+  var tap = (window.__benchTap = window.__benchTap || {});
+  tap[key] = new Promise(function (resolve) {
+    document.addEventListener('pointerdown', function (e) { resolve(performance.timeOrigin + e.timeStamp); }, { capture: true, once: true });
+  });
+  shown[key] = new Promise(function (resolve) {
+    function matches() {
+      // a cheap look first: asking whether a match is shown computes its style
+      var el = document.querySelector(selector);
+      return el !== null && (el.checkVisibility() || Array.prototype.some.call(document.querySelectorAll(selector), function (e) { return e.checkVisibility(); }));
+    }
+    function afterPaint() {
+      // the frame's paint follows its animation-frame callbacks; a message posted then runs after it
+      requestAnimationFrame(function () {
+        var ch = new MessageChannel();
+        ch.port1.onmessage = function () { resolve(Date.now()); };
+        ch.port2.postMessage(0);
+      });
+    }
+    if (matches()) return afterPaint();
+    var obs = new MutationObserver(function () {
+      if (!matches()) return;
+      obs.disconnect();
+      afterPaint();
+    });
+    obs.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-shown', 'style', 'class', 'hidden'] });
+  });
+};`;
+
+/** Starts watching the page for `selector` under `key` (and for the next tap). */
+async function arm(page: Page, key: string, selector: string): Promise<void> {
+  await page.evaluate(`window.__benchArm(${JSON.stringify(key)}, ${JSON.stringify(selector)})`);
+}
+
+/** The wall-clock time of the frame that first showed what `key` watched for. */
+async function shownAt(page: Page, key: string): Promise<number> {
+  return page.evaluate((k) => (window as unknown as { __benchShown: Record<string, Promise<number>> }).__benchShown[k], key);
+}
+
+/** The wall-clock time of the first pointer press after `key` was armed. */
+async function tappedAt(page: Page, key: string): Promise<number> {
+  return page.evaluate((k) => (window as unknown as { __benchTap: Record<string, Promise<number>> }).__benchTap[k], key);
+}
+
 async function throttled(page: Page, rate: number): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -75,10 +130,13 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
       await cdp.send('Profiler.start');
     };
     const out = {} as Run;
-    let t = performance.now();
+    // the login page is watched for from the document's start
+    const LOGIN = '[data-testid="login-screen"]';
+    await ctx.addInitScript({ content: `${ARM_SCRIPT}\nwindow.__benchArm('login', ${JSON.stringify(LOGIN)});` });
+    const opened = Date.now();
     await page.goto(server.url);
-    await page.getByTestId('login-screen').waitFor({ timeout: 60000 });
-    out.loginShown = performance.now() - t;
+    out.loginShown = (await shownAt(page, 'login')) - opened;
+    await page.locator(LOGIN).waitFor({ timeout: 60000 });
     await cut('login_page');
 
     await page.getByTestId('login-username').fill('admin');
@@ -88,14 +146,19 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
       const u = new URL(r.url());
       if (u.pathname.startsWith('/api/')) requests.push({ path: `${r.method()} ${u.pathname}`, at: performance.now() });
     });
-    t = performance.now();
+    // usable: the shell is shown with its first tab's data, and a tap on another tab is answered; the
+    // driver's own time between seeing the first tab and tapping the other is not the app's
+    const FIRST_TAB = '[data-testid="shell-tab-0"] [data-testid="sale-list-header"], [data-testid="shell-tab-0"] [data-testid="batch-list-header"]';
+    await arm(page, 'shell', FIRST_TAB);
+    const t = performance.now();
     await page.getByTestId('login-button').click();
-    // usable: the shell is shown, its first tab has its data, and a tap on another tab is answered
+    const loginTap = await tappedAt(page, 'shell');
     await page.getByTestId('main-shell').waitFor({ timeout: 60000 });
-    await page.locator('[data-testid="shell-tab-0"] [data-testid="sale-list-header"], [data-testid="shell-tab-0"] [data-testid="batch-list-header"]').first().waitFor({ state: 'attached', timeout: 60000 });
+    await page.locator(FIRST_TAB).first().waitFor({ timeout: 60000 });
+    const firstTab = (await shownAt(page, 'shell')) - loginTap;
+    await arm(page, 'tab2', '[data-testid="shell-tab-2"][data-shown="true"]');
     await page.getByTestId('nav-2').click();
-    await page.locator('[data-testid="shell-tab-2"][data-shown="true"]').waitFor({ timeout: 60000 });
-    out.shellUsable = performance.now() - t;
+    out.shellUsable = firstTab + (await shownAt(page, 'tab2')) - (await tappedAt(page, 'tab2'));
     // every tab's opening loads start without a tap: the last of them, from the tap on "Đăng nhập"
     const firstLoads = async () => {
       for (;;) {
@@ -114,18 +177,19 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
     // With BENCH_TRACE_DIR the buyers step and the prints are also recorded as Chromium traces (first pass).
     const trace0 = process.env.BENCH_TRACE_DIR && profile ? `${process.env.BENCH_TRACE_DIR}/phone_${rate}x_buyers.json` : null;
     if (trace0) await browser.startTracing(page, { path: trace0, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'toplevel'] });
-    t = performance.now();
+    const CARD = `[data-testid="customer-page-1"] [data-testid="people-card"][data-person-id="${buyerId}"]`;
+    await arm(page, 'buyers', CARD);
     await page.getByTestId('customer-tab-1').click();
-    const card = page.locator(`[data-testid="customer-page-1"] [data-testid="people-card"][data-person-id="${buyerId}"]`);
+    out.buyersListed = (await shownAt(page, 'buyers')) - (await tappedAt(page, 'buyers'));
+    const card = page.locator(CARD);
     await card.waitFor({ timeout: 60000 });
-    out.buyersListed = performance.now() - t;
     if (trace0) await browser.stopTracing();
     await cut('buyers');
 
-    t = performance.now();
+    await arm(page, 'detail', '[data-testid="buyer-detail-screen"] [data-testid^="sale-card-"]');
     await card.click();
+    out.buyerDetail = (await shownAt(page, 'detail')) - (await tappedAt(page, 'detail'));
     await page.locator('[data-testid="buyer-detail-screen"] [data-testid^="sale-card-"]').first().waitFor({ timeout: 60000 });
-    out.buyerDetail = performance.now() - t;
     await cut('detail');
 
     // Print the buyer's newest bill twice from its card menu: the first print after login, then a later one.
@@ -134,17 +198,12 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
     for (const which of ['first', 'later'] as const) {
       const before = printer.connections;
       await page.locator('[data-testid="buyer-detail-screen"] [data-testid^="sale-menu-"]').first().click();
-      // The time runs from the tap itself, as the page receives it (not from when the driver starts
-      // waiting for the menu to stand still), to the printer's end of the connection; both read the
-      // same wall clock.
-      await page.evaluate(() => {
-        const w = window as unknown as { benchTapAt?: number };
-        delete w.benchTapAt;
-        document.addEventListener('click', () => (w.benchTapAt = Date.now()), { capture: true, once: true });
-      });
+      // The time runs from the tap on "In máy in" as the page received it to the printer's end of the
+      // connection; both read the same wall clock.
+      await arm(page, `print_${which}`, 'body');
       await page.getByTestId('bill-action-print').click();
       await printer.waitForJobs(before + 1, 60000);
-      const clickedAt = await page.evaluate(() => (window as unknown as { benchTapAt: number }).benchTapAt);
+      const clickedAt = await tappedAt(page, `print_${which}`);
       const job = printer.jobs[before];
       const ms = job.closedAt - clickedAt;
       const pauses = pausesOf(printer.decode(before).height);
