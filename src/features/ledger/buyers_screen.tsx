@@ -1,6 +1,7 @@
 // The buyer list of the customers tab ("👥 Bán"): every buyer with his bill count and account
 // figures, searched by name or phone, narrowed to those who owe or have borrowed.
 
+import { memo } from 'react';
 import { ApiService } from '../../services/api_service';
 import type { BuyerSummary } from '../../models/people';
 import { PeopleListView, type PeopleListConfig } from './people_list_view';
@@ -28,6 +29,8 @@ export const BUYERS_LIST: PeopleListConfig<BuyerSummary> = {
   detailPage: (r, userRole) => <BuyerDetailScreen buyerId={r.id} buyerName={r.tenNguoiMua} userRole={userRole} />,
 };
 
-export function BuyersScreen({ userRole }: BuyersScreenProps) {
+// Drawn again only when its own props change: the customers tab redraws its header as the counts
+// and the chosen tab change, and the list need not follow.
+export const BuyersScreen = memo(function BuyersScreen({ userRole }: BuyersScreenProps) {
   return <PeopleListView config={BUYERS_LIST} userRole={userRole} />;
-}
+});

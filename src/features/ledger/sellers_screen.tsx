@@ -1,6 +1,7 @@
 // The seller list of the customers tab ("🏪 Mua"): every seller with his bill count and account
 // figures, searched by name or phone, narrowed to those who are owed or have borrowed.
 
+import { memo } from 'react';
 import { ApiService } from '../../services/api_service';
 import type { SellerSummary } from '../../models/people';
 import { PeopleListView, type PeopleListConfig } from './people_list_view';
@@ -28,6 +29,8 @@ export const SELLERS_LIST: PeopleListConfig<SellerSummary> = {
   detailPage: (r, userRole) => <SellerDetailScreen sellerId={r.id} sellerName={r.tenNguoiBan} userRole={userRole} />,
 };
 
-export function SellersScreen({ userRole }: SellersScreenProps) {
+// Drawn again only when its own props change: the customers tab redraws its header as the counts
+// and the chosen tab change, and the list need not follow.
+export const SellersScreen = memo(function SellersScreen({ userRole }: SellersScreenProps) {
   return <PeopleListView config={SELLERS_LIST} userRole={userRole} />;
-}
+});
