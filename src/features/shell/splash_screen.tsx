@@ -1,13 +1,12 @@
 import { useEffect } from 'react';
-import { Box, CircularProgress, Typography } from '@mui/material';
 import { ApiService } from '../../services/api_service';
 import { platform } from '../../platform';
 import { useNavigator } from '../../app/navigator';
 import { useAlive } from '../../app/use_alive';
-import { APP_GREEN } from '../../app/theme';
 import { shellArgsFromUser } from './shell_args';
 import { MainShellPage } from './shell_loader';
 import { LoginScreen } from './login_screen';
+import './splash_screen.css';
 
 export const SPLASH_MS = 500;
 
@@ -34,13 +33,10 @@ export function SplashScreen() {
     void checkAuth();
   }, [nav, alive]);
   return (
-    <Box
-      data-testid="splash"
-      sx={{ bgcolor: APP_GREEN, minHeight: '100vh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}
-    >
-      <Typography sx={{ fontSize: '4rem' }}>🍋</Typography>
-      <Typography sx={{ color: '#fff', fontWeight: 700, fontSize: '2rem' }}>Morelka</Typography>
-      <CircularProgress sx={{ color: '#fff' }} />
-    </Box>
+    <div data-testid="splash" className="splash">
+      <div className="splash-lemon">🍋</div>
+      <div className="splash-name">Morelka</div>
+      <div className="splash-spinner" role="progressbar" aria-label="Morelka" />
+    </div>
   );
 }
