@@ -3,12 +3,13 @@
 // views). Also the scrolling tab column that reloads when pulled down from its top.
 
 import type { ReactNode } from 'react';
-import { AppBar, Box, CircularProgress, IconButton, Tab, Tabs, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import HistoryIcon from '@mui/icons-material/History';
+import { EvenTabs } from '../../widgets/even_tabs';
 import { PullToRefresh as RefreshColumn } from '../../widgets/people_pull_refresh';
 import { CENTRED_TITLE_SX } from '../bills/bill_screen_parts';
 
@@ -67,23 +68,16 @@ export function LedgerFrame(p: LedgerFrameProps) {
             <RefreshIcon />
           </IconButton>
         </Toolbar>
-        <Tabs
+        <EvenTabs
           value={p.tab}
-          onChange={(_, v: number) => p.onTab(v)}
-          variant="fullWidth"
-          textColor="inherit"
-          slotProps={{ indicator: { style: { backgroundColor: '#fff' } } }}
-        >
-          {p.tabLabels.map((l, i) => (
-            <Tab
-              key={l}
-              icon={TAB_ICONS[i]}
-              label={l}
-              data-testid={`ledger-tab-${i}`}
-              sx={{ color: '#fff', opacity: p.tab === i ? 1 : 0.7, fontWeight: p.tab === i ? 700 : 400, textTransform: 'none', minHeight: 64 }}
-            />
-          ))}
-        </Tabs>
+          onChange={p.onTab}
+          tabs={p.tabLabels.map((l, i) => ({
+            label: l,
+            icon: TAB_ICONS[i],
+            testId: `ledger-tab-${i}`,
+            sx: { color: '#fff', opacity: p.tab === i ? 1 : 0.7, fontWeight: p.tab === i ? 700 : 400, textTransform: 'none', minHeight: 64 },
+          }))}
+        />
       </AppBar>
       {body}
       {p.children}

@@ -5,7 +5,7 @@
 import { NoteField } from '../../widgets/note_field';
 import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
 import {
-  AppBar, Box, Button, CircularProgress, Divider, InputAdornment, MenuItem, Tab, Tabs, TextField, Typography,
+  AppBar, Box, Button, CircularProgress, Divider, InputAdornment, MenuItem, TextField, Typography,
 } from '@mui/material';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import PersonIcon from '@mui/icons-material/Person';
@@ -31,6 +31,7 @@ import {
   loanDeleteQuestion, loanHeading, loanReceiptInputs, pickerLastDay, sideOfTab, swipedTab, type LoanSide,
 } from './loan_rules';
 import { ScreenBody } from '../../widgets/screen_body';
+import { EvenTabs } from '../../widgets/even_tabs';
 import { useLastShown } from '../../widgets/use_last_shown';
 
 export interface LoanScreenProps {
@@ -101,6 +102,11 @@ function PersonSelector<P>({ side, people, loading, selectedId, idOf, nameOf, on
     </TextField>
   );
 }
+
+const LOAN_TABS = [
+  { label: '🏪 Người Bán', testId: 'loan-tab-seller' },
+  { label: '👥 Người Mua', testId: 'loan-tab-buyer' },
+] as const;
 
 export function LoanScreen({ role }: LoanScreenProps) {
   const alive = useAlive();
@@ -281,17 +287,12 @@ export function LoanScreen({ role }: LoanScreenProps) {
     <ScreenBody>
       <Box data-testid="loan-screen" onPointerDown={blurOutsideFields} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#f5f5f5' }}>
         <AppBar position="static" sx={{ bgcolor: DEEP_ORANGE }}>
-          <Tabs
+          <EvenTabs
             value={tab}
-            onChange={(_e, v: number) => settleTab(v)}
-            variant="fullWidth"
-            textColor="inherit"
-            slotProps={{ indicator: { style: { backgroundColor: '#fff' } } }}
+            onChange={settleTab}
             sx={{ '& .MuiTab-root': { color: 'rgba(255,255,255,0.75)', textTransform: 'none', fontSize: '0.9375rem' }, '& .Mui-selected': { color: '#fff', fontWeight: 700 } }}
-          >
-            <Tab label="🏪 Người Bán" data-testid="loan-tab-seller" />
-            <Tab label="👥 Người Mua" data-testid="loan-tab-buyer" />
-          </Tabs>
+            tabs={LOAN_TABS}
+          />
         </AppBar>
         <Box
           data-testid={`loan-page-${side}`}
