@@ -137,6 +137,7 @@ describe('a ledger of 600 bills', () => {
     const page = await (await app.newContext()).newPage();
     const first = await measureFirstScreen(page, app.server.url, DIST_DIR);
     expect(first.paint).toBeGreaterThan(0);
+    expect(Number.isFinite(first.shellStart)).toBe(true);
     expect(first.shellStart).toBeGreaterThanOrEqual(first.paint);
     expect(first.scripts.some((p) => p.includes('/main_shell-'))).toBe(false);
     expect(first.gzipBytes).toBeGreaterThan(0);

@@ -37,7 +37,9 @@ export async function measureFirstScreen(page: Page, url: string, distDir: strin
   })();`);
   await page.goto(url);
   await page.waitForFunction(() => ((window as unknown as { __loginPaint?: number }).__loginPaint ?? -1) > 0, undefined, { timeout: 30000 });
-  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/main_shell-')), undefined, { timeout: 30000 });
+  // the script itself: an entry is listed once its fetch has ended, and the shell's small style sheet,
+  // asked for at the same moment, ends first
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/main_shell-[^/]*\.js$/.test(new URL(e.name).pathname)), undefined, { timeout: 30000 });
   const { paint, entries } = await page.evaluate(() => ({
     paint: (window as unknown as { __loginPaint: number }).__loginPaint,
     entries: performance.getEntriesByType('resource')
