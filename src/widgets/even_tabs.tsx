@@ -14,6 +14,18 @@ const SCROLLER_SX = { position: 'relative', display: 'inline-block', flex: '1 1 
 const TAB_SX = { flexShrink: 1, flexGrow: 1, flexBasis: 0, maxWidth: 'none' } as const;
 const UNDERLINE_SX = { position: 'absolute', height: 2, bottom: 0, backgroundColor: '#fff', transition: 'all 300ms cubic-bezier(0.4, 0, 0.2, 1) 0ms' } as const;
 
+/** What makes tab `i` of a bar the chosen one or not (as the toolkit marks it), and chooses it on a tap. */
+export function chosenTabProps(i: number, value: number, onChange: (index: number) => void) {
+  return {
+    className: i === value ? 'Mui-selected' : undefined,
+    'aria-selected': i === value,
+    tabIndex: i === value ? 0 : -1,
+    onClick: () => {
+      if (i !== value) onChange(i);
+    },
+  };
+}
+
 /** Arrow keys, Home and End move the focus along the tabs, as in the toolkit's bar. */
 function moveFocus(e: KeyboardEvent<HTMLElement>): void {
   const tabs = [...e.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')];
@@ -43,12 +55,7 @@ export function EvenTabs({ value, onChange, tabs, sx }: { value: number; onChang
               label={t.label}
               icon={t.icon}
               data-testid={t.testId}
-              className={i === value ? 'Mui-selected' : undefined}
-              aria-selected={i === value}
-              tabIndex={i === value ? 0 : -1}
-              onClick={() => {
-                if (i !== value) onChange(i);
-              }}
+              {...chosenTabProps(i, value, onChange)}
               sx={[TAB_SX, ...(Array.isArray(t.sx) ? t.sx : [t.sx])]}
             />
           ))}

@@ -1,6 +1,7 @@
 import { Children, type ReactNode } from 'react';
 import { Box, Tab, type SxProps, type Theme } from '@mui/material';
 import { ScreenShownOnce, useScreenShownOnce, useShownSoFar } from '../../widgets/screen_shown';
+import { chosenTabProps } from '../../widgets/even_tabs';
 
 /**
  * Tab screens stacked on top of each other: all of them stay mounted (state, inputs and scroll
@@ -57,12 +58,7 @@ export function HeaderTabs({ value, onChange, tabs }: { value: number; onChange:
           key={i}
           label={t.label}
           data-testid={t.testId}
-          className={i === value ? 'Mui-selected' : undefined}
-          aria-selected={i === value}
-          tabIndex={i === value ? 0 : -1}
-          onClick={() => {
-            if (i !== value) onChange(i);
-          }}
+          {...chosenTabProps(i, value, onChange)}
         />
       ))}
     </Box>
