@@ -45,6 +45,53 @@ describe('start and login', () => {
     await app.screenshot(page, 'login_page');
   });
 
+  it("the app's splash shows the lemon, the name in white bold and a turning white ring, centred on the app's green", async () => {
+    const ctx = await app.newContext();
+    const token = await app.server.login('admin');
+    await ctx.addInitScript((k: string[]) => localStorage.setItem(k[0], k[1]), [secretKey('jwt_token'), token]);
+    // the session check never answers, so the splash stays
+    let asked = false;
+    await ctx.route('**/api/me', () => {
+      asked = true;
+    });
+    const page = await ctx.newPage();
+    await page.goto(app.server.url);
+    // the app's own splash (the page's copy in index.html has no class)
+    const splash = page.locator('[data-testid="splash"].splash');
+    await splash.waitFor();
+    await expect.poll(() => asked).toBe(true);
+    const look = await splash.evaluate((el) => {
+      const box = (e: Element) => e.getBoundingClientRect();
+      const [lemon, name, ring] = [...el.children];
+      const cs = (e: Element) => getComputedStyle(e);
+      return {
+        bg: cs(el).backgroundColor,
+        height: box(el).height,
+        texts: [lemon.textContent, name.textContent],
+        nameColor: cs(name).color,
+        nameWeight: cs(name).fontWeight,
+        ringColor: cs(ring).borderTopColor,
+        ringRadius: cs(ring).borderRadius,
+        ringTurning: cs(ring).animationName !== 'none' && cs(ring).animationIterationCount === 'infinite',
+        ringRole: ring.getAttribute('role'),
+        centres: [lemon, name, ring].map((e) => box(e).left + box(e).width / 2),
+        order: [lemon, name, ring].map((e) => box(e).top),
+      };
+    });
+    expect(look.bg).toBe('rgb(46, 125, 50)');
+    expect(look.height).toBe(844);
+    expect(look.texts).toEqual(['🍋', 'Morelka']);
+    expect(look.nameColor).toBe('rgb(255, 255, 255)');
+    expect(look.nameWeight).toBe('700');
+    expect(look.ringColor).toBe('rgb(255, 255, 255)');
+    expect(look.ringRadius).toBe('50%');
+    expect(look.ringTurning).toBe(true);
+    expect(look.ringRole).toBe('progressbar');
+    for (const c of look.centres) expect(Math.abs(c - 195)).toBeLessThanOrEqual(1);
+    expect(look.order[0]).toBeLessThan(look.order[1]);
+    expect(look.order[1]).toBeLessThan(look.order[2]);
+  });
+
   it('refuses a blank name without sending anything', async () => {
     const page = await app.newPage();
     const calls = await countApiCalls(page);
