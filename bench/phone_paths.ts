@@ -77,6 +77,7 @@ const ARM_SCRIPT = `window.__benchArm = function (key, selector) {
         ch.port2.postMessage(0);
       });
     }
+    if (selector === null) return;
     if (matches()) return afterPaint();
     var obs = new MutationObserver(function () {
       if (!matches()) return;
@@ -87,12 +88,13 @@ const ARM_SCRIPT = `window.__benchArm = function (key, selector) {
   });
 };`;
 
-/** Starts watching the page for `selector` under `key` (and for the next tap). */
-async function arm(page: Page, key: string, selector: string): Promise<void> {
+/** Starts watching the page for `selector` under `key` (none: only for the next tap). */
+async function arm(page: Page, key: string, selector: string | null): Promise<void> {
   await page.evaluate(`window.__benchArm(${JSON.stringify(key)}, ${JSON.stringify(selector)})`);
 }
 
-/** The wall-clock time of the frame that first showed what `key` watched for. */
+/** The wall-clock time of the frame that first showed what `key` watched for; asked once the driver has
+ *  seen it (with its time limit), so that a screen that never comes fails rather than hangs. */
 async function shownAt(page: Page, key: string): Promise<number> {
   return page.evaluate((k) => (window as unknown as { __benchShown: Record<string, Promise<number>> }).__benchShown[k], key);
 }
@@ -135,8 +137,8 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
     await ctx.addInitScript({ content: `${ARM_SCRIPT}\nwindow.__benchArm('login', ${JSON.stringify(LOGIN)});` });
     const opened = Date.now();
     await page.goto(server.url);
-    out.loginShown = (await shownAt(page, 'login')) - opened;
     await page.locator(LOGIN).waitFor({ timeout: 60000 });
+    out.loginShown = (await shownAt(page, 'login')) - opened;
     await cut('login_page');
 
     await page.getByTestId('login-username').fill('admin');
@@ -158,6 +160,7 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
     const firstTab = (await shownAt(page, 'shell')) - loginTap;
     await arm(page, 'tab2', '[data-testid="shell-tab-2"][data-shown="true"]');
     await page.getByTestId('nav-2').click();
+    await page.locator('[data-testid="shell-tab-2"][data-shown="true"]').waitFor({ timeout: 60000 });
     out.shellUsable = firstTab + (await shownAt(page, 'tab2')) - (await tappedAt(page, 'tab2'));
     // every tab's opening loads start without a tap: the last of them, from the tap on "Đăng nhập"
     const firstLoads = async () => {
@@ -180,16 +183,16 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
     const CARD = `[data-testid="customer-page-1"] [data-testid="people-card"][data-person-id="${buyerId}"]`;
     await arm(page, 'buyers', CARD);
     await page.getByTestId('customer-tab-1').click();
-    out.buyersListed = (await shownAt(page, 'buyers')) - (await tappedAt(page, 'buyers'));
     const card = page.locator(CARD);
     await card.waitFor({ timeout: 60000 });
+    out.buyersListed = (await shownAt(page, 'buyers')) - (await tappedAt(page, 'buyers'));
     if (trace0) await browser.stopTracing();
     await cut('buyers');
 
     await arm(page, 'detail', '[data-testid="buyer-detail-screen"] [data-testid^="sale-card-"]');
     await card.click();
-    out.buyerDetail = (await shownAt(page, 'detail')) - (await tappedAt(page, 'detail'));
     await page.locator('[data-testid="buyer-detail-screen"] [data-testid^="sale-card-"]').first().waitFor({ timeout: 60000 });
+    out.buyerDetail = (await shownAt(page, 'detail')) - (await tappedAt(page, 'detail'));
     await cut('detail');
 
     // Print the buyer's newest bill twice from its card menu: the first print after login, then a later one.
@@ -200,7 +203,7 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
       await page.locator('[data-testid="buyer-detail-screen"] [data-testid^="sale-menu-"]').first().click();
       // The time runs from the tap on "In máy in" as the page received it to the printer's end of the
       // connection; both read the same wall clock.
-      await arm(page, `print_${which}`, 'body');
+      await arm(page, `print_${which}`, null);
       await page.getByTestId('bill-action-print').click();
       await printer.waitForJobs(before + 1, 60000);
       const clickedAt = await tappedAt(page, `print_${which}`);
