@@ -167,3 +167,49 @@ describe('seller ledger journey', () => {
     await app.screenshot(page, 'ledger_detail_seller_loans');
   });
 });
+
+describe('progress dialog', () => {
+  it('holds the page while a print waits for the printer, and gives it back when the job is done', async () => {
+    const id = await newBuyer('Cô Ba Chờ In');
+    const saleId = await addSale(id, '2026-12-03', { khong_hat: [12.5, 20000] });
+    const page = await openLedger('Cô Ba Chờ In');
+    // The printer's "connected" is held back until the dialog has been looked at.
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await page.routeWebSocket(/\/printer-relay/, (ws) => {
+      const server = ws.connectToServer();
+      server.onMessage((m) => {
+        void released.then(() => ws.send(m));
+      });
+    });
+    const before = printer.jobs.length;
+    await detail(page).getByTestId(`sale-menu-${saleId}`).click();
+    await page.getByTestId('bill-action-print').click();
+    const host = page.getByTestId('progress-dialog');
+    const dialog = host.getByRole('dialog');
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toBe('Đang in...');
+    expect(await host.getByRole('progressbar').isVisible()).toBe(true);
+    const state = () => page.evaluate(() => ({
+      focus: document.activeElement?.getAttribute('role') ?? document.activeElement?.getAttribute('data-testid') ?? null,
+      overflow: document.body.style.overflow,
+      rootHidden: document.getElementById('root')?.getAttribute('aria-hidden') ?? null,
+    }));
+    expect(await state()).toEqual({ focus: 'dialog', overflow: 'hidden', rootHidden: 'true' });
+    // neither Tab, Escape nor a tap on the bill's ⋮ behind it gets past it (once the bill's menu has gone)
+    await page.getByTestId('bill-action-print').waitFor({ state: 'detached' });
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Escape');
+    const card = await detail(page).getByTestId(`sale-menu-${saleId}`).boundingBox();
+    await page.mouse.click(card!.x + card!.width / 2, card!.y + card!.height / 2);
+    expect(await dialog.isVisible()).toBe(true);
+    expect((await state()).focus).toBe('dialog');
+    expect(await page.getByTestId('bill-action-print').count()).toBe(0);
+    release();
+    await page.getByText('✅ In thành công!').waitFor({ timeout: 15000 });
+    await host.waitFor({ state: 'detached' });
+    expect(await state()).toEqual({ focus: `sale-menu-${saleId}`, overflow: '', rootHidden: null });
+    await printer.waitForJobs(before + 1, 15000);
+    expect(printer.decode(before).height).toBeGreaterThan(0);
+  });
+});

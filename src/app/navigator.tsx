@@ -48,14 +48,18 @@ export function setPhoneBackSource(src: BackSource): void {
 
 let nextKey = 1;
 
+/** The class of the root of a modal the app draws itself, so that back counts it as open. */
+export const APP_MODAL_CLASS = 'morelka-modal';
+
 /**
- * Back with a dialog, menu or picker open means "cancel it": the topmost open modal gets an Escape, which
- * MUI turns into its close with the reason "escapeKeyDown" (a modal that ignores Escape, such as the
- * progress dialog, stays). Answers whether a modal was open.
+ * Back with a dialog, menu or picker open means "cancel it": the topmost open modal (the toolkit's, or
+ * one of the app's own marked with `APP_MODAL_CLASS`) gets an Escape, which MUI turns into its close with
+ * the reason "escapeKeyDown" (a modal that ignores Escape, such as the progress dialog, stays). Answers
+ * whether a modal was open.
  */
 export function dismissTopModal(): boolean {
   if (typeof document === 'undefined') return false;
-  const modals = [...document.querySelectorAll<HTMLElement>('.MuiModal-root:not(.MuiModal-hidden)')].filter(
+  const modals = [...document.querySelectorAll<HTMLElement>(`.MuiModal-root:not(.MuiModal-hidden), .${APP_MODAL_CLASS}`)].filter(
     (m) => !m.closest('[aria-hidden="true"].morelka-page'),
   );
   const top = modals[modals.length - 1];
