@@ -23,6 +23,16 @@ describe('paragraph layout', () => {
     expect(lines(text, width)).toEqual(expected);
   });
 
+  it('measures a line that fits as a whole, not word by word', () => {
+    const asked: string[] = [];
+    const l = layoutParagraph('Khách: Chị Lan  ', 200, (t) => {
+      asked.push(t);
+      return measure(t);
+    });
+    expect(l).toEqual([{ text: 'Khách: Chị Lan  ', width: 140 }]);
+    expect(asked).toEqual(['Khách: Chị Lan  ', 'Khách: Chị Lan']);
+  });
+
   it('line widths leave out the hanging blanks', () => {
     const l = layoutParagraph('abc    de', 50, measure);
     expect(l.map((x) => x.width)).toEqual([30, 20]);

@@ -46,6 +46,13 @@ export function layoutParagraph(text: string, maxWidth: number, measure: LineMea
 
   for (const raw of text.split('\n')) {
     const hard = raw.endsWith('\r') ? raw.slice(0, -1) : raw;
+    // A line that fits whole is one line: every text the loop below would try is a run of whole words
+    // followed in `hard` by a blank, which adds its advance, so none is wider than `hard` and the loop
+    // would break nowhere. Most receipt lines fit, and this spares measuring each of their words.
+    if (measure(hard) <= maxWidth) {
+      push(hard);
+      continue;
+    }
     let line = '';
     let hasWord = false;
     for (const token of hard.match(TOKEN) ?? []) {
