@@ -115,6 +115,29 @@ describe('luminance rule', () => {
   });
 });
 
+describe('pixel arrays of every kind', () => {
+  it('give the same stream from a byte array, a plain array and a byte view at an odd offset', () => {
+    for (const w of [576, 13]) {
+      const h = 40;
+      const px = new Uint8ClampedArray(w * h * 4).fill(255);
+      let seed = 7;
+      for (let i = 0; i < w * h; i += 1 + (i % 5)) {
+        seed = (seed * 1103515245 + 12345) % 2147483648;
+        // greys, colours and whites with a transparent alpha
+        px[i * 4] = seed & 255;
+        px[i * 4 + 1] = (seed >> 8) & 255;
+        px[i * 4 + 2] = i % 3 === 0 ? 255 : (seed >> 16) & 255;
+        px[i * 4 + 3] = (seed >> 4) & 255;
+      }
+      const odd = new Uint8ClampedArray(px.length + 1);
+      odd.set(px, 1);
+      const fromBytes = buildRasterStream(px, w, h);
+      expect(Buffer.from(buildRasterStream(Array.from(px), w, h)).equals(Buffer.from(fromBytes))).toBe(true);
+      expect(Buffer.from(buildRasterStream(odd.subarray(1), w, h)).equals(Buffer.from(fromBytes))).toBe(true);
+    }
+  });
+});
+
 describe('decoder', () => {
   it('reads a stream back into the same pixels', () => {
     const h = 300;

@@ -29,6 +29,22 @@ export function isBlack(r: number, g: number, b: number): boolean {
   return 299 * r + 587 * g + 114 * b < LUMA_THRESHOLD;
 }
 
+// Whether this machine stores the low byte of a 32-bit word first (then a pixel's red is its low byte).
+const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+
+/** The pixels as one 32-bit word each, when `rgba` is a byte array that can be read so; else null. */
+function pixelWords(rgba: ArrayLike<number>, count: number): Uint32Array | null {
+  if (!LITTLE_ENDIAN || !(rgba instanceof Uint8ClampedArray || rgba instanceof Uint8Array)) return null;
+  if (rgba.byteOffset % 4 !== 0 || rgba.length < count * 4) return null;
+  return new Uint32Array(rgba.buffer, rgba.byteOffset, count);
+}
+
+/** Whether the pixel word `v` (red in its low byte) prints black; white pixels, most of a page, go first. */
+function wordIsBlack(v: number): boolean {
+  if ((v & 0xffffff) === 0xffffff) return false;
+  return 299 * (v & 0xff) + 587 * ((v >>> 8) & 0xff) + 114 * ((v >>> 16) & 0xff) < LUMA_THRESHOLD;
+}
+
 /**
  * The printer byte stream of an RGBA page, in one pass over the pixels into a buffer of the known
  * length. Each row goes left to right, 8 pixels a byte, the leftmost in bit 0x80; bits beyond the
@@ -39,6 +55,7 @@ export function buildRasterStream(rgba: ArrayLike<number>, width: number, height
   const fullBytes = width >> 3;
   const tailPixels = width & 7;
   const out = new Uint8Array(rasterStreamLength(width, height));
+  const words = pixelWords(rgba, width * height);
   out[0] = 0x1b;
   out[1] = 0x40;
   let o = 2;
@@ -55,13 +72,28 @@ export function buildRasterStream(rgba: ArrayLike<number>, width: number, height
     out[o + 7] = (rows >> 8) & 0xff;
     o += 8;
     for (let r = 0; r < rows; r++) {
-      for (let x = 0; x < fullBytes; x++) {
-        let byte = 0;
-        for (let bit = 0; bit < 8; bit++) {
-          byte = (byte << 1) | (299 * rgba[p] + 587 * rgba[p + 1] + 114 * rgba[p + 2] < LUMA_THRESHOLD ? 1 : 0);
-          p += 4;
+      if (words) {
+        // 8 white pixels in a row, most of a page, give a 0 byte at once
+        let w = p >> 2;
+        for (let x = 0; x < fullBytes; x++, w += 8) {
+          if ((words[w] & words[w + 1] & words[w + 2] & words[w + 3] & words[w + 4] & words[w + 5] & words[w + 6] & words[w + 7] & 0xffffff) === 0xffffff) {
+            out[o++] = 0;
+            continue;
+          }
+          let byte = 0;
+          for (let bit = 0; bit < 8; bit++) byte = (byte << 1) | (wordIsBlack(words[w + bit]) ? 1 : 0);
+          out[o++] = byte;
         }
-        out[o++] = byte;
+        p = w << 2;
+      } else {
+        for (let x = 0; x < fullBytes; x++) {
+          let byte = 0;
+          for (let bit = 0; bit < 8; bit++) {
+            byte = (byte << 1) | (299 * rgba[p] + 587 * rgba[p + 1] + 114 * rgba[p + 2] < LUMA_THRESHOLD ? 1 : 0);
+            p += 4;
+          }
+          out[o++] = byte;
+        }
       }
       if (tailPixels) {
         let byte = 0;
