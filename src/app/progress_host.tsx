@@ -110,14 +110,28 @@ function hideSiblings(el: HTMLElement): () => void {
   };
 }
 
+let scrollbarThickness: number | null = null;
+
+/** How wide this platform draws a scroll bar that takes room (0 where scroll bars float over the page, as on phones). */
+function platformScrollbar(doc: Document): number {
+  if (scrollbarThickness === null) {
+    const probe = doc.createElement('div');
+    probe.style.cssText = 'position:absolute;top:-9999px;width:100px;height:100px;overflow:scroll';
+    doc.body.appendChild(probe);
+    scrollbarThickness = probe.offsetWidth - probe.clientWidth;
+    probe.remove();
+  }
+  return scrollbarThickness;
+}
+
 /** Keeps the page from scrolling (its scroll bar's room kept); returns what lets it scroll again. */
 function lockScroll(doc: Document): () => void {
   const body = doc.body;
   const win = doc.defaultView;
   const before = { overflow: body.style.overflow, paddingRight: body.style.paddingRight };
-  // (a page that is not laid out has no width, and no scroll bar)
-  const width = doc.documentElement.clientWidth;
-  const bar = win && width > 0 ? win.innerWidth - width : 0;
+  // Only a scroll bar that takes room needs its room kept; where none does, the page is not measured
+  // (that would lay it out in the very tap that opens the dialog).
+  const bar = win && platformScrollbar(doc) > 0 ? win.innerWidth - doc.documentElement.clientWidth : 0;
   if (bar > 0 && win) body.style.paddingRight = `${(Number.parseFloat(win.getComputedStyle(body).paddingRight) || 0) + bar}px`;
   body.style.overflow = 'hidden';
   return () => {
