@@ -41,8 +41,7 @@ function pixelWords(rgba: ArrayLike<number>, count: number): Uint32Array | null 
 
 /** Whether the pixel word `v` (red in its low byte) prints black; white pixels, most of a page, go first. */
 function wordIsBlack(v: number): boolean {
-  if ((v & 0xffffff) === 0xffffff) return false;
-  return 299 * (v & 0xff) + 587 * ((v >>> 8) & 0xff) + 114 * ((v >>> 16) & 0xff) < LUMA_THRESHOLD;
+  return (v & 0xffffff) !== 0xffffff && isBlack(v & 0xff, (v >>> 8) & 0xff, (v >>> 16) & 0xff);
 }
 
 /**
@@ -89,7 +88,7 @@ export function buildRasterStream(rgba: ArrayLike<number>, width: number, height
         for (let x = 0; x < fullBytes; x++) {
           let byte = 0;
           for (let bit = 0; bit < 8; bit++) {
-            byte = (byte << 1) | (299 * rgba[p] + 587 * rgba[p + 1] + 114 * rgba[p + 2] < LUMA_THRESHOLD ? 1 : 0);
+            byte = (byte << 1) | (isBlack(rgba[p], rgba[p + 1], rgba[p + 2]) ? 1 : 0);
             p += 4;
           }
           out[o++] = byte;
@@ -98,7 +97,7 @@ export function buildRasterStream(rgba: ArrayLike<number>, width: number, height
       if (tailPixels) {
         let byte = 0;
         for (let bit = 0; bit < tailPixels; bit++) {
-          byte |= (299 * rgba[p] + 587 * rgba[p + 1] + 114 * rgba[p + 2] < LUMA_THRESHOLD ? 0x80 : 0) >> bit;
+          byte |= (isBlack(rgba[p], rgba[p + 1], rgba[p + 2]) ? 0x80 : 0) >> bit;
           p += 4;
         }
         out[o++] = byte;
