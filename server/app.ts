@@ -6,7 +6,7 @@ import { registerAuthRoutes, userForToken, type AppUser } from './auth';
 import { registerDataRoutes } from './routes';
 import { registerStaticRoutes } from './static_files';
 import { isBusyError, MSG_BUSY, writeGate } from './write_gate';
-import { MSG_NOT_FOUND, MSG_SERVER, MSG_TOO_LARGE, MSG_UNAUTHORIZED, Refusal, refuse } from './http_util';
+import { MSG_NOT_FOUND, MSG_SERVER, MSG_TOO_LARGE, MSG_UNAUTHORIZED, Refusal, refuse, requestHeader } from './http_util';
 
 export type { AppUser } from './auth';
 
@@ -61,7 +61,7 @@ export function createApp(db: Db, cfg: ServerConfig): Hono<Env> {
   // Every /api/ path but the login needs a live session.
   app.use('/api/*', async (c, next) => {
     if (c.req.path === '/api/login') return next();
-    const auth = c.req.header('authorization') ?? '';
+    const auth = requestHeader(c, 'authorization') ?? '';
     const m = /^Bearer (.+)$/.exec(auth);
     const user = m ? userForToken(db, m[1], cfg.sessionLifetimeMs) : null;
     if (!user) return refuse(c, 401, MSG_UNAUTHORIZED);

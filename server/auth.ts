@@ -3,7 +3,7 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Db } from './db';
 import type { Env, ServerConfig } from './app';
 import { DUMMY_HASH, hashPassword, hashPasswordAsync, newToken, tokenHash, verifyPassword } from './passwords';
-import { readJsonObject, refuse } from './http_util';
+import { readJsonObject, refuse, requestHeader } from './http_util';
 import { zoneWallTime } from './zone_clock';
 import { prepared } from './statements';
 import { DEFAULT_THROTTLE, LoginThrottle } from './login_throttle';
@@ -90,7 +90,7 @@ function publicUser(u: AppUser): AppUser {
 }
 
 function bearerToken(c: Context): string {
-  return (c.req.header('authorization') ?? '').replace(/^Bearer /, '');
+  return (requestHeader(c, 'authorization') ?? '').replace(/^Bearer /, '');
 }
 
 function clientAddress(c: Context): string {

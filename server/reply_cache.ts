@@ -8,7 +8,7 @@ import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Db } from './db';
 import { pickCoding } from './accept_encoding';
-import { Refusal } from './http_util';
+import { Refusal, requestHeader } from './http_util';
 import { billKindOf, runReadJob, type HeldBills, type ReadJob } from './read_jobs';
 import { runInPool, type PoolResult } from './read_pool';
 import { ALL, dependsOn, installChangeTags, survives, survivesWith } from './reply_tags';
@@ -223,7 +223,7 @@ export function jsonReply(c: Context, db: Db, key: string, compute: () => unknow
 }
 
 function sendEntry(c: Context, cache: Cache, entry: Entry): Response | Promise<Response> {
-  const coding = entry.body.length >= MIN_COMPRESSED_BODY ? pickCoding(c.req.header('accept-encoding')) : 'identity';
+  const coding = entry.body.length >= MIN_COMPRESSED_BODY ? pickCoding(requestHeader(c, 'accept-encoding')) : 'identity';
   if (coding === 'identity') return send(c, entry.body, null);
   const out = coded(cache, entry, coding);
   if (out === null) return send(c, entry.body, null);
