@@ -3,7 +3,9 @@
 // version is taken from SQLite itself (changes made through this connection, and commits of other
 // connections). A write made through this connection retires only the replies it changed (by the tags
 // its triggers left, whichever code path made it); a commit of another connection retires them all.
+import { ServerResponse } from 'node:http';
 import { brotliCompress, constants as zc, gzip } from 'node:zlib';
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Db } from './db';
@@ -208,6 +210,19 @@ function coded(c: Cache, entry: Entry, coding: Coding): Buffer | null | Promise<
 }
 
 function send(c: Context, body: Buffer, coding: Coding | null): Response {
+  // served by Node, the reply goes straight to its response, with the headers (names, order) the
+  // fetch response would have been given: making one for each reply costs more than sending it
+  const out = (c.env as { outgoing?: ServerResponse } | undefined)?.outgoing;
+  if (out instanceof ServerResponse) {
+    const head: Record<string, string | number> = {};
+    if (coding) head['content-encoding'] = coding;
+    head['content-type'] = 'application/json';
+    head.vary = 'Accept-Encoding';
+    head['Content-Length'] = body.length;
+    out.writeHead(200, head);
+    out.end(body);
+    return RESPONSE_ALREADY_SENT;
+  }
   const headers: Record<string, string> = { 'Content-Type': 'application/json', Vary: 'Accept-Encoding' };
   if (coding) headers['Content-Encoding'] = coding;
   return c.body(body as Uint8Array<ArrayBuffer>, 200, headers);
