@@ -10,7 +10,8 @@ import Database from 'better-sqlite3';
 import { apiFor, pricedSale, purchase, type Api } from './test_api';
 import { startTestServer, type TestServer } from '../test/server_harness';
 import { readPoolReady } from './read_pool';
-import { buildReadReply, runReadJob, type ReadJob } from './read_jobs';
+import { buildReadReply, runReadJob, type HeldBills, type MadeBills, type ReadJob } from './read_jobs';
+import { ALL } from './reply_tags';
 import { BillPieces } from './bill_pieces';
 import { keptBillCount } from './reply_cache';
 
@@ -150,5 +151,98 @@ describe('replies joined from kept bills', () => {
     const again = buildReadReply(scratch, job, pieces.ofPerson('sale', ids.b1));
     expect(again.made.ids).toEqual([one]);
     expect(again.body.equals(joined.body)).toBe(true);
+  });
+});
+
+describe('the kept bills, against a plain model of them', () => {
+  type Kept = { text: string; day: string; person: number };
+  const kinds = ['sale', 'batch'] as const;
+  const DAYS = ['2024-01-01', '2024-01-02', '2024-01-03', '2024-01-04'];
+
+  /** What `held` holds, read back as bill id → JSON text. */
+  function textsOf(held: HeldBills | undefined): Map<number, string> {
+    const out = new Map<number, string>();
+    if (!held) return out;
+    for (let i = 0; i < held.ids.length; i++) {
+      const bytes = new Uint8Array(held.slabs[held.slab[i]], held.starts[i], held.ends[i] - held.starts[i]);
+      expect(out.has(held.ids[i])).toBe(false);
+      out.set(held.ids[i], Buffer.from(bytes).toString('utf8'));
+    }
+    return out;
+  }
+
+  it('keeps, replaces and drops bills as the model does, over many random steps', () => {
+    let seed = 7;
+    const rnd = (n: number) => (seed = (seed * 1103515245 + 12345) % 2147483648) % n;
+    const pieces = new BillPieces();
+    const model: Record<'sale' | 'batch', Map<number, Kept>> = { sale: new Map(), batch: new Map() };
+    for (let step = 0; step < 400; step++) {
+      const kind = kinds[rnd(2)];
+      const op = rnd(10);
+      if (op < 6) {
+        // a reply made afresh: some bills, each with its day, person and JSON
+        const n = 1 + rnd(12);
+        const made: MadeBills = { kind, ids: [], days: [], persons: [], starts: [], ends: [], bytes: null };
+        const parts: Buffer[] = [];
+        let at = 0;
+        for (let i = 0; i < n; i++) {
+          const id = 1 + rnd(80);
+          if (made.ids.includes(id)) continue;
+          const kept = { text: JSON.stringify({ id, step, note: 'ghi chú "🍋"'.repeat(rnd(3)) }), day: DAYS[rnd(DAYS.length)], person: 1 + rnd(6) };
+          const b = Buffer.from(kept.text, 'utf8');
+          made.ids.push(id);
+          made.days.push(kept.day);
+          made.persons.push(kept.person);
+          made.starts.push(at);
+          at += b.length;
+          made.ends.push(at);
+          parts.push(b);
+          model[kind].set(id, kept);
+        }
+        made.bytes = new SharedArrayBuffer(at);
+        new Uint8Array(made.bytes).set(Buffer.concat(parts));
+        pieces.keep(made);
+      } else if (op < 9) {
+        // a write: some bills changed, or a person renamed
+        const changed = new Set<string>();
+        for (let i = 0; i < 1 + rnd(4); i++) {
+          const id = 1 + rnd(80);
+          changed.add(`${kind}:${id}`);
+          model[kind].delete(id);
+        }
+        if (rnd(3) === 0) {
+          const person = 1 + rnd(6);
+          changed.add(`${kind === 'sale' ? 'buyer' : 'seller'}-name:${person}`);
+          for (const [id, k] of model[kind]) if (k.person === person) model[kind].delete(id);
+        }
+        pieces.dropReached(changed, ALL);
+      } else {
+        pieces.dropReached(new Set([ALL]), ALL);
+        model.sale.clear();
+        model.batch.clear();
+      }
+      for (const k of kinds) {
+        expect(pieces.count(k)).toBe(model[k].size);
+        for (const day of DAYS) {
+          const want = new Map([...model[k]].filter(([, v]) => v.day === day).map(([id, v]) => [id, v.text]));
+          expect(textsOf(pieces.ofDay(k, day)), `step ${step} ${k} ${day}`).toEqual(want);
+        }
+        for (let person = 1; person <= 6; person++) {
+          const want = new Map([...model[k]].filter(([, v]) => v.person === person).map(([id, v]) => [id, v.text]));
+          expect(textsOf(pieces.ofPerson(k, person)), `step ${step} ${k} person ${person}`).toEqual(want);
+        }
+      }
+    }
+  });
+
+  it('keeps nothing of a bill or person numbered past what its arrays are made for', () => {
+    const pieces = new BillPieces();
+    const big = 2 ** 30;
+    const bytes = new SharedArrayBuffer(4);
+    pieces.keep({ kind: 'sale', ids: [big, 5], days: [DAYS[0], DAYS[0]], persons: [1, big], starts: [0, 2], ends: [2, 4], bytes });
+    expect(pieces.count('sale')).toBe(0);
+    expect(pieces.ofPerson('sale', 1)).toBeUndefined();
+    expect(pieces.ofPerson('sale', big)).toBeUndefined();
+    expect(pieces.ofDay('sale', DAYS[0])).toBeUndefined();
   });
 });

@@ -7,6 +7,8 @@ import type { BillKind, HeldBills, MadeBills } from './read_jobs';
 
 /** Room for the bills of a few years of books; past it, every kept bill goes. */
 const MAX_BYTES = 192 * 1024 * 1024;
+/** Bills (or people) numbered past this are not kept: their replies are made from the database each time. */
+const MAX_KEPT_ID = 1 << 22;
 
 /** A block of shared memory, kept while one of its bills is. */
 interface Slab {
@@ -14,39 +16,144 @@ interface Slab {
   live: number;
 }
 
-interface Piece {
-  slab: Slab;
-  start: number;
-  end: number;
-  day: string;
-  person: number;
+/** A typed array at least `n` long, keeping what `a` held. */
+function grown(a: Int32Array<ArrayBuffer>, n: number): Int32Array<ArrayBuffer> {
+  if (n <= a.length) return a;
+  const out = new Int32Array(Math.max(n, a.length * 2, 1024));
+  out.set(a);
+  return out;
 }
 
-class Shelf {
-  readonly pieces = new Map<number, Piece>();
-  readonly byDay = new Map<string, Set<number>>();
-  readonly byPerson = new Map<number, Set<number>>();
+/** Bills of one day, or of one person: a list threaded through arrays indexed by bill number. */
+class Lists {
+  /** Per list: its first bill (0: empty) and how many it has. */
+  private first = new Int32Array(0);
+  private count = new Int32Array(0);
+  /** Per bill: the next and the previous bill of its list (0: none). */
+  private next = new Int32Array(0);
+  private prev = new Int32Array(0);
 
-  add(id: number, piece: Piece): Slab | undefined {
-    const freed = this.drop(id);
-    this.pieces.set(id, piece);
-    (this.byDay.get(piece.day) ?? this.byDay.set(piece.day, new Set()).get(piece.day)!).add(id);
-    (this.byPerson.get(piece.person) ?? this.byPerson.set(piece.person, new Set()).get(piece.person)!).add(id);
-    return freed;
+  add(list: number, id: number): void {
+    if (list >= this.first.length) {
+      this.first = grown(this.first, list + 1);
+      this.count = grown(this.count, list + 1);
+    }
+    if (id >= this.next.length) {
+      this.next = grown(this.next, id + 1);
+      this.prev = grown(this.prev, id + 1);
+    }
+    const head = this.first[list];
+    this.next[id] = head;
+    this.prev[id] = 0;
+    if (head !== 0) this.prev[head] = id;
+    this.first[list] = id;
+    this.count[list]++;
   }
 
-  /** Drops bill `id`; the block it leaves with no bill, if any. */
-  drop(id: number): Slab | undefined {
-    const p = this.pieces.get(id);
-    if (!p) return undefined;
-    this.pieces.delete(id);
-    this.byDay.get(p.day)?.delete(id);
-    this.byPerson.get(p.person)?.delete(id);
-    return --p.slab.live === 0 ? p.slab : undefined;
+  remove(list: number, id: number): void {
+    const n = this.next[id];
+    const p = this.prev[id];
+    if (p !== 0) this.next[p] = n;
+    else this.first[list] = n;
+    if (n !== 0) this.prev[n] = p;
+    this.count[list]--;
+  }
+
+  size(list: number): number {
+    return list < this.count.length ? this.count[list] : 0;
+  }
+
+  /** The bills of `list`. */
+  ids(list: number): Int32Array {
+    const out = new Int32Array(this.size(list));
+    let i = 0;
+    for (let id = out.length > 0 ? this.first[list] : 0; id !== 0; id = this.next[id]) out[i++] = id;
+    return out;
   }
 
   clear(): void {
-    this.pieces.clear();
+    this.first.fill(0);
+    this.count.fill(0);
+  }
+}
+
+/**
+ * The kept bills of one kind. What is known of a bill is held in arrays indexed by its number (a
+ * year of books is a few tens of thousands of bills), and the bills of a day or a person are lists
+ * threaded through them: keeping the bills of a reply, or finding a person's, allocates nothing per bill.
+ */
+class Shelf {
+  /** Per bill: 1 + the number of the block holding its JSON (0: not kept), where it lies, its day and person. */
+  private slabNo = new Int32Array(0);
+  private start = new Int32Array(0);
+  private end = new Int32Array(0);
+  private dayNo = new Int32Array(0);
+  private personOf = new Int32Array(0);
+  size = 0;
+  readonly byDay = new Lists();
+  readonly byPerson = new Lists();
+
+  has(id: number): boolean {
+    return id < this.slabNo.length && this.slabNo[id] !== 0;
+  }
+
+  /** Keeps bill `id` in block `slab`; the number of the block its former JSON leaves empty, or -1. */
+  add(id: number, slab: number, start: number, end: number, day: number, person: number, slabs: (Slab | undefined)[]): number {
+    const freed = this.drop(id, slabs);
+    if (id >= this.slabNo.length) {
+      const n = id + 1;
+      this.slabNo = grown(this.slabNo, n);
+      this.start = grown(this.start, n);
+      this.end = grown(this.end, n);
+      this.dayNo = grown(this.dayNo, n);
+      this.personOf = grown(this.personOf, n);
+    }
+    this.slabNo[id] = slab + 1;
+    this.start[id] = start;
+    this.end[id] = end;
+    this.dayNo[id] = day;
+    this.personOf[id] = person;
+    this.size++;
+    this.byDay.add(day, id);
+    this.byPerson.add(person, id);
+    return freed;
+  }
+
+  /** Drops bill `id`; the number of the block it leaves with no bill, or -1. */
+  drop(id: number, slabs: (Slab | undefined)[]): number {
+    if (!this.has(id)) return -1;
+    const no = this.slabNo[id] - 1;
+    this.slabNo[id] = 0;
+    this.size--;
+    this.byDay.remove(this.dayNo[id], id);
+    this.byPerson.remove(this.personOf[id], id);
+    const slab = slabs[no]!;
+    return --slab.live === 0 ? no : -1;
+  }
+
+  /** Where the JSON of the bills `ids` lies, each of them kept. */
+  held(ids: Int32Array, slabs: (Slab | undefined)[]): HeldBills {
+    const n = ids.length;
+    const out: HeldBills = { ids, slabs: [], slab: new Int32Array(n), starts: new Int32Array(n), ends: new Int32Array(n) };
+    const local = new Map<number, number>();
+    for (let i = 0; i < n; i++) {
+      const id = ids[i];
+      const no = this.slabNo[id] - 1;
+      let s = local.get(no);
+      if (s === undefined) {
+        s = out.slabs.push(slabs[no]!.sab) - 1;
+        local.set(no, s);
+      }
+      out.slab[i] = s;
+      out.starts[i] = this.start[id];
+      out.ends[i] = this.end[id];
+    }
+    return out;
+  }
+
+  clear(): void {
+    this.slabNo.fill(0);
+    this.size = 0;
     this.byDay.clear();
     this.byPerson.clear();
   }
@@ -58,6 +165,11 @@ const NAME_TAG = /^(buyer|seller)-name:(\d+)$/;
 
 export class BillPieces {
   private readonly shelves: Record<BillKind, Shelf> = { sale: new Shelf(), batch: new Shelf() };
+  /** The blocks that hold a kept bill, by number; the numbers of the empty places. */
+  private readonly slabs: (Slab | undefined)[] = [];
+  private readonly freeSlabs: number[] = [];
+  /** The days seen, by number. */
+  private readonly dayNumbers = new Map<string, number>();
   /** The bytes of the blocks that hold a kept bill. */
   private bytes = 0;
   /** Counts the drops; a bill dropped is stamped with the count then. */
@@ -71,44 +183,43 @@ export class BillPieces {
   }
 
   /** Whether one of the bills `ids` was dropped (or every bill was) after `mark`. */
-  droppedSince(kind: BillKind, ids: number[], mark: number): boolean {
+  droppedSince(kind: BillKind, ids: ArrayLike<number>, mark: number): boolean {
     if (this.clearedAt > mark) return true;
     const at = this.droppedAt[kind];
-    return ids.some((id) => (at.get(id) ?? 0) > mark);
+    for (let i = 0; i < ids.length; i++) if ((at.get(ids[i]) ?? 0) > mark) return true;
+    return false;
   }
 
   /** The kept JSON of the bills of a day. */
   ofDay(kind: BillKind, day: string): HeldBills | undefined {
-    return this.held(kind, this.shelves[kind].byDay.get(day));
+    const no = this.dayNumbers.get(day);
+    return no === undefined ? undefined : this.held(kind, this.shelves[kind].byDay, no);
   }
 
   /** The kept JSON of the bills of a person. */
   ofPerson(kind: BillKind, person: number): HeldBills | undefined {
-    return this.held(kind, this.shelves[kind].byPerson.get(person));
+    return person > MAX_KEPT_ID ? undefined : this.held(kind, this.shelves[kind].byPerson, person);
   }
 
-  private held(kind: BillKind, ids: Set<number> | undefined): HeldBills | undefined {
-    if (!ids || ids.size === 0) return undefined;
-    const shelf = this.shelves[kind];
-    const out: HeldBills = { ids: [], slabs: [], slab: [], starts: [], ends: [] };
-    const local = new Map<Slab, number>();
-    for (const id of ids) {
-      const p = shelf.pieces.get(id)!;
-      let s = local.get(p.slab);
-      if (s === undefined) {
-        s = out.slabs.push(p.slab.sab) - 1;
-        local.set(p.slab, s);
-      }
-      out.ids.push(id);
-      out.slab.push(s);
-      out.starts.push(p.start);
-      out.ends.push(p.end);
+  private held(kind: BillKind, lists: Lists, list: number): HeldBills | undefined {
+    if (lists.size(list) === 0) return undefined;
+    return this.shelves[kind].held(lists.ids(list), this.slabs);
+  }
+
+  private dayNumber(day: string): number {
+    let no = this.dayNumbers.get(day);
+    if (no === undefined) {
+      no = this.dayNumbers.size;
+      this.dayNumbers.set(day, no);
     }
-    return out;
+    return no;
   }
 
-  private freed(slab: Slab | undefined): void {
-    if (slab) this.bytes -= slab.sab.byteLength;
+  private freed(no: number): void {
+    if (no < 0) return;
+    this.bytes -= this.slabs[no]!.sab.byteLength;
+    this.slabs[no] = undefined;
+    this.freeSlabs.push(no);
   }
 
   /** Keeps the JSON of the bills a reply made afresh. */
@@ -116,11 +227,23 @@ export class BillPieces {
     if (!made.bytes || made.ids.length === 0) return;
     if (this.bytes + made.bytes.byteLength > MAX_BYTES) this.clear();
     const shelf = this.shelves[made.kind];
-    const slab: Slab = { sab: made.bytes, live: made.ids.length };
+    const slab: Slab = { sab: made.bytes, live: 0 };
+    const no = this.freeSlabs.pop() ?? this.slabs.length;
+    this.slabs[no] = slab;
     this.bytes += made.bytes.byteLength;
+    let lastDay = '';
+    let dayNo = -1;
     for (let i = 0; i < made.ids.length; i++) {
-      this.freed(shelf.add(made.ids[i], { slab, start: made.starts[i], end: made.ends[i], day: made.days[i], person: made.persons[i] }));
+      const id = made.ids[i];
+      if (id > MAX_KEPT_ID || made.persons[i] > MAX_KEPT_ID) continue;
+      if (made.days[i] !== lastDay) {
+        lastDay = made.days[i];
+        dayNo = this.dayNumber(lastDay);
+      }
+      slab.live++;
+      this.freed(shelf.add(id, no, made.starts[i], made.ends[i], dayNo, made.persons[i], this.slabs));
     }
+    if (slab.live === 0) this.freed(no);
   }
 
   /**
@@ -131,7 +254,7 @@ export class BillPieces {
     if (changed.has(everything)) return this.clear();
     const stamp = ++this.drops;
     const drop = (kind: BillKind, id: number) => {
-      this.freed(this.shelves[kind].drop(id));
+      this.freed(this.shelves[kind].drop(id, this.slabs));
       this.droppedAt[kind].set(id, stamp);
     };
     for (const tag of changed) {
@@ -143,7 +266,8 @@ export class BillPieces {
       const n = NAME_TAG.exec(tag);
       if (n) {
         const kind: BillKind = n[1] === 'buyer' ? 'sale' : 'batch';
-        for (const id of [...(this.shelves[kind].byPerson.get(Number(n[2])) ?? [])]) drop(kind, id);
+        const person = Number(n[2]);
+        if (person <= MAX_KEPT_ID) for (const id of this.shelves[kind].byPerson.ids(person)) drop(kind, id);
       }
     }
   }
@@ -155,11 +279,13 @@ export class BillPieces {
       this.shelves[kind].clear();
       this.droppedAt[kind].clear();
     }
+    this.slabs.length = 0;
+    this.freeSlabs.length = 0;
     this.bytes = 0;
   }
 
   /** How many bills are kept, by kind. */
   count(kind: BillKind): number {
-    return this.shelves[kind].pieces.size;
+    return this.shelves[kind].size;
   }
 }

@@ -46,11 +46,11 @@ export function billKindOf(job: ReadJob): BillKind {
 
 /** The JSON of bills known to be as stored: bill `ids[i]` is `slabs[slab[i]]` from `starts[i]` to `ends[i]`. */
 export interface HeldBills {
-  ids: number[];
+  ids: Int32Array;
   slabs: SharedArrayBuffer[];
-  slab: number[];
-  starts: number[];
-  ends: number[];
+  slab: Int32Array;
+  starts: Int32Array;
+  ends: Int32Array;
 }
 
 /**
@@ -124,9 +124,9 @@ function join(kind: BillKind, head: string, tail: string, items: Item[]): { body
 function heldMap(held: HeldBills | undefined): Map<number, Uint8Array> {
   const m = new Map<number, Uint8Array>();
   if (!held) return m;
-  held.ids.forEach((id, i) => {
-    m.set(id, new Uint8Array(held.slabs[held.slab[i]], held.starts[i], held.ends[i] - held.starts[i]));
-  });
+  for (let i = 0; i < held.ids.length; i++) {
+    m.set(held.ids[i], new Uint8Array(held.slabs[held.slab[i]], held.starts[i], held.ends[i] - held.starts[i]));
+  }
   return m;
 }
 
