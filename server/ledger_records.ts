@@ -1,6 +1,6 @@
 // Loans, payments and people as reply objects, and a person's whole ledger (the detail screens).
 import type { Db } from './db';
-import { prepared } from './statements';
+import { prepared, preparedRaw } from './statements';
 import { loanSummary, personSummary, type BillFigure, type LoanType } from './ledger';
 import { batchesOfSeller, salesOfBuyer, type Row } from './bill_records';
 
@@ -97,35 +97,60 @@ export function loansOf(db: Db, type: LoanType, filter: { date?: string; personI
   return (prepared(db, `${LOAN_SELECT} WHERE ${where.join(' AND ')} ORDER BY ${order}`).all(...args) as LoanDbRow[]).map(loanJson);
 }
 
+type PaymentRow = [number, number, string, string, string, number, string, string | null];
+
+/**
+ * A payment's reply object: its columns, then its person and what it settled. Written out for each
+ * kind, so that every payment object has one fixed shape (cheap to make and to turn into JSON).
+ */
+const paymentJson: Record<LoanType, (r: PaymentRow, personId: number, bills: number[], loans: number[]) => Row> = {
+  buyer: (r, personId, bills, loans) => ({
+    id: r[0], so_tien: r[1], ngay_tra: r[2], ghi_chu: r[3], payment_method: r[4], user_id: r[5], created_at: r[6],
+    paid_by_name: r[7], buyer_id: personId, sale_ids: bills, loan_ids: loans,
+  }),
+  seller: (r, personId, bills, loans) => ({
+    id: r[0], so_tien: r[1], ngay_tra: r[2], ghi_chu: r[3], payment_method: r[4], user_id: r[5], created_at: r[6],
+    paid_by_name: r[7], seller_id: personId, batch_ids: bills, loan_ids: loans,
+  }),
+};
+
+/** Per payment, the ids its lines name, in the lines' order (rows of payment id and line id). */
+function idsByPayment(rows: [number, number][]): Map<number, number[]> {
+  const out = new Map<number, number[]>();
+  let last = -1;
+  let ids: number[] = [];
+  for (const [payment, id] of rows) {
+    if (payment !== last) {
+      last = payment;
+      ids = out.get(payment) ?? [];
+      out.set(payment, ids);
+    }
+    ids.push(id);
+  }
+  return out;
+}
+
 /** A person's payments, newest first, each with the ids of the bills and loans it settled. */
 export function paymentsOf(db: Db, k: PersonKind, personId: number): Row[] {
-  const pays = prepared(
+  const pays = preparedRaw(
     db,
     `SELECT p.id, p.so_tien, p.ngay_tra, p.ghi_chu, p.payment_method, p.user_id, p.created_at,
               COALESCE(NULLIF(u.fullname, ''), u.username) AS paid_by_name
        FROM payments p LEFT JOIN users u ON u.id = p.user_id
        WHERE p.type = ? AND p.person_id = ? ORDER BY p.id DESC`,
-  ).all(k.type, personId) as Row[];
-  const bills = prepared(
+  ).all(k.type, personId) as PaymentRow[];
+  const billIds = idsByPayment(preparedRaw(
     db,
     `SELECT pb.payment_id, pb.bill_id FROM payment_bills pb JOIN payments p ON p.id = pb.payment_id
        WHERE p.type = ? AND p.person_id = ? ORDER BY pb.payment_id, pb.pos`,
-  ).all(k.type, personId) as { payment_id: number; bill_id: number }[];
-  const loans = prepared(
+  ).all(k.type, personId) as [number, number][]);
+  const loanIds = idsByPayment(preparedRaw(
     db,
     `SELECT pl.payment_id, pl.loan_id FROM payment_loans pl JOIN payments p ON p.id = pl.payment_id
        WHERE p.type = ? AND p.person_id = ? ORDER BY pl.payment_id, pl.pos`,
-  ).all(k.type, personId) as { payment_id: number; loan_id: number }[];
-  const billIds = new Map<number, number[]>();
-  for (const b of bills) (billIds.get(b.payment_id) ?? billIds.set(b.payment_id, []).get(b.payment_id)!).push(b.bill_id);
-  const loanIds = new Map<number, number[]>();
-  for (const l of loans) (loanIds.get(l.payment_id) ?? loanIds.set(l.payment_id, []).get(l.payment_id)!).push(l.loan_id);
-  return pays.map((p) => ({
-    ...p,
-    [k.idKey]: personId,
-    [k.billIdsKey]: billIds.get(p.id as number) ?? [],
-    loan_ids: loanIds.get(p.id as number) ?? [],
-  }));
+  ).all(k.type, personId) as [number, number][]);
+  const make = paymentJson[k.type];
+  return pays.map((r) => make(r, personId, billIds.get(r[0]) ?? [], loanIds.get(r[0]) ?? []));
 }
 
 /** What a person's payments hold for bills that have been deleted since. */

@@ -122,7 +122,10 @@ CREATE TABLE IF NOT EXISTS payments (
   user_id INTEGER NOT NULL,
   created_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS payments_by_person ON payments(type, person_id, id);
+-- a person's payments in order with every column his ledger lists, read without the table
+CREATE INDEX IF NOT EXISTS payments_by_person_rows
+  ON payments(type, person_id, id, so_tien, ngay_tra, ghi_chu, payment_method, user_id, created_at);
+DROP INDEX IF EXISTS payments_by_person;
 CREATE TABLE IF NOT EXISTS payment_bills (
   payment_id INTEGER NOT NULL REFERENCES payments(id) ON DELETE CASCADE,
   pos INTEGER NOT NULL,
