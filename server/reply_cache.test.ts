@@ -228,4 +228,41 @@ describe('read replies made by the worker pool (database in a file)', () => {
     const after = JSON.parse(decoded(await rawGet(url, token, 'gzip'))).sales as { id: number; ghi_chu: string }[];
     expect(after.find((s) => s.id === before[0].id)?.ghi_chu).toBe('sửa từ nơi khác');
   });
+
+  it('never gives a reply from before a commit of another connection made while it was being made', async () => {
+    const other = new Database(join(dir, 'data.sqlite'));
+    try {
+      const jobs: [string, () => unknown][] = [
+        [`/api/sales?date=${DAY}`, () => runReadJob(server.db, { kind: 'sales', date: DAY })],
+        [`/api/buyers/${buyers[1]}/detail`, () => personDetail(server.db, BUYERS, buyers[1], personRecord(server.db, BUYERS, buyers[1])!)],
+      ];
+      const [id, id2] = (JSON.parse(decoded(await rawGet(`${server.url}${jobs[0][0]}`, token, 'gzip'))).sales as { id: number; buyer_id: number }[])
+        .filter((b) => b.buyer_id === buyers[1]).map((b) => b.id);
+      // the commit lands a few turns of the server's loop after the request: before, during or after its job
+      for (let turns = 0; turns < 12; turns++) {
+        for (const [path, fresh] of jobs) {
+          // a write of this server to another of the buyer's bills first: the reply is not kept, while
+          // the JSON of the bill the other connection changes is, and is joined into it
+          expect((await api.put(`/api/sales/${id2}`, { ghi_chu: `lần ${turns}` })).status).toBe(200);
+          await rawGet(`${server.url}${path}`, token, 'gzip');
+          expect((await api.put(`/api/sales/${id2}`, { ghi_chu: `lần ${turns}.` })).status).toBe(200);
+          const before = JSON.stringify(fresh());
+          const first = rawGet(`${server.url}${path}`, token, 'gzip');
+          for (let t = 0; t < turns; t++) await new Promise((r) => setImmediate(r));
+          // what the bill says and what its buyer's figures count both change
+          other.prepare('UPDATE sales SET ghi_chu = ?, tien_da_tra = ? WHERE id = ?').run(`nơi khác ${turns}`, turns, id);
+          const after = JSON.stringify(fresh());
+          const got = await first;
+          expect(got.status).toBe(200);
+          // the reply in flight is the books before the commit or after it, never a mix of both
+          expect([before, after], `${path} after ${turns} turns`).toContain(decoded(got));
+          const next = decoded(await rawGet(`${server.url}${path}`, token, 'gzip'));
+          expect(next, `${path} after ${turns} turns`).toBe(after);
+          expect(next).toContain(`nơi khác ${turns}`);
+        }
+      }
+    } finally {
+      other.close();
+    }
+  });
 });

@@ -45,6 +45,8 @@ interface Cache {
   inflight: Map<string, Promise<Entry | Refused | null>>;
   bytes: number;
   version: () => [number, number];
+  /** This connection's changes so far, asked without a read of the database (no lock of its file). */
+  ownChanges: () => number;
   /** The tags of this connection's writes since the last look. */
   takeTags: () => Set<string>;
   /** Counts the times every reply was dropped at once. */
@@ -59,6 +61,7 @@ function cacheOf(db: Db): Cache {
   let c = caches.get(db);
   if (!c) {
     const stmt = db.prepare('SELECT total_changes(), data_version FROM pragma_data_version').raw(true);
+    const own = db.prepare('SELECT total_changes()').pluck();
     c = {
       changes: -1,
       dataVersion: -1,
@@ -66,6 +69,7 @@ function cacheOf(db: Db): Cache {
       inflight: new Map(),
       bytes: 0,
       version: () => stmt.get() as [number, number],
+      ownChanges: () => own.get() as number,
       takeTags: installChangeTags(db).take,
       clears: 0,
       pieces: new BillPieces(),
@@ -125,6 +129,21 @@ function dropReached(c: Cache, changed: ReadonlySet<string>): void {
   }
   for (const key of c.inflight.keys()) if (!survives(key, changed)) c.inflight.delete(key);
   c.pieces.dropReached(changed, ALL);
+}
+
+/**
+ * The cache brought up to this connection's own writes since it was last brought up to date (the
+ * replies they reached dropped), without asking whether another connection committed: whatever is
+ * kept meanwhile is looked at by `currentCache` before any request is given it, and a commit of
+ * another connection empties it then.
+ */
+function ownWritesSeen(c: Cache): void {
+  if (c.ownChanges() === c.changes) return;
+  const changed = c.takeTags();
+  if (changed.size === 0) clearAll(c);
+  else dropReached(c, changed);
+  // taking the tags is itself a change of this connection
+  c.changes = c.ownChanges();
 }
 
 /**
@@ -271,8 +290,11 @@ export function jobReply(c: Context, db: Db, key: string, job: ReadJob): Respons
     if (run === null) return jsonReply(c, db, key, () => runReadJob(db, job));
     const clears = cache.clears;
     const made: Promise<Entry | Refused | null> = run.then(async (first) => {
-      // kept only when no write since the job began reached this reply
-      currentCache(db);
+      // kept only when no write since the job began reached this reply; a reply made in one read of
+      // the database is whole whatever another connection did meanwhile (what it did empties the cache
+      // at the next look), while one joined from kept bills must know of it now
+      if (held === undefined) ownWritesSeen(cache);
+      else currentCache(db);
       const unchanged = cache.inflight.get(key) === made && cache.clears === clears;
       if (cache.inflight.get(key) === made) cache.inflight.delete(key);
       let r: PoolResult = first;
