@@ -123,6 +123,13 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
+/** A reply as it came over the wire: its status, and its body still in its content coding. */
+export interface RawRes {
+  status: number;
+  raw: Buffer;
+  coding: string;
+}
+
 export interface Res {
   status: number;
   /** The body as the client reads it: decoded from the content coding it came in. */
@@ -134,8 +141,7 @@ function decode(coding: string, raw: Buffer): Promise<Buffer> {
   if (coding === 'identity') return Promise.resolve(raw);
   return new Promise((resolve, reject) => {
     const done = (err: Error | null, out: Buffer) => (err ? reject(err) : resolve(out));
-    // one large output chunk: the default 16 KB ones would make the client, not the server, the bottleneck
-    // (gzip ends with the decoded size)
+    // one large output chunk (gzip ends with the decoded size)
     const size = coding === 'gzip' && raw.length >= 4 ? raw.readUInt32LE(raw.length - 4) + 1 : 1024 * 1024;
     const opts = { chunkSize: Math.min(8 * 1024 * 1024, Math.max(16 * 1024, size)) };
     if (coding === 'gzip') gunzip(raw, opts, done);
@@ -144,13 +150,21 @@ function decode(coding: string, raw: Buffer): Promise<Buffer> {
   });
 }
 
+/** The reply with its body decoded. */
+export async function decoded(r: RawRes): Promise<Res> {
+  return { status: r.status, body: await decode(r.coding, r.raw), coding: r.coding };
+}
+
 // What Node's fetch (undici) asks for over plain http; it decodes the reply before the caller sees it.
 const ACCEPT_ENCODING = 'gzip, deflate';
 
 // A plain keep-alive HTTP client: fetch's streams would cost more than the server itself. Like fetch
-// it asks for compressed replies and hands back the decoded body.
+// it asks for compressed replies. A read's time is taken when the reply's last byte has come, as the
+// time a phone waits for the server; the phone then decodes it on its own processor, but here one
+// thread stands for all fifty clients, and decoding a burst of replies on it would make them wait for
+// each other on this side: the scenarios decode (and check) the replies after the clock.
 const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
-export function call(url: string, method: string, headers: Record<string, string>, body?: string): Promise<Res> {
+export function fetchRaw(url: string, method: string, headers: Record<string, string>, body?: string): Promise<RawRes> {
   const h: Record<string, string | number> = { 'Accept-Encoding': ACCEPT_ENCODING, ...headers };
   if (body) h['Content-Length'] = Buffer.byteLength(body);
   return new Promise((resolve, reject) => {
@@ -159,7 +173,7 @@ export function call(url: string, method: string, headers: Record<string, string
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
         const coding = String(res.headers['content-encoding'] ?? 'identity').toLowerCase();
-        decode(coding, Buffer.concat(chunks)).then((b) => resolve({ status: res.statusCode ?? 0, body: b, coding }), reject);
+        resolve({ status: res.statusCode ?? 0, raw: Buffer.concat(chunks), coding });
       });
       res.on('error', reject);
     });
@@ -168,17 +182,42 @@ export function call(url: string, method: string, headers: Record<string, string
   });
 }
 
+/** A request whose reply is read decoded, as fetch gives it. */
+export async function call(url: string, method: string, headers: Record<string, string>, body?: string): Promise<Res> {
+  return decoded(await fetchRaw(url, method, headers, body));
+}
+
+/** The distinct bodies of many replies, each kept once: a reply seen before costs one comparison. */
+class DistinctBodies {
+  private readonly byLength = new Map<number, RawRes[]>();
+  /** The number of the reply among the distinct ones, adding it when new. */
+  add(r: RawRes): string {
+    const same = this.byLength.get(r.raw.length) ?? this.byLength.set(r.raw.length, []).get(r.raw.length)!;
+    let at = same.findIndex((a) => a.coding === r.coding && a.raw.equals(r.raw));
+    if (at < 0) at = same.push(r) - 1;
+    return `${r.raw.length}:${at}`;
+  }
+  /** Every distinct reply decoded, by its number. */
+  async decodedAll(): Promise<Map<string, Res>> {
+    const out = new Map<string, Res>();
+    for (const [len, list] of this.byLength) {
+      for (let i = 0; i < list.length; i++) out.set(`${len}:${i}`, await decoded(list[i]));
+    }
+    return out;
+  }
+}
+
 /** A scenario's check of one decoded reply body; throws when it is wrong. */
 type Check = (i: number, res: Res) => void;
 
-export async function measure(name: string, request: (i: number) => Promise<Res>, check: Check): Promise<Figure[]> {
+export async function measure(name: string, request: (i: number) => Promise<RawRes>, check: Check): Promise<Figure[]> {
   // warm-up, not counted
-  for (let i = 0; i < 20; i++) check(i, await request(i));
+  for (let i = 0; i < 20; i++) check(i, await decoded(await request(i)));
   const latencies: number[] = [];
+  const bodies = new DistinctBodies();
+  const replies: [number, string][] = [];
   let issued = 0;
   let failures = 0;
-  let wrong = 0;
-  let firstWrong = '';
   const t0 = performance.now();
   const worker = async () => {
     while (issued < MAX_REQUESTS && performance.now() - t0 < MAX_MS) {
@@ -190,17 +229,23 @@ export async function measure(name: string, request: (i: number) => Promise<Res>
         failures++;
         continue;
       }
-      try {
-        check(i, res);
-      } catch (e) {
-        wrong++;
-        firstWrong ||= e instanceof Error ? e.message : String(e);
-      }
+      replies.push([i, bodies.add(res)]);
     }
   };
   await Promise.all(Array.from({ length: CLIENTS }, worker));
   const elapsed = (performance.now() - t0) / 1000;
   if (failures > 0) throw new Error(`${name}: ${failures} failed requests`);
+  const decodedBodies = await bodies.decodedAll();
+  let wrong = 0;
+  let firstWrong = '';
+  for (const [i, at] of replies) {
+    try {
+      check(i, decodedBodies.get(at)!);
+    } catch (e) {
+      wrong++;
+      firstWrong ||= e instanceof Error ? e.message : String(e);
+    }
+  }
   if (wrong > 0) throw new Error(`${name}: ${wrong} wrong replies (first: ${firstWrong})`);
   latencies.sort((a, b) => a - b);
   const r1 = (x: number) => Math.round(x * 10) / 10;
@@ -215,9 +260,9 @@ export async function measure(name: string, request: (i: number) => Promise<Res>
  * The first read of each of `paths` (none of them asked before, so none is kept), `CLIENTS` at a
  * time; every reply must be a success that `shape` approves.
  */
-async function measureFirstReads(name: string, paths: string[], get: (p: string) => Promise<Res>, shape: (body: unknown, path: string) => boolean): Promise<Figure[]> {
+async function measureFirstReads(name: string, paths: string[], get: (p: string) => Promise<RawRes>, shape: (body: unknown, path: string) => boolean): Promise<Figure[]> {
   const latencies: number[] = [];
-  const replies: [string, Res][] = [];
+  const replies: [string, RawRes][] = [];
   let next = 0;
   const worker = async () => {
     while (next < paths.length) {
@@ -229,8 +274,9 @@ async function measureFirstReads(name: string, paths: string[], get: (p: string)
     }
   };
   await Promise.all(Array.from({ length: CLIENTS }, worker));
-  // checked after the timing: parsing a large reply costs this one client more than the server took
-  for (const [p, res] of replies) {
+  // decoded and checked after the timing: parsing a large reply costs this one client more than the server took
+  for (const [p, raw] of replies) {
+    const res = await decoded(raw);
     if (res.status !== 200 || !shape(JSON.parse(res.body.toString('utf8')), p)) throw new Error(`${name}: bad reply for ${p}`);
   }
   latencies.sort((a, b) => a - b);
@@ -246,7 +292,7 @@ async function measureFirstReads(name: string, paths: string[], get: (p: string)
  * the figures are the reads' latencies (each reply a success that `shape` approves).
  */
 async function measureMixed(
-  name: string, read: (i: number) => Promise<Res>, shape: (body: unknown) => boolean, write: (i: number) => Promise<Res>,
+  name: string, read: (i: number) => Promise<RawRes>, shape: (body: unknown) => boolean, write: (i: number) => Promise<RawRes>,
 ): Promise<Figure[]> {
   const latencies: number[] = [];
   let issued = 0;
@@ -255,18 +301,16 @@ async function measureMixed(
   // every reply is checked, each distinct one once and after the timing: parsing a large reply on this
   // one client thread (and under writes nearly every reply of a changed day or person is new) would
   // hold up every other reader's reply, and make the client, not the server, what the figures measure
-  const seen = new Map<number, Buffer[]>();
-  const known = (b: Buffer) => seen.get(b.length)?.some((a) => a.equals(b)) ?? false;
+  const bodies = new DistinctBodies();
   const t0 = performance.now();
   const reader = async () => {
     while (issued < MAX_REQUESTS && performance.now() - t0 < MAX_MS) {
-      const i = issued++;
+      issued++;
       const start = performance.now();
-      const res = await read(i);
+      const res = await read(issued - 1);
       latencies.push(performance.now() - start);
       if (res.status !== 200) throw new Error(`${name}: a read failed (${res.status})`);
-      if (known(res.body)) continue;
-      (seen.get(res.body.length) ?? seen.set(res.body.length, []).get(res.body.length)!).push(res.body);
+      bodies.add(res);
     }
   };
   const writer = async () => {
@@ -279,8 +323,8 @@ async function measureMixed(
   await Promise.all(Array.from({ length: CLIENTS - WRITERS }, reader));
   stop = true;
   await Promise.all(writers);
-  for (const bodies of seen.values()) {
-    for (const b of bodies) if (!shape(JSON.parse(b.toString('utf8')))) throw new Error(`${name}: bad reply`);
+  for (const res of (await bodies.decodedAll()).values()) {
+    if (!shape(JSON.parse(res.body.toString('utf8')))) throw new Error(`${name}: bad reply`);
   }
   latencies.sort((a, b) => a - b);
   const r1 = (x: number) => Math.round(x * 10) / 10;
@@ -341,7 +385,7 @@ function saleBody(date: string, i: number): string {
 }
 
 export function measureAddSale(name: string, url: string, headers: Record<string, string>, date: string): Promise<Figure[]> {
-  return measure(name, (i) => call(`${url}/api/sales`, 'POST', headers, saleBody(date, i)), (_i, res) => {
+  return measure(name, (i) => fetchRaw(`${url}/api/sales`, 'POST', headers, saleBody(date, i)), (_i, res) => {
     const r = JSON.parse(res.body.toString('utf8')) as Obj;
     if (r.success !== true || typeof r.id !== 'number') throw new Error(`unexpected reply ${res.body.toString('utf8', 0, 200)}`);
   });
@@ -367,7 +411,7 @@ export async function benchServer(): Promise<Figure[]> {
     });
     const token = ((await login.json()) as { token: string }).token;
     const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-    const get = (path: string) => call(`${url}${path}`, 'GET', headers);
+    const get = (path: string) => fetchRaw(`${url}${path}`, 'GET', headers);
     const out: Figure[] = [];
     const read = async (
       name: string, path: (i: number) => string, shape: (body: unknown, path: string) => boolean,
@@ -405,7 +449,7 @@ export async function benchServer(): Promise<Figure[]> {
       isObj(b) && b.success === true && isObj(b.seller) && b.seller.id === idIn(p) && arrayOf(b.batches) && b.batches.length > 0 &&
       b.batches.every((t) => t.seller_id === idIn(p)) && arrayOf(b.payments) && isObj(b.summary) && isObj(b.loanSummary));
     // Reads while sale bills are being added to the last day.
-    const addSale = (i: number) => call(`${url}/api/sales`, 'POST', headers, saleBody(days[days.length - 1], i));
+    const addSale = (i: number) => fetchRaw(`${url}/api/sales`, 'POST', headers, saleBody(days[days.length - 1], i));
     out.push(...(await measureMixed('day_sales_with_writes', (i) => get(`/api/sales?date=${days[(i * 7) % days.length]}`),
       (b) => isObj(b) && b.success === true && arrayOf(b.sales), addSale)));
     out.push(...(await measureMixed('buyer_detail_with_writes', (i) => get(`/api/buyers/${1 + (i % BUYERS)}/detail`),
