@@ -119,10 +119,10 @@ export function saleIdsOfDay(db: Db, date: string): number[] {
 
 /** A buyer's bill figures, in the order of `salesOfBuyer`, read from the index alone. */
 export function saleFiguresOfBuyer(db: Db, buyerId: number): BillFigure[] {
-  const rows = prepared(
+  const rows = preparedRaw(
     db, 'SELECT id, tong_tien, tien_da_tra, thieu_gia FROM sales WHERE buyer_id = ? ORDER BY date DESC, id DESC',
-  ).all(buyerId) as { id: number; tong_tien: number; tien_da_tra: number; thieu_gia: number }[];
-  return rows.map(saleFigure);
+  ).all(buyerId) as [number, number, number, number][];
+  return rows.map((r) => saleFigure({ id: r[0], tong_tien: r[1], tien_da_tra: r[2], thieu_gia: r[3] }));
 }
 
 /** What a stored sale bill adds to its buyer's figures. */
@@ -277,11 +277,11 @@ export function batchIdsOfDay(db: Db, date: string): number[] {
 
 /** A seller's bill figures, in the order of `batchesOfSeller`, read from the index alone. */
 export function batchFiguresOfSeller(db: Db, sellerId: number): BillFigure[] {
-  const rows = prepared(
+  const rows = preparedRaw(
     db,
     'SELECT id, tong_tien, tien_mat, ky_gui, tien_tra_sau, thieu_gia FROM batches WHERE seller_id = ? ORDER BY date DESC, id DESC',
-  ).all(sellerId) as { id: number; tong_tien: number; tien_mat: number; ky_gui: number; tien_tra_sau: number; thieu_gia: number }[];
-  return rows.map(batchFigure);
+  ).all(sellerId) as [number, number, number, number, number, number][];
+  return rows.map((r) => batchFigure({ id: r[0], tong_tien: r[1], tien_mat: r[2], ky_gui: r[3], tien_tra_sau: r[4], thieu_gia: r[5] }));
 }
 
 /** All a purchase bill has been paid: at entry (cash, transfer) and by later payments. */

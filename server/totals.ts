@@ -3,7 +3,7 @@
 // the transaction that changed a source, so that they can never drift.
 import type { Db } from './db';
 import { personSummary, type BillFigure, type LoanType, type PersonSummary } from './ledger';
-import { batchFigure, saleFigure } from './bill_records';
+import { batchFiguresOfSeller, saleFiguresOfBuyer } from './bill_records';
 import { kindOf, paidOffBills } from './ledger_records';
 import { prepared } from './statements';
 
@@ -24,18 +24,7 @@ export function refreshBillPaid(db: Db, type: PersonType, billId: number): void 
 
 /** A person's summary computed from his bills and loans as they are stored now. */
 export function computePersonSummary(db: Db, type: PersonType, personId: number): PersonSummary {
-  const bills: BillFigure[] =
-    type === 'buyer'
-      ? (
-          prepared(db, 'SELECT id, tong_tien, tien_da_tra, thieu_gia FROM sales WHERE buyer_id = ?').all(personId) as {
-            id: number; tong_tien: number; tien_da_tra: number; thieu_gia: number;
-          }[]
-        ).map(saleFigure)
-      : (
-          prepared(db, 'SELECT id, tong_tien, tien_mat, ky_gui, tien_tra_sau, thieu_gia FROM batches WHERE seller_id = ?').all(
-            personId,
-          ) as { id: number; tong_tien: number; tien_mat: number; ky_gui: number; tien_tra_sau: number; thieu_gia: number }[]
-        ).map(batchFigure);
+  const bills: BillFigure[] = type === 'buyer' ? saleFiguresOfBuyer(db, personId) : batchFiguresOfSeller(db, personId);
   const loans = prepared(db, 'SELECT id, so_tien, trang_thai FROM loans WHERE type = ? AND person_id = ? ORDER BY id').all(
     type, personId,
   ) as { id: number; so_tien: number; trang_thai: string }[];
