@@ -177,6 +177,9 @@ export class BillPieces {
   private clearedAt = 0;
   private readonly droppedAt: Record<BillKind, Map<number, number>> = { sale: new Map(), batch: new Map() };
 
+  /** `onDropBlock` hears of every block of memory let go of. */
+  constructor(private readonly onDropBlock?: (sab: SharedArrayBuffer) => void) {}
+
   /** The stamp of now, to ask later whether bills were dropped since. */
   get mark(): number {
     return this.drops;
@@ -217,6 +220,7 @@ export class BillPieces {
 
   private freed(no: number): void {
     if (no < 0) return;
+    this.onDropBlock?.(this.slabs[no]!.sab);
     this.bytes -= this.slabs[no]!.sab.byteLength;
     this.slabs[no] = undefined;
     this.freeSlabs.push(no);
@@ -279,6 +283,7 @@ export class BillPieces {
       this.shelves[kind].clear();
       this.droppedAt[kind].clear();
     }
+    if (this.onDropBlock) for (const slab of this.slabs) if (slab) this.onDropBlock(slab.sab);
     this.slabs.length = 0;
     this.freeSlabs.length = 0;
     this.bytes = 0;

@@ -7,6 +7,7 @@ import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import type { Db } from './db';
 import type { HeldBills, MadeBills, ReadJob } from './read_jobs';
+import { WorkerBlocks } from './worker_blocks';
 
 export type WorkerReply =
   | { id: number; body: Uint8Array; gzip: Uint8Array | null; made: MadeBills }
@@ -27,6 +28,8 @@ interface Slot {
   ready: boolean;
   alive: boolean;
   waiting: Map<number, (r: PoolResult) => void>;
+  /** The blocks of kept bills the worker holds. */
+  blocks: WorkerBlocks;
 }
 
 interface Pool {
@@ -50,7 +53,7 @@ function workerCode(url: string): string {
 function startSlot(file: string, minCompressed: number): Slot {
   const url = new URL('./read_worker.ts', import.meta.url).href;
   const worker = new Worker(workerCode(url), { eval: true, workerData: { file, minCompressed } });
-  const slot: Slot = { worker, ready: false, alive: true, waiting: new Map() };
+  const slot: Slot = { worker, ready: false, alive: true, waiting: new Map(), blocks: new WorkerBlocks() };
   const fail = () => {
     slot.alive = false;
     for (const done of slot.waiting.values()) done(null);
@@ -149,6 +152,20 @@ export function runInPool(db: Db, job: ReadJob, held?: HeldBills): Promise<PoolR
   const id = pool.nextId++;
   return new Promise<PoolResult>((done) => {
     slot.waiting.set(id, done);
-    slot.worker.postMessage({ id, job, held });
+    const posted = held && slot.blocks.post(held);
+    slot.worker.postMessage({ id, job, held: posted, forget: slot.blocks.takeForgotten() });
   });
+}
+
+/** Past this many blocks to let go of, an idle worker is told at once rather than with its next job. */
+const FORGET_AT_ONCE = 256;
+
+/** A block of kept bills the main thread has dropped: each worker that holds it lets it go. */
+export function dropBlock(db: Db, sab: SharedArrayBuffer): void {
+  const pool = pools.get(db);
+  if (!pool) return;
+  for (const s of pool.slots) {
+    s.blocks.drop(sab);
+    if (s.alive && s.blocks.forgotten >= FORGET_AT_ONCE) s.worker.postMessage({ forget: s.blocks.takeForgotten() });
+  }
 }

@@ -7,6 +7,7 @@ import { Refusal } from './http_util';
 import { buildReadReply, type HeldBills, type ReadJob } from './read_jobs';
 import { movable, type WorkerReply } from './read_pool';
 import { BillPieces } from './bill_pieces';
+import { ReceivedBlocks, type PostedHeld } from './worker_blocks';
 import { ALL } from './reply_tags';
 
 const { file, minCompressed } = workerData as { file: string; minCompressed: number };
@@ -27,8 +28,12 @@ function reply(id: number, job: ReadJob, held?: HeldBills): WorkerReply {
   }
 }
 
-parentPort!.on('message', (msg: { id: number; job: ReadJob; held?: HeldBills }) => {
-  const r = reply(msg.id, msg.job, msg.held);
+// the blocks of kept bills given by the main thread, kept for later jobs until it says to let them go
+const blocks = new ReceivedBlocks();
+parentPort!.on('message', (msg: { id?: number; job?: ReadJob; held?: PostedHeld; forget?: number[] }) => {
+  blocks.letGo(msg.forget);
+  if (msg.id === undefined || msg.job === undefined) return;
+  const r = reply(msg.id, msg.job, blocks.resolve(msg.held));
   parentPort!.postMessage(r, 'body' in r ? movable(r.body, r.gzip) : []);
 });
 

@@ -12,7 +12,7 @@ import type { Db } from './db';
 import { pickCoding } from './accept_encoding';
 import { Refusal, requestHeader } from './http_util';
 import { billKindOf, runReadJob, type HeldBills, type ReadJob } from './read_jobs';
-import { runInPool, type PoolResult } from './read_pool';
+import { dropBlock, runInPool, type PoolResult } from './read_pool';
 import { ALL, dependsOn, installChangeTags, survives, survivesWith } from './reply_tags';
 import { BillPieces } from './bill_pieces';
 
@@ -72,7 +72,7 @@ function cacheOf(db: Db): Cache {
       ownChanges: () => own.get() as number,
       takeTags: installChangeTags(db).take,
       clears: 0,
-      pieces: new BillPieces(),
+      pieces: new BillPieces((sab) => dropBlock(db, sab)),
     };
     caches.set(db, c);
   }
