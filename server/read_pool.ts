@@ -153,7 +153,8 @@ export function runInPool(db: Db, job: ReadJob, held?: HeldBills): Promise<PoolR
   return new Promise<PoolResult>((done) => {
     slot.waiting.set(id, done);
     const posted = held && slot.blocks.post(held);
-    slot.worker.postMessage({ id, job, held: posted, forget: slot.blocks.takeForgotten() });
+    const forget = slot.blocks.forgotten > 0 ? slot.blocks.takeForgotten() : undefined;
+    slot.worker.postMessage({ id, job, held: posted, forget });
   });
 }
 
