@@ -47,9 +47,24 @@ export interface SaleOrderFields {
   createdAt: string | null;
 }
 
-function gradeMap(json: JsonMap, suffix: string, read: (v: unknown) => number): Map<string, number> {
+/** The reply's field names of one per-grade value, "<grade key>_<suffix>", in grade order. */
+function gradeFields(suffix: string): readonly string[] {
+  return kProductKeys.map((key) => `${key}_${suffix}`);
+}
+
+// A ledger reads hundreds of bills of 88 such fields each: their names are made once.
+const KG_FIELDS = gradeFields('kg');
+const GIA_FIELDS = gradeFields('gia');
+const TIEN_FIELDS = gradeFields('tien');
+const SOT25_FIELDS = gradeFields('sot25');
+const SOT30_FIELDS = gradeFields('sot30');
+const SOT40_FIELDS = gradeFields('sot40');
+const BOC10_FIELDS = gradeFields('boc10');
+const TRU_KG_FIELDS = gradeFields('tru_kg');
+
+function gradeMap(json: JsonMap, fields: readonly string[], read: (v: unknown) => number): Map<string, number> {
   const m = new Map<string, number>();
-  for (const key of kProductKeys) m.set(key, read(json[`${key}_${suffix}`]));
+  for (let i = 0; i < kProductKeys.length; i++) m.set(kProductKeys[i], read(json[fields[i]]));
   return m;
 }
 
@@ -119,14 +134,14 @@ export class SaleOrder implements SaleOrderFields {
       date: readTextOr(json.date, ''),
       buyerName: readTextOr(json.buyer_name, ''),
       saleType: readTextOr(json.sale_type, 'co_gia'),
-      kg: gradeMap(json, 'kg', _toD),
-      gia: gradeMap(json, 'gia', _toD),
-      tien: gradeMap(json, 'tien', _toD),
-      sot25: gradeMap(json, 'sot25', _toI),
-      sot30: gradeMap(json, 'sot30', _toI),
-      sot40: gradeMap(json, 'sot40', _toI),
-      boc10: gradeMap(json, 'boc10', _toI),
-      truKg: gradeMap(json, 'tru_kg', _toD),
+      kg: gradeMap(json, KG_FIELDS, _toD),
+      gia: gradeMap(json, GIA_FIELDS, _toD),
+      tien: gradeMap(json, TIEN_FIELDS, _toD),
+      sot25: gradeMap(json, SOT25_FIELDS, _toI),
+      sot30: gradeMap(json, SOT30_FIELDS, _toI),
+      sot40: gradeMap(json, SOT40_FIELDS, _toI),
+      boc10: gradeMap(json, BOC10_FIELDS, _toI),
+      truKg: gradeMap(json, TRU_KG_FIELDS, _toD),
       loaiKhacTen: readTextOr(json.loai_khac_ten, ''),
       cuocXe: _toD(json.cuoc_xe),
       truHaoTien: _toD(json.tru_hao_tien),
