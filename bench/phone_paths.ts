@@ -16,6 +16,8 @@ import { median, type Figure } from './common';
 
 export const THROTTLE = 4;
 
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'toplevel', 'v8', 'blink.resource', 'loading'];
+
 /** The goals at 4× throttling, in ms (the print goals are over the job's mandated pauses). */
 export const PHONE_GOALS: Record<string, number> = {
   phone_login_page_shown_4x: 1200,
@@ -135,10 +137,13 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
     // the login page is watched for from the document's start
     const LOGIN = '[data-testid="login-screen"]';
     await ctx.addInitScript({ content: `${ARM_SCRIPT}\nwindow.__benchArm('login', ${JSON.stringify(LOGIN)});` });
+    const traceLogin = process.env.BENCH_TRACE_DIR && profile ? `${process.env.BENCH_TRACE_DIR}/phone_${rate}x_login.json` : null;
+    if (traceLogin) await browser.startTracing(page, { path: traceLogin, categories: TRACE_CATEGORIES });
     const opened = Date.now();
     await page.goto(server.url);
     await page.locator(LOGIN).waitFor({ timeout: 60000 });
     out.loginShown = (await shownAt(page, 'login')) - opened;
+    if (traceLogin) await browser.stopTracing();
     await cut('login_page');
 
     await page.getByTestId('login-username').fill('admin');
@@ -179,7 +184,7 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
 
     // With BENCH_TRACE_DIR the buyers step and the prints are also recorded as Chromium traces (first pass).
     const trace0 = process.env.BENCH_TRACE_DIR && profile ? `${process.env.BENCH_TRACE_DIR}/phone_${rate}x_buyers.json` : null;
-    if (trace0) await browser.startTracing(page, { path: trace0, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'toplevel'] });
+    if (trace0) await browser.startTracing(page, { path: trace0, categories: TRACE_CATEGORIES });
     const CARD = `[data-testid="customer-page-1"] [data-testid="people-card"][data-person-id="${buyerId}"]`;
     await arm(page, 'buyers', CARD);
     await page.getByTestId('customer-tab-1').click();
@@ -197,7 +202,7 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
 
     // Print the buyer's newest bill twice from its card menu: the first print after login, then a later one.
     const trace = process.env.BENCH_TRACE_DIR && profile ? `${process.env.BENCH_TRACE_DIR}/phone_${rate}x_print.json` : null;
-    if (trace) await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'toplevel'] });
+    if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
     for (const which of ['first', 'later'] as const) {
       const before = printer.connections;
       await page.locator('[data-testid="buyer-detail-screen"] [data-testid^="sale-menu-"]').first().click();
@@ -212,7 +217,8 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
       const pauses = pausesOf(printer.decode(before).height);
       // BENCH_PRINT_SPLIT tells apart the time before the printer's connection and the connection itself
       if (process.env.BENCH_PRINT_SPLIT) {
-        console.log(`print ${which} ${rate}x: to connection ${job.openedAt - clickedAt} ms, connection ${job.closedAt - job.openedAt} ms, pauses ${pauses} ms`);
+        const t = job.chunkTimes;
+        console.log(`print ${which} ${rate}x: to connection ${Math.round(job.openedAt - clickedAt)} ms, to first byte ${t[0] - job.openedAt} ms, bytes ${t[t.length - 1] - t[0]} ms in ${t.length} chunks, to end ${job.endedAt - t[t.length - 1]} ms, to close ${job.closedAt - job.endedAt} ms, pauses ${pauses} ms`);
       }
       const done = page.locator('.MuiSnackbar-root').filter({ hasText: '✅ In thành công!' });
       await done.first().waitFor({ timeout: 60000 });

@@ -11,6 +11,10 @@ export interface FakePrinterJob {
   closed: boolean;
   /** Sizes of the chunks as they arrived. */
   chunkSizes: number[];
+  /** When each chunk arrived (Date.now()). */
+  chunkTimes: number[];
+  /** When the client ended its side (0: it did not). */
+  endedAt: number;
   openedAt: number;
   closedAt: number;
 }
@@ -49,10 +53,14 @@ export class FakePrinter {
   private accept(sock: net.Socket, closeOnEnd: boolean): void {
     this.sockets.add(sock);
     const chunks: Buffer[] = [];
-    const job: FakePrinterJob = { bytes: new Uint8Array(0), closed: false, chunkSizes: [], openedAt: Date.now(), closedAt: 0 };
+    const job: FakePrinterJob = { bytes: new Uint8Array(0), closed: false, chunkSizes: [], chunkTimes: [], endedAt: 0, openedAt: Date.now(), closedAt: 0 };
     this.jobs.push(job);
-    sock.on('data', (c: Buffer) => chunks.push(c));
+    sock.on('data', (c: Buffer) => {
+      chunks.push(c);
+      job.chunkTimes.push(Date.now());
+    });
     sock.on('end', () => {
+      job.endedAt = Date.now();
       if (closeOnEnd) sock.end();
     });
     sock.on('error', () => {});
