@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { NavigatorHost, useNavigator, type Navigator } from './navigator';
+import { NavigatorHost, useIsTopPage, useNavigator, type Navigator } from './navigator';
 import { MessageHost } from './message_host';
 import { ProgressHost } from './progress_host';
 import { clearMessages, showMessage } from './messages';
@@ -50,6 +50,25 @@ describe('page stack', () => {
     expect(result).toBe(true);
     expect(visible()).toEqual(['root']);
     expect((screen.getByLabelText('in-root') as HTMLInputElement).value).toBe('đang gõ');
+  });
+
+  it('a page below is drawn again only when its own place changes, not at every push and pop above it', async () => {
+    const draws: boolean[] = [];
+    function Place() {
+      const top = useIsTopPage();
+      draws.push(top);
+      return <span>{top ? 'top' : 'below'}</span>;
+    }
+    render(<NavigatorHost initial={<div><Grab label="root" /><Place /></div>} />);
+    expect(draws).toEqual([true]);
+    await act(async () => void nav.push(<Grab label="a" />));
+    await act(async () => void nav.push(<Grab label="b" />));
+    await act(async () => nav.replace(<Grab label="c" />));
+    await act(async () => nav.pop());
+    expect(draws).toEqual([true, false]);
+    await act(async () => nav.pop());
+    expect(draws).toEqual([true, false, true]);
+    expect(visible()).toEqual(['roottop']);
   });
 
   it('browser back pops the top page with no result, and never leaves the first page', async () => {

@@ -69,6 +69,21 @@ export function dismissTopModal(): boolean {
   return true;
 }
 
+/**
+ * One page of the stack. Its place is given to the page's own readers as a value that changes only
+ * with the place: a push or pop elsewhere does not draw a kept page again.
+ */
+function StackPage({ depth, top, children }: { depth: number; top: boolean; children: ReactNode }) {
+  const place = useMemo(() => ({ depth, top }), [depth, top]);
+  return (
+    <PageDepth.Provider value={place}>
+      <div className="morelka-page" style={{ display: top ? 'block' : 'none', minHeight: '100%' }} aria-hidden={!top}>
+        {children}
+      </div>
+    </PageDepth.Provider>
+  );
+}
+
 export function NavigatorHost({ initial }: { initial: ReactNode }) {
   const [stack, setStack] = useState<Entry[]>(() => [{ key: nextKey++, element: initial }]);
   const stackRef = useLatest(stack);
@@ -166,16 +181,9 @@ export function NavigatorHost({ initial }: { initial: ReactNode }) {
 
   return (
     <NavContext.Provider value={nav}>
-      {stack.map((e, i) => {
-        const top = i === stack.length - 1;
-        return (
-          <PageDepth.Provider key={e.key} value={{ depth: i, top }}>
-            <div className="morelka-page" style={{ display: top ? 'block' : 'none', minHeight: '100%' }} aria-hidden={!top}>
-              {e.element}
-            </div>
-          </PageDepth.Provider>
-        );
-      })}
+      {stack.map((e, i) => (
+        <StackPage key={e.key} depth={i} top={i === stack.length - 1}>{e.element}</StackPage>
+      ))}
     </NavContext.Provider>
   );
 }

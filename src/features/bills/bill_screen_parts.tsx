@@ -16,6 +16,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import EditIcon from '@mui/icons-material/Edit';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { APP_GREEN } from '../../app/theme';
+import { useIsTopPage, useNavigator } from '../../app/navigator';
 import { formatDateDisplay } from '../../utils/format';
 import { useLastShown } from '../../widgets/use_last_shown';
 import { LABEL_CLEAR_OF_ICON_SX } from '../../widgets/field_styles';
@@ -39,6 +40,17 @@ export function BillAppBar({ title, onBack, sticky = false, backTestId }: {
       </Toolbar>
     </AppBar>
   );
+}
+
+/**
+ * The app bar of a bill screen opened as a page of its own: its back arrow shows while the page is the
+ * top one and there is a page to go back to. It alone follows the page's place in the stack, so that a
+ * page opened over the screen does not draw the whole screen again.
+ */
+export function PageBillAppBar({ title }: { title: string }) {
+  const nav = useNavigator();
+  const isTop = useIsTopPage();
+  return <BillAppBar title={title} onBack={isTop && nav.canPop() ? () => nav.pop() : undefined} />;
 }
 
 /** Takes the keyboard focus away from whatever holds it (dragging the page hides the keyboard). */

@@ -17,7 +17,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import CloseIcon from '@mui/icons-material/Close';
 import { platform } from '../../platform';
 import { ApiException } from '../../services/api_errors';
-import { useIsTopPage, useNavigator } from '../../app/navigator';
+import { useNavigator } from '../../app/navigator';
 import { useAlive } from '../../app/use_alive';
 import { APP_GREEN } from '../../app/theme';
 import { formatMoney, todayString } from '../../utils/format';
@@ -26,7 +26,7 @@ import { errorText, parseError, showSnack, SNACK_RED } from '../../widgets/commo
 import { AddSellerDialog } from './add_seller_dialog';
 import { BatchCard } from './batch_card';
 import {
-  BillAppBar, BillDateField, BillDayList, ConfirmDeleteDialog, PersonSelect, SubmitButton, blurFocused, blurOutsideInputs, DAY_CARD_ESTIMATE,
+  PageBillAppBar, BillDateField, BillDayList, ConfirmDeleteDialog, PersonSelect, SubmitButton, blurFocused, blurOutsideInputs, DAY_CARD_ESTIMATE,
 } from '../bills/bill_screen_parts';
 import { VirtualList } from '../../widgets/virtual_list';
 import { NoteField } from '../../widgets/note_field';
@@ -88,7 +88,6 @@ function GradeSummaryLine({ label, color, kg, price, amount }: { label: string; 
 
 export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: AddBatchScreenProps) {
   const nav = useNavigator();
-  const isTop = useIsTopPage();
   const alive = useAlive();
 
   const [sellers, setSellers] = useState<SellerFields[]>([]);
@@ -258,7 +257,7 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
   return (
     <ScreenBody>
       <Box data-testid="add-batch-screen" sx={{ minHeight: '100%', bgcolor: '#fff' }}>
-        {showAppBar && <BillAppBar title="🛒 Thêm Toa Mua" onBack={isTop && nav.canPop() ? () => nav.pop() : undefined} />}
+        {showAppBar && <PageBillAppBar title="🛒 Thêm Toa Mua" />}
         <Box sx={{ p: 2 }} onPointerDown={blurOutsideInputs} onTouchMove={blurFocused}>
           <Box sx={{ mb: 1.5 }}>
             <BillDateField testId="batch-date-field" date={date} onOpen={() => {

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { installNodePlatform } from '../../../test/node_platform';
 import type { HttpClient, HttpRequest } from '../../platform';
 import { ApiService } from '../../services/api_service';
-import { NavigatorHost } from '../../app/navigator';
+import { Profiler } from 'react';
+import { NavigatorHost, useNavigator, type Navigator } from '../../app/navigator';
 import { MessageHost } from '../../app/message_host';
 import { clearMessages } from '../../app/messages';
 import { AddSaleScreen } from './add_sale_screen';
@@ -141,3 +142,49 @@ describe('saving a sale bill', () => {
     expect(screen.getByRole('button', { name: 'Đóng' })).toBeTruthy();
   });
 });
+
+describe('the screen below other pages', () => {
+  it('opened as a page, shows its back arrow only while on top with a page to go back to, and goes back with it', async () => {
+    const server = fakeServer([[sale(7, 5)]], { success: true });
+    const p = installNodePlatform({ http: server.http });
+    await p.secrets.set('jwt_token', 'tok');
+    let nav!: Navigator;
+    function Home() {
+      nav = useNavigator();
+      return <span>trang chủ</span>;
+    }
+    render(<NavigatorHost initial={<Home />} />);
+    await act(async () => void nav.push(<AddSaleScreen role="user" userId={3} showAppBar initialBuyerId={5} />));
+    await waitFor(() => expect(screen.getByTestId('buyer-select').textContent).toBe('Chị Hai'));
+    fireEvent.click(screen.getByRole('button', { name: 'Quay lại' }));
+    await waitFor(() => expect(screen.queryByTestId('sale-submit')).toBeNull());
+    expect(screen.getByText('trang chủ')).toBeTruthy();
+  });
+
+  it('kept in a tab, is not drawn again when pages are opened over it and closed', async () => {
+    const server = fakeServer([[sale(7, 5)]], { success: true });
+    const p = installNodePlatform({ http: server.http });
+    await p.secrets.set('jwt_token', 'tok');
+    let nav!: Navigator;
+    let draws = 0;
+    function Tab() {
+      nav = useNavigator();
+      return (
+        <Profiler id="add-sale" onRender={() => draws++}>
+          <AddSaleScreen role="user" userId={3} showAppBar={false} initialBuyerId={5} />
+        </Profiler>
+      );
+    }
+    render(<NavigatorHost initial={<Tab />} />);
+    await waitFor(() => expect(screen.getByTestId('buyer-select').textContent).toBe('Chị Hai'));
+    await waitFor(() => expect(screen.getAllByTestId('sale-card')).toHaveLength(1));
+    const before = draws;
+    await act(async () => void nav.push(<span>trang khác</span>));
+    await act(async () => void nav.push(<span>trang nữa</span>));
+    await act(async () => nav.pop());
+    await act(async () => nav.pop());
+    expect(screen.getByTestId('sale-submit')).toBeTruthy();
+    expect(draws).toBe(before);
+  });
+});
+

@@ -17,7 +17,7 @@ import { ApiService } from '../../services/api_service';
 import { ApiException } from '../../services/api_errors';
 import type { Buyer } from '../../models/people';
 import type { SaleOrder } from '../../models/sale_order';
-import { useIsTopPage, useNavigator } from '../../app/navigator';
+import { useNavigator } from '../../app/navigator';
 import { useAlive } from '../../app/use_alive';
 import { APP_GREEN } from '../../app/theme';
 import { todayString } from '../../utils/format';
@@ -27,7 +27,7 @@ import { errorText, parseError, showSnack, SNACK_GREEN, SNACK_RED } from '../../
 import { AddBuyerDialog } from './add_buyer_dialog';
 import { SaleCard } from './sale_card';
 import {
-  BillAppBar, BillDateField, BillDayList, ConfirmDeleteDialog, PersonSelect, SubmitButton, blurFocusedInput, blurOutsideInputs, buyerOptions, DAY_CARD_ESTIMATE,
+  PageBillAppBar, BillDateField, BillDayList, ConfirmDeleteDialog, PersonSelect, SubmitButton, blurFocusedInput, blurOutsideInputs, buyerOptions, DAY_CARD_ESTIMATE,
 } from '../bills/bill_screen_parts';
 import { VirtualList } from '../../widgets/virtual_list';
 import { NoteField } from '../../widgets/note_field';
@@ -73,7 +73,6 @@ interface SuccessInfo {
 export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddSaleScreenProps) {
   const api = ApiService.instance;
   const nav = useNavigator();
-  const isTop = useIsTopPage();
   const alive = useAlive();
 
   const [buyers, setBuyers] = useState<Buyer[]>([]);
@@ -267,7 +266,7 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
         sx={{ minHeight: '100%', bgcolor: '#fff' }}
         onTouchMove={blurFocusedInput}
       >
-        {showAppBar && <BillAppBar title="🏷️ Thêm Toa Bán" onBack={isTop && nav.canPop() ? () => nav.pop() : undefined} />}
+        {showAppBar && <PageBillAppBar title="🏷️ Thêm Toa Bán" />}
         <Box sx={{ p: 2 }} onPointerDown={blurOutsideInputs}>
           <SaleEntryForm saleType={saleType} onSaleType={setSaleType} date={date} onOpenPicker={openPicker} buyers={buyers}
             selectedBuyer={selectedBuyer} onBuyer={onBuyer} onAddBuyer={openAddBuyer} inputs={inputs} setInputs={setInputs}
