@@ -10,16 +10,33 @@ const DRAIN_POLL_MS = 5;
 // leave within a task or two, and a timer would add its delay to every slice of a job.
 const DRAIN_QUICK_CHECKS = 8;
 
-/** Resolves in a task of its own, queued behind what is already waiting (no timer delay). */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const ch = new MessageChannel();
-    ch.port1.onmessage = () => {
-      ch.port1.close();
-      resolve();
-    };
-    ch.port2.postMessage(null);
-  });
+/**
+ * Waits of a task of their own, queued behind what is already waiting (no timer delay). A connection
+ * has one for all its writes (a new message channel at every check costs more than the check) and
+ * closes it with the connection.
+ */
+class TaskTurns {
+  private channel: MessageChannel | null = null;
+  private readonly waiting: Array<() => void> = [];
+
+  next(): Promise<void> {
+    return new Promise((resolve) => {
+      if (!this.channel) {
+        this.channel = new MessageChannel();
+        this.channel.port1.onmessage = () => this.waiting.shift()?.();
+      }
+      this.waiting.push(resolve);
+      this.channel.port2.postMessage(null);
+    });
+  }
+
+  /** Closes the channel; a wait still pending resolves now. */
+  close(): void {
+    this.channel?.port1.close();
+    this.channel?.port2.close();
+    this.channel = null;
+    for (const resolve of this.waiting.splice(0)) resolve();
+  }
 }
 
 function defaultRelayUrl(): string {
@@ -32,12 +49,14 @@ class RelaySocket implements TcpSocket {
   private closed: Promise<void>;
   private isClosed = false;
   private closeReason = '';
+  private readonly turns = new TaskTurns();
 
   constructor(private readonly ws: WebSocket) {
     this.closed = new Promise((resolve) => {
       ws.addEventListener('close', (ev) => {
         this.isClosed = true;
         this.closeReason = ev.reason || `code ${ev.code}`;
+        this.turns.close();
         resolve();
       });
     });
@@ -49,7 +68,7 @@ class RelaySocket implements TcpSocket {
     // Taken by the platform once the WebSocket has handed everything to the network.
     for (let checks = 0; this.ws.bufferedAmount > 0; checks++) {
       if (this.isClosed) throw new Error(`Printer connection closed (${this.closeReason})`);
-      await (checks < DRAIN_QUICK_CHECKS ? nextTask() : new Promise((r) => setTimeout(r, DRAIN_POLL_MS)));
+      await (checks < DRAIN_QUICK_CHECKS ? this.turns.next() : new Promise((r) => setTimeout(r, DRAIN_POLL_MS)));
     }
   }
 
@@ -60,6 +79,7 @@ class RelaySocket implements TcpSocket {
   }
 
   destroy(): void {
+    this.turns.close();
     if (this.ws.readyState === WebSocket.OPEN || this.ws.readyState === WebSocket.CONNECTING) this.ws.close(1000, 'done');
   }
 }
