@@ -157,6 +157,8 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
     // driver's own time between seeing the first tab and tapping the other is not the app's
     const FIRST_TAB = '[data-testid="shell-tab-0"] [data-testid="sale-list-header"], [data-testid="shell-tab-0"] [data-testid="batch-list-header"]';
     await arm(page, 'shell', FIRST_TAB);
+    const traceShell = process.env.BENCH_TRACE_DIR && profile ? `${process.env.BENCH_TRACE_DIR}/phone_${rate}x_shell.json` : null;
+    if (traceShell) await browser.startTracing(page, { path: traceShell, categories: TRACE_CATEGORIES });
     const t = performance.now();
     await page.getByTestId('login-button').click();
     const loginTap = await tappedAt(page, 'shell');
@@ -180,6 +182,7 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
       }
     };
     out.loadsStarted = (await firstLoads()) - t;
+    if (traceShell) await browser.stopTracing();
     await cut('shell');
 
     // With BENCH_TRACE_DIR the buyers step and the prints are also recorded as Chromium traces (first pass).
