@@ -4,10 +4,8 @@
 // the empty note), the confirmation before a bill is deleted, and a card's edit/delete menu.
 
 import { useState, type HTMLAttributes, type PointerEvent, type ReactNode } from 'react';
-import {
-  AppBar, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, InputAdornment,
-  ListItemIcon, ListItemText, Menu, MenuItem, TextField, Toolbar, Tooltip, Typography, type SxProps, type Theme,
-} from '@mui/material';
+import { AppBar, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, InputAdornment, ListItemIcon, ListItemText, MenuItem, TextField, Toolbar, Tooltip, Typography, type SxProps, type Theme } from '@mui/material';
+import { ItemMenu } from '../../widgets/item_menu';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PersonIcon from '@mui/icons-material/Person';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
@@ -250,7 +248,7 @@ export function BillCardMenu({ testId, label, onEdit, onDelete }: {
           <MoreVertIcon />
         </IconButton>
       )}
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <ItemMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {onEdit && (
           <MenuItem data-value="edit" onClick={() => choose('edit')}>
             <ListItemIcon><EditIcon fontSize="small" /></ListItemIcon>
@@ -263,7 +261,7 @@ export function BillCardMenu({ testId, label, onEdit, onDelete }: {
             <ListItemText>Xóa toa</ListItemText>
           </MenuItem>
         )}
-      </Menu>
+      </ItemMenu>
     </>
   );
 }

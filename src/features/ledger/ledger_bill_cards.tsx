@@ -2,7 +2,8 @@
 // seller's, each with its tick box or status icon, date, total, bill menu and grade rows.
 
 import { useState, type ReactNode } from 'react';
-import { Card, Checkbox, IconButton, ListItemIcon, Menu, MenuItem, Typography } from '@mui/material';
+import { Card, Checkbox, IconButton, ListItemIcon, MenuItem, Typography } from '@mui/material';
+import { ItemMenu } from '../../widgets/item_menu';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import WarningIcon from '@mui/icons-material/Warning';
@@ -60,14 +61,14 @@ function BillMenu({ entries, color, onAction, testId }: { entries: MenuEntry[]; 
   return (
     <>
       <IconButton size="small" aria-label="Menu toa" data-testid={testId} sx={{ flexShrink: 0 }} onClick={(e) => setAnchor(e.currentTarget)}><MoreVertIcon /></IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <ItemMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {entries.map((e) => (
           <MenuItem key={e.value} data-testid={`bill-action-${e.value}`} onClick={() => { setAnchor(null); onAction(e.value); }}>
             <ListItemIcon>{entryIcon(e, color)}</ListItemIcon>
             <Typography sx={{ color: entryColor(e) }}>{e.text}</Typography>
           </MenuItem>
         ))}
-      </Menu>
+      </ItemMenu>
     </>
   );
 }

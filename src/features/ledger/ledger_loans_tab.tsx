@@ -3,9 +3,8 @@
 // actions (switch status, edit, delete). Every confirmed change reloads the whole ledger.
 
 import { useState, type ReactNode } from 'react';
-import {
-  Box, Button, Card, Chip, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, ListItemIcon, Menu, MenuItem, TextField, Typography,
-} from '@mui/material';
+import { Box, Button, Card, Chip, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, ListItemIcon, MenuItem, TextField, Typography } from '@mui/material';
+import { ItemMenu } from '../../widgets/item_menu';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutline';
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutline';
@@ -239,7 +238,7 @@ function LoanCard(p: { loan: Loan; buyer: boolean; admin: boolean; kindColor: st
         {note !== '' && <Typography sx={{ color: 'grey.600', fontStyle: 'italic', fontSize: '0.8125rem' }}>{'📝 ' + note}</Typography>}
       </Box>
       <IconButton aria-label="Thêm" data-testid={`loan-menu-${l.id}`} onClick={(e) => setAnchor(e.currentTarget)}><MoreVertIcon /></IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <ItemMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem onClick={choose(p.onToggle)} data-testid="loan-toggle">
           <ListItemIcon>{st.done ? <UndoIcon sx={{ color: ORANGE }} /> : <CheckCircleOutlineIcon sx={{ color: p.kindColor }} />}</ListItemIcon>
           <Typography sx={{ color: st.done ? ORANGE : p.kindColor }}>{st.toggleEntry}</Typography>
@@ -253,7 +252,7 @@ function LoanCard(p: { loan: Loan; buyer: boolean; admin: boolean; kindColor: st
             <Typography sx={{ color: RED }}>Xóa</Typography>
           </MenuItem>
         )}
-      </Menu>
+      </ItemMenu>
     </Card>
   );
 }

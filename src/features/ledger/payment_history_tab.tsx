@@ -3,9 +3,8 @@
 // administrator. Every returned change reloads the whole ledger.
 
 import { useState } from 'react';
-import {
-  Box, Button, Card, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, ListItemIcon, Menu, MenuItem, TextField, Tooltip, Typography,
-} from '@mui/material';
+import { Box, Button, Card, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, ListItemIcon, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
+import { ItemMenu } from '../../widgets/item_menu';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PaymentIcon from '@mui/icons-material/Payment';
 import PrintIcon from '@mui/icons-material/Print';
@@ -154,14 +153,14 @@ function PaymentCard<B extends { id: number; date: string; tongTien: number }>(
         {isAdmin(p.userRole) ? (
           <>
             <IconButton aria-label="Thêm" data-testid={`payment-menu-${pay.id}`} onClick={(e) => setAnchor(e.currentTarget)}><MoreVertIcon /></IconButton>
-            <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+            <ItemMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
               <MenuItem data-testid="payment-print" onClick={choose(() => p.onPrint(pay))}><ListItemIcon><PrintIcon /></ListItemIcon>In</MenuItem>
               <MenuItem data-testid="payment-save" onClick={choose(() => p.onSave(pay))}><ListItemIcon><SaveIcon /></ListItemIcon>Lưu ảnh</MenuItem>
               <MenuItem data-testid="payment-edit" onClick={choose(p.onEdit)}><ListItemIcon><EditIcon /></ListItemIcon>Sửa</MenuItem>
               <MenuItem data-testid="payment-delete" onClick={choose(p.onDelete)}>
                 <ListItemIcon><DeleteIcon sx={{ color: RED }} /></ListItemIcon><Typography sx={{ color: RED }}>Xoá</Typography>
               </MenuItem>
-            </Menu>
+            </ItemMenu>
           </>
         ) : (
           <Box sx={{ display: 'flex' }}>

@@ -4,7 +4,8 @@
 // plain elements styled by fixed classes (people_card.css); only the parts that react to touch are MUI's.
 
 import { useState } from 'react';
-import { Card, CardActionArea, IconButton, Menu, MenuItem } from '@mui/material';
+import { Card, CardActionArea, IconButton, MenuItem } from '@mui/material';
+import { ItemMenu } from '../../widgets/item_menu';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { avatarLetter, moneyFigure, phoneLine, unpricedBadge, type PeopleRow } from './people_list_rules';
@@ -94,14 +95,14 @@ export function PeopleCard({ row, name, accent, canDelete, onOpen, onEdit, onDel
           <div className="people-card-spacer" />
         </div>
       </CardActionArea>
-      <Menu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)} onClick={(e) => e.stopPropagation()}>
+      <ItemMenu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)} onClick={(e) => e.stopPropagation()}>
         <MenuItem onClick={() => pick('edit')}>Sửa</MenuItem>
         {canDelete && (
           <MenuItem onClick={() => pick('delete')} sx={{ color: RED }}>
             Xoá
           </MenuItem>
         )}
-      </Menu>
+      </ItemMenu>
     </Card>
   );
 }

@@ -1,0 +1,49 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
+import { Menu, MenuItem } from '@mui/material';
+import { ItemMenu } from './item_menu';
+
+afterEach(cleanup);
+
+function Item({ label, menu: M = ItemMenu }: { label: string; menu?: typeof ItemMenu }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <div>
+      <button onClick={(e) => setAnchor(e.currentTarget)}>{label}</button>
+      <M anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem onClick={() => setAnchor(null)}>In toa {label}</MenuItem>
+      </M>
+    </div>
+  );
+}
+
+/** The style text the page holds (every rule the toolkit has put in). */
+const styleText = () => [...document.querySelectorAll('style')].map((s) => s.textContent ?? '').join('').length;
+
+describe('the menu of a list item', () => {
+  it('while never opened, a list of them works out no styles at all (the toolkit menu does, closed)', async () => {
+    // first in this file: no menu has been drawn yet, open or closed
+    const before = styleText();
+    render(<div>{Array.from({ length: 20 }, (_, i) => <Item key={i} label={`b${i}`} />)}</div>);
+    await act(async () => {});
+    expect(styleText()).toBe(before);
+    cleanup();
+    render(<Item label="closed" menu={Menu as typeof ItemMenu} />);
+    await act(async () => {});
+    expect(styleText()).toBeGreaterThan(before);
+    cleanup();
+  });
+
+  it('opens, closes and opens again as the toolkit menu does', async () => {
+    render(<Item label="7" />);
+    expect(screen.queryByText('In toa 7')).toBeNull();
+    fireEvent.click(screen.getByText('7'));
+    fireEvent.click(await screen.findByText('In toa 7'));
+    await waitFor(() => expect(screen.queryByText('In toa 7')).toBeNull());
+    fireEvent.click(screen.getByText('7'));
+    expect(await screen.findByText('In toa 7')).toBeTruthy();
+  });
+
+});
