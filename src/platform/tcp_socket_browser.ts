@@ -11,7 +11,7 @@ const DRAIN_POLL_MS = 5;
 const DRAIN_QUICK_CHECKS = 8;
 
 /**
- * Waits of a task of their own, queued behind what is already waiting (no timer delay). A connection
+ * Waits for a task of their own, queued behind what is already waiting (no timer delay). A connection
  * has one for all its writes (a new message channel at every check costs more than the check) and
  * closes it with the connection.
  */
