@@ -133,17 +133,24 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
       writeFileSync(`${profile}_${name}.cpuprofile`, JSON.stringify(p));
       await cdp.send('Profiler.start');
     };
+    // With BENCH_TRACE_DIR (and `profile`, the first pass) a path is also recorded as a Chromium trace,
+    // written as `phone_<rate>x_<path>.json`; the function returned ends it.
+    const traced = async (name: string): Promise<() => Promise<void>> => {
+      const dir = process.env.BENCH_TRACE_DIR;
+      if (!dir || !profile) return async () => {};
+      await browser.startTracing(page, { path: `${dir}/phone_${rate}x_${name}.json`, categories: TRACE_CATEGORIES });
+      return async () => void (await browser.stopTracing());
+    };
     const out = {} as Run;
     // the login page is watched for from the document's start
     const LOGIN = '[data-testid="login-screen"]';
     await ctx.addInitScript({ content: `${ARM_SCRIPT}\nwindow.__benchArm('login', ${JSON.stringify(LOGIN)});` });
-    const traceLogin = process.env.BENCH_TRACE_DIR && profile ? `${process.env.BENCH_TRACE_DIR}/phone_${rate}x_login.json` : null;
-    if (traceLogin) await browser.startTracing(page, { path: traceLogin, categories: TRACE_CATEGORIES });
+    const endLoginTrace = await traced('login');
     const opened = Date.now();
     await page.goto(server.url);
     await page.locator(LOGIN).waitFor({ timeout: 60000 });
     out.loginShown = (await shownAt(page, 'login')) - opened;
-    if (traceLogin) await browser.stopTracing();
+    await endLoginTrace();
     await cut('login_page');
 
     await page.getByTestId('login-username').fill('admin');
@@ -157,8 +164,7 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
     // driver's own time between seeing the first tab and tapping the other is not the app's
     const FIRST_TAB = '[data-testid="shell-tab-0"] [data-testid="sale-list-header"], [data-testid="shell-tab-0"] [data-testid="batch-list-header"]';
     await arm(page, 'shell', FIRST_TAB);
-    const traceShell = process.env.BENCH_TRACE_DIR && profile ? `${process.env.BENCH_TRACE_DIR}/phone_${rate}x_shell.json` : null;
-    if (traceShell) await browser.startTracing(page, { path: traceShell, categories: TRACE_CATEGORIES });
+    const endShellTrace = await traced('shell');
     const t = performance.now();
     await page.getByTestId('login-button').click();
     const loginTap = await tappedAt(page, 'shell');
@@ -182,19 +188,17 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
       }
     };
     out.loadsStarted = (await firstLoads()) - t;
-    if (traceShell) await browser.stopTracing();
+    await endShellTrace();
     await cut('shell');
 
-    // With BENCH_TRACE_DIR the buyers step and the prints are also recorded as Chromium traces (first pass).
-    const trace0 = process.env.BENCH_TRACE_DIR && profile ? `${process.env.BENCH_TRACE_DIR}/phone_${rate}x_buyers.json` : null;
-    if (trace0) await browser.startTracing(page, { path: trace0, categories: TRACE_CATEGORIES });
+    const endBuyersTrace = await traced('buyers');
     const CARD = `[data-testid="customer-page-1"] [data-testid="people-card"][data-person-id="${buyerId}"]`;
     await arm(page, 'buyers', CARD);
     await page.getByTestId('customer-tab-1').click();
     const card = page.locator(CARD);
     await card.waitFor({ timeout: 60000 });
     out.buyersListed = (await shownAt(page, 'buyers')) - (await tappedAt(page, 'buyers'));
-    if (trace0) await browser.stopTracing();
+    await endBuyersTrace();
     await cut('buyers');
 
     await arm(page, 'detail', '[data-testid="buyer-detail-screen"] [data-testid^="sale-card-"]');
@@ -204,8 +208,7 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
     await cut('detail');
 
     // Print the buyer's newest bill twice from its card menu: the first print after login, then a later one.
-    const trace = process.env.BENCH_TRACE_DIR && profile ? `${process.env.BENCH_TRACE_DIR}/phone_${rate}x_print.json` : null;
-    if (trace) await browser.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
+    const endPrintTrace = await traced('print');
     for (const which of ['first', 'later'] as const) {
       const before = printer.connections;
       await page.locator('[data-testid="buyer-detail-screen"] [data-testid^="sale-menu-"]').first().click();
@@ -234,7 +237,7 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
       }
       await done.first().waitFor({ state: 'hidden', timeout: 60000 });
     }
-    if (trace) await browser.stopTracing();
+    await endPrintTrace();
     await cut('print');
     return out;
   } finally {

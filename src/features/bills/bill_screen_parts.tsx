@@ -4,7 +4,10 @@
 // the empty note), the confirmation before a bill is deleted, and a card's edit/delete menu.
 
 import { useState, type HTMLAttributes, type PointerEvent, type ReactNode } from 'react';
-import { AppBar, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, InputAdornment, ListItemIcon, ListItemText, MenuItem, TextField, Toolbar, Tooltip, Typography, type SxProps, type Theme } from '@mui/material';
+import {
+  AppBar, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, InputAdornment,
+  ListItemIcon, ListItemText, MenuItem, TextField, Toolbar, Tooltip, Typography, type SxProps, type Theme,
+} from '@mui/material';
 import { ItemMenu } from '../../widgets/item_menu';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PersonIcon from '@mui/icons-material/Person';

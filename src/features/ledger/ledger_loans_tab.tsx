@@ -3,7 +3,9 @@
 // actions (switch status, edit, delete). Every confirmed change reloads the whole ledger.
 
 import { useState, type ReactNode } from 'react';
-import { Box, Button, Card, Chip, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, ListItemIcon, MenuItem, TextField, Typography } from '@mui/material';
+import {
+  Box, Button, Card, Chip, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, ListItemIcon, MenuItem, TextField, Typography,
+} from '@mui/material';
 import { ItemMenu } from '../../widgets/item_menu';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutline';

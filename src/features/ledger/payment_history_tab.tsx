@@ -3,7 +3,9 @@
 // administrator. Every returned change reloads the whole ledger.
 
 import { useState } from 'react';
-import { Box, Button, Card, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, ListItemIcon, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
+import {
+  Box, Button, Card, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, ListItemIcon, MenuItem, TextField, Tooltip, Typography,
+} from '@mui/material';
 import { ItemMenu } from '../../widgets/item_menu';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PaymentIcon from '@mui/icons-material/Payment';
