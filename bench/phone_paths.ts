@@ -95,15 +95,33 @@ async function arm(page: Page, key: string, selector: string | null): Promise<vo
   await page.evaluate(`window.__benchArm(${JSON.stringify(key)}, ${JSON.stringify(selector)})`);
 }
 
-/** The wall-clock time of the frame that first showed what `key` watched for; asked once the driver has
- *  seen it (with its time limit), so that a screen that never comes fails rather than hangs. */
-async function shownAt(page: Page, key: string): Promise<number> {
-  return page.evaluate((k) => (window as unknown as { __benchShown: Record<string, Promise<number>> }).__benchShown[k], key);
+/** Awaits `expression` (a promise of the page's own script) in the page and gives its value. It is asked
+ *  through DevTools, not through the driver's locators or evaluation: those first load the driver's own
+ *  script into a new document, tens of milliseconds of the page's thread at 4× right inside the path being
+ *  timed, and then poll the page while the app works. The driver's time limit stays. */
+async function inPage(cdp: CDPSession, expression: string, what: string): Promise<number> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: not seen within 60 s`)), 60000);
+  });
+  try {
+    const r = await Promise.race([cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }), limit]);
+    if (r.exceptionDetails || typeof r.result.value !== 'number') throw new Error(`${what}: ${r.exceptionDetails?.text ?? 'no time'}`);
+    return r.result.value;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The wall-clock time of the frame that first showed what `key` watched for (a screen that never comes
+ *  fails at the time limit rather than hangs). */
+function shownAt(cdp: CDPSession, key: string): Promise<number> {
+  return inPage(cdp, `window.__benchShown[${JSON.stringify(key)}]`, `${key} shown`);
 }
 
 /** The wall-clock time of the first pointer press after `key` was armed. */
-async function tappedAt(page: Page, key: string): Promise<number> {
-  return page.evaluate((k) => (window as unknown as { __benchTap: Record<string, Promise<number>> }).__benchTap[k], key);
+function tappedAt(cdp: CDPSession, key: string): Promise<number> {
+  return inPage(cdp, `window.__benchTap[${JSON.stringify(key)}]`, `${key} tap`);
 }
 
 async function throttled(page: Page, rate: number): Promise<CDPSession> {
@@ -148,8 +166,7 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
     const endLoginTrace = await traced('login');
     const opened = Date.now();
     await page.goto(server.url);
-    await page.locator(LOGIN).waitFor({ timeout: 60000 });
-    out.loginShown = (await shownAt(page, 'login')) - opened;
+    out.loginShown = (await shownAt(cdp, 'login')) - opened;
     await endLoginTrace();
     await cut('login_page');
 
@@ -167,14 +184,10 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
     const endShellTrace = await traced('shell');
     const t = performance.now();
     await page.getByTestId('login-button').click();
-    const loginTap = await tappedAt(page, 'shell');
-    await page.getByTestId('main-shell').waitFor({ timeout: 60000 });
-    await page.locator(FIRST_TAB).first().waitFor({ timeout: 60000 });
-    const firstTab = (await shownAt(page, 'shell')) - loginTap;
+    const firstTab = (await shownAt(cdp, 'shell')) - (await tappedAt(cdp, 'shell'));
     await arm(page, 'tab2', '[data-testid="shell-tab-2"][data-shown="true"]');
     await page.getByTestId('nav-2').click();
-    await page.locator('[data-testid="shell-tab-2"][data-shown="true"]').waitFor({ timeout: 60000 });
-    out.shellUsable = firstTab + (await shownAt(page, 'tab2')) - (await tappedAt(page, 'tab2'));
+    out.shellUsable = firstTab + (await shownAt(cdp, 'tab2')) - (await tappedAt(cdp, 'tab2'));
     // every tab's opening loads start without a tap: the last of them, from the tap on "Đăng nhập"
     const firstLoads = async () => {
       for (;;) {
@@ -196,15 +209,13 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
     await arm(page, 'buyers', CARD);
     await page.getByTestId('customer-tab-1').click();
     const card = page.locator(CARD);
-    await card.waitFor({ timeout: 60000 });
-    out.buyersListed = (await shownAt(page, 'buyers')) - (await tappedAt(page, 'buyers'));
+    out.buyersListed = (await shownAt(cdp, 'buyers')) - (await tappedAt(cdp, 'buyers'));
     await endBuyersTrace();
     await cut('buyers');
 
     await arm(page, 'detail', '[data-testid="buyer-detail-screen"] [data-testid^="sale-card-"]');
     await card.click();
-    await page.locator('[data-testid="buyer-detail-screen"] [data-testid^="sale-card-"]').first().waitFor({ timeout: 60000 });
-    out.buyerDetail = (await shownAt(page, 'detail')) - (await tappedAt(page, 'detail'));
+    out.buyerDetail = (await shownAt(cdp, 'detail')) - (await tappedAt(cdp, 'detail'));
     await cut('detail');
 
     // Print the buyer's newest bill twice from its card menu: the first print after login, then a later one.
@@ -217,7 +228,7 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
       await arm(page, `print_${which}`, null);
       await page.getByTestId('bill-action-print').click();
       await printer.waitForJobs(before + 1, 60000);
-      const clickedAt = await tappedAt(page, `print_${which}`);
+      const clickedAt = await tappedAt(cdp, `print_${which}`);
       const job = printer.jobs[before];
       const ms = job.closedAt - clickedAt;
       const pauses = pausesOf(printer.decode(before).height);
