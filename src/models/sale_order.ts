@@ -1,5 +1,6 @@
 // Sale bills: one bill sold to a buyer, with its per-grade values over the eleven grade keys.
 
+import { GradeFigures } from './grade_figures';
 import { _toD, _toI, readText, readTextOr, type JsonMap } from './json_read';
 
 /** The eleven grade keys of sale bills, in their fixed order. */
@@ -62,10 +63,12 @@ const SOT40_FIELDS = gradeFields('sot40');
 const BOC10_FIELDS = gradeFields('boc10');
 const TRU_KG_FIELDS = gradeFields('tru_kg');
 
-function gradeMap(json: JsonMap, fields: readonly string[], read: (v: unknown) => number): Map<string, number> {
-  const m = new Map<string, number>();
-  for (let i = 0; i < kProductKeys.length; i++) m.set(kProductKeys[i], read(json[fields[i]]));
-  return m;
+const gradeFigures = GradeFigures.over(kProductKeys);
+
+function gradeMap(json: JsonMap, fields: readonly string[], read: (v: unknown) => number): GradeMap {
+  const figures = new Array<number>(fields.length);
+  for (let i = 0; i < fields.length; i++) figures[i] = read(json[fields[i]]);
+  return gradeFigures(figures);
 }
 
 /** One sale bill. "co_gia": weighed with prices; "khong_gia": crate counts, priced later. */

@@ -3,6 +3,7 @@
 import { ApiCore } from './api_core';
 import { dbl, type JsonValue } from './json_writer';
 import { Batch } from '../models/batch';
+import { isFigureMap } from '../models/grade_figures';
 import { readRecordList } from '../models/json_read';
 import { SaleOrder } from '../models/sale_order';
 
@@ -71,7 +72,7 @@ export interface EditBatchArgs {
 }
 
 function entriesOf<V>(m: Readonly<Record<string, V>> | ReadonlyMap<string, V>): [string, V][] {
-  return m instanceof Map ? [...m.entries()] : Object.entries(m as Record<string, V>);
+  return isFigureMap(m) ? [...m.entries()] : Object.entries(m as Record<string, V>);
 }
 
 /** The sale-bill body: the four leading keys, then `saleFields` (a key already present keeps its place). */

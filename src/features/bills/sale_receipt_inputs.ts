@@ -7,6 +7,7 @@ import type { SaleReceiptParams, LoReceiptLine } from '../../printing/receipts/s
 import type { CrateReceiptLine } from '../../printing/receipts/khong_gia_receipt';
 import { CRATE_TYPES, SALE_GRADE_KEYS, billGradeLabel, crateKg, type CrateType } from './sale_grades';
 import type { SaleOrderFields } from '../../models/sale_order';
+import { isFigureMap } from '../../models/grade_figures';
 
 /** A per-grade map of a stored bill, keyed by grade key. */
 export type GradeValues = ReadonlyMap<string, number> | Readonly<Record<string, number>>;
@@ -14,7 +15,7 @@ export type GradeValues = ReadonlyMap<string, number> | Readonly<Record<string, 
 /** The value of `key` in a per-grade map; 0 when there is no map or it has no such key. */
 export function gradeValue(m: GradeValues | undefined, key: string): number {
   if (m === undefined) return 0;
-  if (m instanceof Map) return m.get(key) ?? 0;
+  if (isFigureMap(m)) return m.get(key) ?? 0;
   const r = m as Readonly<Record<string, number>>;
   return Object.prototype.hasOwnProperty.call(r, key) ? (r[key] ?? 0) : 0;
 }
