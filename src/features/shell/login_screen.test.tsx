@@ -7,6 +7,8 @@ import { installNodePlatform } from '../../../test/node_platform';
 import { SocketException, type HttpClient, type HttpRequest } from '../../platform';
 import { ApiService } from '../../services/api_service';
 import { NavigatorHost } from '../../app/navigator';
+import { ThemeProvider } from '@mui/material';
+import { appTheme } from '../../app/theme';
 import { LoginScreen } from './login_screen';
 
 const json = (status: number, body: unknown) => ({
@@ -97,5 +99,28 @@ describe('login screen', () => {
     expect(document.activeElement).toBe(field('login-password'));
     expect(sent).toEqual([]);
     expect(errorShown()).toBeNull();
+  });
+
+  it("draws both fields as the theme's text fields, each named by its label, the password hidden until shown", () => {
+    installNodePlatform({ http: async () => json(200, { success: true }) });
+    render(
+      <ThemeProvider theme={appTheme}>
+        <NavigatorHost initial={<LoginScreen />} />
+      </ThemeProvider>,
+    );
+    expect(screen.getByLabelText('Tên Đăng Nhập')).toBe(field('login-username'));
+    expect(screen.getByLabelText('Mật Khẩu')).toBe(field('login-password'));
+    for (const id of ['login-username', 'login-password']) {
+      const input = field(id);
+      // the theme makes text fields small and outlined, with the label above
+      expect(input.className).toContain('MuiInputBase-inputSizeSmall');
+      expect(input.closest('.MuiTextField-root')?.querySelector('label')?.className).toContain('MuiInputLabel-sizeSmall');
+      expect(input.closest('.MuiTextField-root')?.querySelector('label')?.getAttribute('data-shrink')).toBe('true');
+      expect(input.closest('.MuiOutlinedInput-root')?.querySelector('legend')?.textContent).toBe(input.closest('.MuiTextField-root')?.querySelector('label')?.textContent);
+    }
+    expect(field('login-password').type).toBe('password');
+    fireEvent.click(screen.getByLabelText('Hiện mật khẩu'));
+    expect(field('login-password').type).toBe('text');
+    expect(screen.getByLabelText('Ẩn mật khẩu')).toBeTruthy();
   });
 });

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { Alert, Box, Button, Card, CardContent, CircularProgress, IconButton, InputAdornment, Stack, TextField, Typography } from '@mui/material';
+import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode, type Ref } from 'react';
+import { Alert, Box, Button, Card, CardContent, CircularProgress, FormControl, IconButton, InputAdornment, InputLabel, OutlinedInput, Stack, Typography, type TextFieldProps } from '@mui/material';
+import { useThemeProps, type Theme } from '@mui/material/styles';
 import PersonIcon from '@mui/icons-material/Person';
 import LockIcon from '@mui/icons-material/Lock';
 import LoginIcon from '@mui/icons-material/Login';
@@ -18,8 +19,54 @@ import { LABEL_CLEAR_OF_ICON_SX } from '../../widgets/field_styles';
 export const MSG_LOGIN_EMPTY = 'Vui lòng nhập tên đăng nhập và mật khẩu';
 export const MSG_LOGIN_FAILED = 'Đăng nhập thất bại';
 
-/** The labels sit on the field's top edge, so that at no text scale they run into the field's icon. */
-const LABEL_ABOVE = { shrink: true } as const;
+interface LoginFieldProps {
+  label: string;
+  value: string;
+  onText: (text: string) => void;
+  onKeyDown?: (e: KeyboardEvent<HTMLInputElement>) => void;
+  type?: string;
+  autoComplete: string;
+  enterKeyHint: 'next' | 'done';
+  testId: string;
+  inputRef?: Ref<HTMLInputElement>;
+  start: ReactNode;
+  end?: ReactNode;
+}
+
+/**
+ * An outlined text field whose label sits on its top edge, so that at no text scale it runs into the
+ * field's icon. It is drawn from its parts as the toolkit's text field
+ * draws one with the app's theme (the same parts, ids, classes and size): the text field also brings its
+ * select, menus and other variants, which the first screen's code would then carry and set up before
+ * the page is shown.
+ */
+function LoginField({ label, value, onText, onKeyDown, type, autoComplete, enterKeyHint, testId, inputRef, start, end }: LoginFieldProps) {
+  const id = useId();
+  // the theme's defaults for text fields (their size) hold here too
+  const { size } = useThemeProps<Theme, TextFieldProps, 'MuiTextField'>({ props: {}, name: 'MuiTextField' });
+  return (
+    <FormControl className="MuiTextField-root" variant="outlined" size={size} fullWidth sx={LABEL_CLEAR_OF_ICON_SX}>
+      <InputLabel htmlFor={id} id={`${id}-label`} shrink>
+        {label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        notched
+        fullWidth
+        type={type}
+        value={value}
+        onChange={(e) => onText(e.target.value)}
+        onKeyDown={onKeyDown}
+        autoComplete={autoComplete}
+        inputRef={inputRef}
+        inputProps={{ enterKeyHint, 'data-testid': testId }}
+        startAdornment={<InputAdornment position="start">{start}</InputAdornment>}
+        endAdornment={end === undefined ? undefined : <InputAdornment position="end">{end}</InputAdornment>}
+      />
+    </FormControl>
+  );
+}
 
 export function LoginScreen() {
   const nav = useNavigator();
@@ -87,10 +134,10 @@ export function LoginScreen() {
                     {error}
                   </Alert>
                 )}
-                <TextField
+                <LoginField
                   label="Tên Đăng Nhập"
                   value={username}
-                  onChange={(e) => setUsername(e.target.value)}
+                  onText={setUsername}
                   onKeyDown={(e) => {
                     // Enter in the name moves on to the password; only the password's Enter logs in.
                     if (e.key !== 'Enter') return;
@@ -98,33 +145,25 @@ export function LoginScreen() {
                     passwordRef.current?.focus();
                   }}
                   autoComplete="username"
-                  inputProps={{ enterKeyHint: 'next', 'data-testid': 'login-username' }}
-                  InputLabelProps={LABEL_ABOVE}
-                  sx={LABEL_CLEAR_OF_ICON_SX}
-                  InputProps={{ startAdornment: <InputAdornment position="start"><PersonIcon /></InputAdornment> }}
-                  fullWidth
+                  enterKeyHint="next"
+                  testId="login-username"
+                  start={<PersonIcon />}
                 />
-                <TextField
+                <LoginField
                   label="Mật Khẩu"
                   type={obscure ? 'password' : 'text'}
                   value={password}
-                  onChange={(e) => setPassword(e.target.value)}
+                  onText={setPassword}
                   autoComplete="current-password"
                   inputRef={passwordRef}
-                  inputProps={{ enterKeyHint: 'done', 'data-testid': 'login-password' }}
-                  InputLabelProps={LABEL_ABOVE}
-                  sx={LABEL_CLEAR_OF_ICON_SX}
-                  InputProps={{
-                    startAdornment: <InputAdornment position="start"><LockIcon /></InputAdornment>,
-                    endAdornment: (
-                      <InputAdornment position="end">
-                        <IconButton aria-label={obscure ? 'Hiện mật khẩu' : 'Ẩn mật khẩu'} onClick={() => setObscure((o) => !o)} edge="end">
-                          {obscure ? <VisibilityOff /> : <Visibility />}
-                        </IconButton>
-                      </InputAdornment>
-                    ),
-                  }}
-                  fullWidth
+                  enterKeyHint="done"
+                  testId="login-password"
+                  start={<LockIcon />}
+                  end={
+                    <IconButton aria-label={obscure ? 'Hiện mật khẩu' : 'Ẩn mật khẩu'} onClick={() => setObscure((o) => !o)} edge="end">
+                      {obscure ? <VisibilityOff /> : <Visibility />}
+                    </IconButton>
+                  }
                 />
                 <Button
                   type="submit"
