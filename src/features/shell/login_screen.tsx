@@ -35,10 +35,9 @@ interface LoginFieldProps {
 
 /**
  * An outlined text field whose label sits on its top edge, so that at no text scale it runs into the
- * field's icon. It is drawn from its parts as the toolkit's text field
- * draws one with the app's theme (the same parts, ids, classes and size): the text field also brings its
- * select, menus and other variants, which the first screen's code would then carry and set up before
- * the page is shown.
+ * field's icon. It is drawn from its parts as the toolkit's text field draws one with the app's theme
+ * (the same parts, ids, classes and size): the text field also brings its select, menus and other
+ * variants, which the first screen's code would then carry and set up before the page is shown.
  */
 function LoginField({ label, value, onText, onKeyDown, type, autoComplete, enterKeyHint, testId, inputRef, start, end }: LoginFieldProps) {
   const id = useId();
