@@ -1,12 +1,71 @@
 // The receipt fonts are loaded before the first receipt is drawn. Starting that load once the shell
 // stands idle spares the first print after login the wait, without slowing the shell's own start.
+// Once they are loaded, a line is laid out in each style the receipts use at the sizes now set: the
+// first text in a font makes the platform find and set up that font, which would otherwise happen in
+// the middle of the first print. Each style takes an idle moment of its own; nothing is kept.
 import { platform } from '../../platform';
+import { BIZ_HEADER_FIELDS, PrinterSettings, TEMPLATE_FIELDS, type PrintTemplateKind } from '../../printing/printer_settings';
 
-/** Starts loading the receipt fonts when the page is next idle (not at all where idleness cannot be told: the first receipt then loads them). */
+type IdleWindow = { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (h: number) => void };
+
+const PRINT_KINDS: readonly PrintTemplateKind[] = ['buy_print', 'sale_print', 'payment_print'];
+/** The weights and slants of the receipts' lines: bold text, plain rows, the italic closing lines. */
+const STYLES: ReadonlyArray<readonly [bold: boolean, italic: boolean]> = [[true, false], [false, false], [true, true]];
+/** Letters with and without Vietnamese marks, digits and the signs of amounts. */
+export const SAMPLE_LINE = 'Toa Bán Đã trả Không Hạt Chanh Lổ Cước xe Tổng cộng: 1.234.567 đ × 12,5 kg = Ấ Ữ ỹ';
+
+/** The distinct font sizes of the printed receipts as now set, smallest first. */
+export async function receiptFontSizes(): Promise<number[]> {
+  const sizes = new Set<number>();
+  for (const kind of PRINT_KINDS) {
+    const t = await PrinterSettings.getTemplateSizes(kind);
+    for (const f of TEMPLATE_FIELDS) sizes.add(t[f]);
+  }
+  const biz = await PrinterSettings.getBizHeaderSizes();
+  for (const f of BIZ_HEADER_FIELDS) sizes.add(biz[f]);
+  return [...sizes].filter((s) => Number.isFinite(s) && s > 0).sort((a, b) => a - b);
+}
+
+/**
+ * Starts loading the receipt fonts when the page is next idle, then lays out a line in each style (not at
+ * all where idleness cannot be told: the first receipt then loads them). The returned function stops what
+ * has not run yet.
+ */
 export function loadReceiptFontsWhenIdle(): () => void {
-  const load = () => void platform().surfaces.ready().catch(() => undefined);
-  const g = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (h: number) => void };
+  const g = globalThis as IdleWindow;
   if (!g.requestIdleCallback || !g.cancelIdleCallback) return () => undefined;
-  const handle = g.requestIdleCallback(load, { timeout: 10_000 });
-  return () => g.cancelIdleCallback!(handle);
+  let handle: number | null = null;
+  let stopped = false;
+  const idle = () =>
+    new Promise<void>((resolve) => {
+      handle = g.requestIdleCallback!(() => {
+        handle = null;
+        resolve();
+      }, { timeout: 10_000 });
+    });
+  const run = async () => {
+    await idle();
+    if (stopped) return;
+    const surfaces = platform().surfaces;
+    await surfaces.ready();
+    const sizes = await receiptFontSizes();
+    for (const size of sizes) {
+      for (const [bold, italic] of STYLES) {
+        await idle();
+        if (stopped) return;
+        const surface = surfaces.create(1, 1);
+        try {
+          surface.ctx.font = surfaces.font(size, bold, italic);
+          surface.ctx.measureText(SAMPLE_LINE);
+        } finally {
+          surface.release();
+        }
+      }
+    }
+  };
+  void run().catch(() => undefined);
+  return () => {
+    stopped = true;
+    if (handle !== null) g.cancelIdleCallback!(handle);
+  };
 }

@@ -1,0 +1,120 @@
+// Getting the receipt fonts ready while the shell is idle: loaded first, then a line laid out in every
+// style the printed receipts use at the sizes now set, one idle moment each, nothing left behind.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Ctx2D, DrawingSurface, SurfaceFactory } from '../../platform';
+import { PrinterSettings } from '../../printing/printer_settings';
+import { installNodePlatform } from '../../../test/node_platform';
+import { loadReceiptFontsWhenIdle, receiptFontSizes, SAMPLE_LINE } from './receipt_fonts';
+
+type Idle = { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };
+
+let pending: Map<number, () => void>;
+let nextHandle: number;
+let fontsReady: () => void;
+let measured: string[];
+let open: number;
+
+/** Runs the idle callbacks waiting now (the page falling idle once). */
+const idleOnce = () => {
+  const now = [...pending.entries()];
+  pending.clear();
+  for (const [, cb] of now) cb();
+};
+
+function recordingSurfaces(): SurfaceFactory {
+  const ready = new Promise<void>((r) => (fontsReady = r));
+  return {
+    ready: () => ready,
+    font: (size, bold, italic) => `${italic ? 'italic ' : ''}${bold ? 700 : 400} ${size}px R`,
+    create(width, height): DrawingSurface {
+      open++;
+      let font = '';
+      const ctx = {
+        set font(f: string) {
+          font = f;
+        },
+        get font() {
+          return font;
+        },
+        measureText(text: string) {
+          measured.push(`${font} | ${text}`);
+          return { width: text.length };
+        },
+      } as unknown as Ctx2D;
+      return { width, height, ctx, rgba: () => null, png: async () => new Uint8Array(0), release: () => void open-- };
+    },
+  };
+}
+
+beforeEach(() => {
+  pending = new Map();
+  nextHandle = 1;
+  measured = [];
+  open = 0;
+  const g = globalThis as Idle;
+  g.requestIdleCallback = (cb: () => void) => {
+    const h = nextHandle++;
+    pending.set(h, cb);
+    return h;
+  };
+  g.cancelIdleCallback = (h: number) => pending.delete(h);
+  installNodePlatform({ surfaces: recordingSurfaces() });
+});
+
+afterEach(() => {
+  const g = globalThis as Idle;
+  delete g.requestIdleCallback;
+  delete g.cancelIdleCallback;
+});
+
+describe('receipt fonts made ready when idle', () => {
+  it('takes the distinct sizes of the three printed templates and the firm header, as set', async () => {
+    expect(await receiptFontSizes()).toEqual([24, 26, 28, 30, 34, 45, 48]);
+    await PrinterSettings.setTemplateSizes('payment_print', { total: 40, footer: 26 });
+    await PrinterSettings.setBizHeaderSizes({ name: 52.5 });
+    await PrinterSettings.setTemplateSizes('sale_share', { header: 99 });
+    expect(await receiptFontSizes()).toEqual([24, 26, 28, 30, 34, 40, 48, 52.5]);
+  });
+
+  it('lays a line out in each style and size only once the fonts are loaded, one idle moment each', async () => {
+    loadReceiptFontsWhenIdle();
+    idleOnce();
+    await vi.waitFor(() => expect(pending.size).toBe(0));
+    expect(measured).toEqual([]);
+    fontsReady();
+    const styles = ['700', '400', 'italic 700'];
+    const all = [24, 26, 28, 30, 34, 45, 48].flatMap((s) => styles.map((st) => `${st} ${s}px R | ${SAMPLE_LINE}`));
+    for (let i = 1; i <= all.length; i++) {
+      await vi.waitFor(() => expect(pending.size).toBe(1));
+      expect(measured).toHaveLength(i - 1);
+      idleOnce();
+      await vi.waitFor(() => expect(measured).toHaveLength(i));
+    }
+    expect(measured).toEqual(all);
+    expect(open).toBe(0);
+  });
+
+  it('does nothing more once stopped, and leaves no idle callback waiting', async () => {
+    const stop = loadReceiptFontsWhenIdle();
+    idleOnce();
+    fontsReady();
+    for (let i = 0; i < 2; i++) {
+      await vi.waitFor(() => expect(pending.size).toBe(1));
+      idleOnce();
+    }
+    await vi.waitFor(() => expect(pending.size).toBe(1));
+    stop();
+    expect(pending.size).toBe(0);
+    expect(measured).toHaveLength(2);
+    expect(open).toBe(0);
+  });
+
+  it('does nothing where idleness cannot be told', () => {
+    const g = globalThis as Idle;
+    delete g.requestIdleCallback;
+    const stop = loadReceiptFontsWhenIdle();
+    stop();
+    expect(measured).toEqual([]);
+    expect(open).toBe(0);
+  });
+});
