@@ -8,17 +8,18 @@ import { loadReceiptFontsWhenIdle, receiptFontSizes, SAMPLE_LINE } from './recei
 
 type Idle = { requestIdleCallback?: unknown; cancelIdleCallback?: unknown };
 
-let pending: Map<number, () => void>;
+type Deadline = { timeRemaining(): number; didTimeout: boolean };
+let pending: Map<number, (d: Deadline) => void>;
 let nextHandle: number;
 let fontsReady: () => void;
 let measured: string[];
 let open: number;
 
-/** Runs the idle callbacks waiting now (the page falling idle once). */
-const idleOnce = () => {
+/** Runs the idle callbacks waiting now: the page falls idle once, for `ms` (50: nothing else to do). */
+const idleOnce = (ms = 50, didTimeout = false) => {
   const now = [...pending.entries()];
   pending.clear();
-  for (const [, cb] of now) cb();
+  for (const [, cb] of now) cb({ timeRemaining: () => ms, didTimeout });
 };
 
 function recordingSurfaces(): SurfaceFactory {
@@ -52,7 +53,7 @@ beforeEach(() => {
   measured = [];
   open = 0;
   const g = globalThis as Idle;
-  g.requestIdleCallback = (cb: () => void) => {
+  g.requestIdleCallback = (cb: (d: Deadline) => void) => {
     const h = nextHandle++;
     pending.set(h, cb);
     return h;
@@ -92,6 +93,23 @@ describe('receipt fonts made ready when idle', () => {
     }
     expect(measured).toEqual(all);
     expect(open).toBe(0);
+  });
+
+  it('lays a line out only in a long idle moment, or once the wait for one has run out', async () => {
+    loadReceiptFontsWhenIdle();
+    idleOnce(3);
+    fontsReady();
+    await vi.waitFor(() => expect(pending.size).toBe(1));
+    for (const ms of [3, 16, 39]) {
+      idleOnce(ms);
+      await vi.waitFor(() => expect(pending.size).toBe(1));
+    }
+    expect(measured).toEqual([]);
+    idleOnce(40);
+    await vi.waitFor(() => expect(measured).toHaveLength(1));
+    await vi.waitFor(() => expect(pending.size).toBe(1));
+    idleOnce(1, true);
+    await vi.waitFor(() => expect(measured).toHaveLength(2));
   });
 
   it('does nothing more once stopped, and leaves no idle callback waiting', async () => {

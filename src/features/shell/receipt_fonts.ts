@@ -2,11 +2,16 @@
 // stands idle spares the first print after login the wait, without slowing the shell's own start.
 // Once they are loaded, a line is laid out in each style the receipts use at the sizes now set: the
 // first text in a font makes the platform find and set up that font, which would otherwise happen in
-// the middle of the first print. Each style takes an idle moment of its own; nothing is kept.
+// the middle of the first print. Each style takes a long idle moment of its own, so that the page's
+// own work in those first seconds is not held up; nothing is kept.
 import { platform } from '../../platform';
 import { BIZ_HEADER_FIELDS, PrinterSettings, TEMPLATE_FIELDS, type PrintTemplateKind } from '../../printing/printer_settings';
 
-type IdleWindow = { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number; cancelIdleCallback?: (h: number) => void };
+type IdleDeadline = { timeRemaining(): number; didTimeout: boolean };
+type IdleWindow = { requestIdleCallback?: (cb: (d: IdleDeadline) => void, o?: { timeout: number }) => number; cancelIdleCallback?: (h: number) => void };
+
+/** A line is laid out only in a long idle moment (the page has nothing else to do), or after a long wait. */
+const LONG_IDLE_MS = 40;
 
 const PRINT_KINDS: readonly PrintTemplateKind[] = ['buy_print', 'sale_print', 'payment_print'];
 /** The weights and slants of the receipts' lines: bold text, plain rows, the italic closing lines. */
@@ -36,12 +41,16 @@ export function loadReceiptFontsWhenIdle(): () => void {
   if (!g.requestIdleCallback || !g.cancelIdleCallback) return () => undefined;
   let handle: number | null = null;
   let stopped = false;
-  const idle = () =>
+  const idle = (longMs = 0) =>
     new Promise<void>((resolve) => {
-      handle = g.requestIdleCallback!(() => {
-        handle = null;
-        resolve();
-      }, { timeout: 10_000 });
+      const ask = () => {
+        handle = g.requestIdleCallback!((d) => {
+          handle = null;
+          if (d.didTimeout || d.timeRemaining() >= longMs) resolve();
+          else ask();
+        }, { timeout: 10_000 });
+      };
+      ask();
     });
   const run = async () => {
     await idle();
@@ -51,7 +60,7 @@ export function loadReceiptFontsWhenIdle(): () => void {
     const sizes = await receiptFontSizes();
     for (const size of sizes) {
       for (const [bold, italic] of STYLES) {
-        await idle();
+        await idle(LONG_IDLE_MS);
         if (stopped) return;
         const surface = surfaces.create(1, 1);
         try {
