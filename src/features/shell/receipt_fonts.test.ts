@@ -1,5 +1,5 @@
 // Getting the receipt fonts ready while the shell is idle: loaded first, then a line laid out in every
-// style the printed receipts use at the sizes now set, one idle moment each, nothing left behind.
+// style the printed receipts use at the sizes now set, in idle time as it allows, nothing left behind.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Ctx2D, DrawingSurface, SurfaceFactory } from '../../platform';
 import { PrinterSettings } from '../../printing/printer_settings';
@@ -15,11 +15,15 @@ let fontsReady: () => void;
 let measured: string[];
 let open: number;
 
-/** Runs the idle callbacks waiting now: the page falls idle once, for `ms` (50: nothing else to do). */
+/**
+ * Runs the idle callbacks waiting now: the page falls idle once, for `ms` (50: nothing else to do), and
+ * each line laid out in it takes 10 ms of that time.
+ */
 const idleOnce = (ms = 50, didTimeout = false) => {
   const now = [...pending.entries()];
   pending.clear();
-  for (const [, cb] of now) cb({ timeRemaining: () => ms, didTimeout });
+  const at = measured.length;
+  for (const [, cb] of now) cb({ timeRemaining: () => Math.max(0, ms - 10 * (measured.length - at)), didTimeout });
 };
 
 function recordingSurfaces(): SurfaceFactory {
@@ -77,7 +81,7 @@ describe('receipt fonts made ready when idle', () => {
     expect(await receiptFontSizes()).toEqual([24, 26, 28, 30, 34, 40, 48, 52.5]);
   });
 
-  it('lays a line out in each style and size only once the fonts are loaded, one idle moment each', async () => {
+  it('lays a line out in each style and size once the fonts are loaded, as many in an idle moment as its time allows', async () => {
     loadReceiptFontsWhenIdle();
     idleOnce();
     await vi.waitFor(() => expect(pending.size).toBe(0));
@@ -85,30 +89,31 @@ describe('receipt fonts made ready when idle', () => {
     fontsReady();
     const styles = ['700', '400', 'italic 700'];
     const all = [24, 26, 28, 30, 34, 45, 48].flatMap((s) => styles.map((st) => `${st} ${s}px R | ${SAMPLE_LINE}`));
-    for (let i = 1; i <= all.length; i++) {
+    while (measured.length < all.length) {
+      const before = measured.length;
       await vi.waitFor(() => expect(pending.size).toBe(1));
-      expect(measured).toHaveLength(i - 1);
-      idleOnce();
-      await vi.waitFor(() => expect(measured).toHaveLength(i));
+      idleOnce(50);
+      // 50, 40, 30 and 20 ms left leave room for a line; 10 ms does not
+      await vi.waitFor(() => expect(measured).toHaveLength(Math.min(all.length, before + 4)));
     }
     expect(measured).toEqual(all);
     expect(open).toBe(0);
   });
 
-  it('lays a line out only in a long idle moment, or once the wait for one has run out', async () => {
+  it('lays nothing out in a short idle moment, and one line once the wait for a longer one has run out', async () => {
     loadReceiptFontsWhenIdle();
-    idleOnce(3);
+    idleOnce();
     fontsReady();
-    await vi.waitFor(() => expect(pending.size).toBe(1));
-    for (const ms of [3, 16, 39]) {
-      idleOnce(ms);
+    for (const ms of [3, 11]) {
       await vi.waitFor(() => expect(pending.size).toBe(1));
+      idleOnce(ms);
     }
+    await vi.waitFor(() => expect(pending.size).toBe(1));
     expect(measured).toEqual([]);
-    idleOnce(40);
+    idleOnce(0, true);
     await vi.waitFor(() => expect(measured).toHaveLength(1));
     await vi.waitFor(() => expect(pending.size).toBe(1));
-    idleOnce(1, true);
+    idleOnce(12);
     await vi.waitFor(() => expect(measured).toHaveLength(2));
   });
 
@@ -118,7 +123,7 @@ describe('receipt fonts made ready when idle', () => {
     fontsReady();
     for (let i = 0; i < 2; i++) {
       await vi.waitFor(() => expect(pending.size).toBe(1));
-      idleOnce();
+      idleOnce(12);
     }
     await vi.waitFor(() => expect(pending.size).toBe(1));
     stop();

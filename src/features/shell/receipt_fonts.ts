@@ -2,16 +2,16 @@
 // stands idle spares the first print after login the wait, without slowing the shell's own start.
 // Once they are loaded, a line is laid out in each style the receipts use at the sizes now set: the
 // first text in a font makes the platform find and set up that font, which would otherwise happen in
-// the middle of the first print. Each style takes a long idle moment of its own, so that the page's
-// own work in those first seconds is not held up; nothing is kept.
-import { platform } from '../../platform';
+// the middle of the first print. The lines are laid out in the page's idle time, as much as fits, so
+// that the page's own work in those first seconds is not held up; nothing is kept.
+import { platform, type SurfaceFactory } from '../../platform';
 import { BIZ_HEADER_FIELDS, PrinterSettings, TEMPLATE_FIELDS, type PrintTemplateKind } from '../../printing/printer_settings';
 
 type IdleDeadline = { timeRemaining(): number; didTimeout: boolean };
 type IdleWindow = { requestIdleCallback?: (cb: (d: IdleDeadline) => void, o?: { timeout: number }) => number; cancelIdleCallback?: (h: number) => void };
 
-/** A line is laid out only in a long idle moment (the page has nothing else to do), or after a long wait. */
-const LONG_IDLE_MS = 40;
+/** The idle time a line is laid out in only when at least this much of it is left, in ms. */
+const STEP_MS = 12;
 
 const PRINT_KINDS: readonly PrintTemplateKind[] = ['buy_print', 'sale_print', 'payment_print'];
 /** The weights and slants of the receipts' lines: bold text, plain rows, the italic closing lines. */
@@ -31,44 +31,48 @@ export async function receiptFontSizes(): Promise<number[]> {
   return [...sizes].filter((s) => Number.isFinite(s) && s > 0).sort((a, b) => a - b);
 }
 
+/** Lays `SAMPLE_LINE` out in `font` on a surface of its own, released at once. */
+function layOutLine(surfaces: SurfaceFactory, font: string): void {
+  const surface = surfaces.create(1, 1);
+  try {
+    surface.ctx.font = font;
+    surface.ctx.measureText(SAMPLE_LINE);
+  } finally {
+    surface.release();
+  }
+}
+
 /**
- * Starts loading the receipt fonts when the page is next idle, then lays out a line in each style (not at
- * all where idleness cannot be told: the first receipt then loads them). The returned function stops what
- * has not run yet.
+ * Starts loading the receipt fonts when the page is next idle, then lays out a line in each style, as
+ * many in each idle moment as its time left allows (one when the wait for an idle moment ran out); not
+ * at all where idleness cannot be told: the first receipt then loads them. The returned function stops
+ * what has not run yet.
  */
 export function loadReceiptFontsWhenIdle(): () => void {
   const g = globalThis as IdleWindow;
   if (!g.requestIdleCallback || !g.cancelIdleCallback) return () => undefined;
   let handle: number | null = null;
   let stopped = false;
-  const idle = (longMs = 0) =>
-    new Promise<void>((resolve) => {
-      const ask = () => {
-        handle = g.requestIdleCallback!((d) => {
-          handle = null;
-          if (d.didTimeout || d.timeRemaining() >= longMs) resolve();
-          else ask();
-        }, { timeout: 10_000 });
-      };
-      ask();
+  const idle = () =>
+    new Promise<IdleDeadline>((resolve) => {
+      handle = g.requestIdleCallback!((d) => {
+        handle = null;
+        resolve(d);
+      }, { timeout: 10_000 });
     });
   const run = async () => {
     await idle();
     if (stopped) return;
     const surfaces = platform().surfaces;
     await surfaces.ready();
-    const sizes = await receiptFontSizes();
-    for (const size of sizes) {
-      for (const [bold, italic] of STYLES) {
-        await idle(LONG_IDLE_MS);
-        if (stopped) return;
-        const surface = surfaces.create(1, 1);
-        try {
-          surface.ctx.font = surfaces.font(size, bold, italic);
-          surface.ctx.measureText(SAMPLE_LINE);
-        } finally {
-          surface.release();
-        }
+    const fonts = (await receiptFontSizes()).flatMap((size) => STYLES.map(([bold, italic]) => surfaces.font(size, bold, italic)));
+    while (fonts.length > 0) {
+      const d = await idle();
+      if (stopped) return;
+      let ran = 0;
+      while (fonts.length > 0 && (d.didTimeout ? ran === 0 : d.timeRemaining() >= STEP_MS)) {
+        layOutLine(surfaces, fonts.shift()!);
+        ran++;
       }
     }
   };
