@@ -46,4 +46,27 @@ describe('the menu of a list item', () => {
     expect(await screen.findByText('In toa 7')).toBeTruthy();
   });
 
+  it('shows and hides its invisible backdrop without a fade (the toolkit menu fades it)', async () => {
+    // every transition the toolkit writes on the backdrop, as it starts it
+    const backdropTransitions = async (M: typeof ItemMenu) => {
+      const seen: string[] = [];
+      const watch = new MutationObserver(() => {
+        const b = document.querySelector<HTMLElement>('.MuiBackdrop-root');
+        if (b && b.style.transition && seen[seen.length - 1] !== b.style.transition) seen.push(b.style.transition);
+      });
+      watch.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+      render(<Item label="9" menu={M} />);
+      fireEvent.click(screen.getByText('9'));
+      fireEvent.click(await screen.findByText('In toa 9'));
+      await waitFor(() => expect(screen.queryByText('In toa 9')).toBeNull());
+      watch.disconnect();
+      cleanup();
+      return seen;
+    };
+    const ours = await backdropTransitions(ItemMenu);
+    expect(ours.length).toBeGreaterThan(0);
+    for (const t of ours) expect(t).toMatch(/^opacity 0ms /);
+    const toolkit = await backdropTransitions(Menu as typeof ItemMenu);
+    expect(toolkit.some((t) => /^opacity [1-9][0-9]*ms /.test(t))).toBe(true);
+  });
 });
