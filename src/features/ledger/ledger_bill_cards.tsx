@@ -1,7 +1,7 @@
 // The bill cards of the ledger screens: a sale bill on the buyer's ledger, a purchase bill on the
 // seller's, each with its tick box or status icon, date, total, bill menu and grade rows.
 
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Card, Checkbox, IconButton, ListItemIcon, MenuItem, Typography } from '@mui/material';
 import { ItemMenu } from '../../widgets/item_menu';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
@@ -58,16 +58,24 @@ function entryColor(e: MenuEntry): string | undefined {
 
 function BillMenu({ entries, color, onAction, testId }: { entries: MenuEntry[]; color: string; onAction: (a: BillAction) => void; testId: string }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The entries are made once for each drawing of the card, so that opening and closing the menu (a
+  // tap on an entry closes it in the same tap that starts the entry's action) does not draw them all
+  // again.
+  const items = useMemo(
+    () =>
+      entries.map((e) => (
+        <MenuItem key={e.value} data-testid={`bill-action-${e.value}`} onClick={() => { setAnchor(null); onAction(e.value); }}>
+          <ListItemIcon>{entryIcon(e, color)}</ListItemIcon>
+          <Typography sx={{ color: entryColor(e) }}>{e.text}</Typography>
+        </MenuItem>
+      )),
+    [entries, color, onAction],
+  );
   return (
     <>
       <IconButton size="small" aria-label="Menu toa" data-testid={testId} sx={{ flexShrink: 0 }} onClick={(e) => setAnchor(e.currentTarget)}><MoreVertIcon /></IconButton>
       <ItemMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {entries.map((e) => (
-          <MenuItem key={e.value} data-testid={`bill-action-${e.value}`} onClick={() => { setAnchor(null); onAction(e.value); }}>
-            <ListItemIcon>{entryIcon(e, color)}</ListItemIcon>
-            <Typography sx={{ color: entryColor(e) }}>{e.text}</Typography>
-          </MenuItem>
-        ))}
+        {items}
       </ItemMenu>
     </>
   );
