@@ -1,8 +1,8 @@
 // The app's paths on a phone-like browser: Chromium at 390×844 with the CPU throttled (DevTools'
 // Emulation.setCPUThrottlingRate) beside the same path unthrottled, in one run, against the stand-in
 // holding a buyer with 600 sale bills. Figures: login page shown, login → shell usable, customers tab →
-// buyers listed, the 600-bill buyer's detail, and a first and a later print of a sale receipt to a
-// printer on loopback, each against the pauses the transmission must wait.
+// buyers listed, the 600-bill buyer's detail, and the first print of a sale receipt after login and
+// later prints of it to a printer on loopback, each against the pauses the transmission must wait.
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { writeFileSync } from 'node:fs';
 import { DIST_DIR, PHONE_VIEWPORT, prefKey } from '../test/browser_harness';
@@ -15,6 +15,9 @@ import { PRINTER_TIMING } from '../src/printing/transmission';
 import { median, type Figure } from './common';
 
 export const THROTTLE = 4;
+
+/** Later prints in each run, after the first print after login. */
+const LATER_PRINTS = 3;
 
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'toplevel', 'v8', 'blink.resource', 'loading'];
 
@@ -218,9 +221,12 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
     out.buyerDetail = (await shownAt(cdp, 'detail')) - (await tappedAt(cdp, 'detail'));
     await cut('detail');
 
-    // Print the buyer's newest bill twice from its card menu: the first print after login, then a later one.
+    // Print the buyer's newest bill from its card menu: the first print after login, then later ones
+    // (a run's later print is the median of LATER_PRINTS of them, so that one print caught in a slow
+    // moment of the machine does not stand for all).
     const endPrintTrace = await traced('print');
-    for (const which of ['first', 'later'] as const) {
+    const later: number[] = [];
+    for (const which of ['first', ...Array<'later'>(LATER_PRINTS).fill('later')] as const) {
       const before = printer.connections;
       await page.locator('[data-testid="buyer-detail-screen"] [data-testid^="sale-menu-"]').first().click();
       // The time runs from the tap on "In máy in" as the page received it to the printer's end of the
@@ -243,7 +249,8 @@ async function runOnce(browser: Browser, server: TestServer, printer: FakePrinte
         out.printFirst = ms;
         out.pausesFirst = pauses;
       } else {
-        out.printLater = ms;
+        later.push(ms);
+        out.printLater = median(later);
         out.pausesLater = pauses;
       }
       await done.first().waitFor({ state: 'hidden', timeout: 60000 });
