@@ -57,7 +57,10 @@ describe('the menu of a list item', () => {
       watch.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
       render(<Item label="9" menu={M} />);
       fireEvent.click(screen.getByText('9'));
-      fireEvent.click(await screen.findByText('In toa 9'));
+      const entry = await screen.findByText('In toa 9');
+      // still the invisible one: nothing darkens the page behind the menu
+      expect(document.querySelector('.MuiBackdrop-root')?.classList.contains('MuiBackdrop-invisible')).toBe(true);
+      fireEvent.click(entry);
       await waitFor(() => expect(screen.queryByText('In toa 9')).toBeNull());
       watch.disconnect();
       cleanup();
