@@ -184,12 +184,30 @@ describe('progress dialog', () => {
     });
     const before = printer.jobs.length;
     await detail(page).getByTestId(`sale-menu-${saleId}`).click();
+    // every animation the tap on the entry starts, and every transition in the menu or the dialog
+    await page.evaluate(() => {
+      const started: string[] = [];
+      (window as unknown as { started: string[] }).started = started;
+      const inMenuOrDialog = (t: EventTarget | null) => t instanceof Element && t.closest('.MuiPopover-root, [data-testid="progress-dialog"]') !== null;
+      document.addEventListener('pointerdown', () => {
+        document.addEventListener('animationstart', (e) => started.push(`animation ${e.animationName}`), true);
+        document.addEventListener('transitionrun', (e) => {
+          if (inMenuOrDialog(e.target)) started.push(`transition ${e.propertyName}`);
+        }, true);
+      }, { capture: true, once: true });
+    });
     await page.getByTestId('bill-action-print').click();
     const host = page.getByTestId('progress-dialog');
     const dialog = host.getByRole('dialog');
     await dialog.waitFor();
     expect(await dialog.textContent()).toBe('Đang in...');
     expect(await host.getByRole('progressbar').isVisible()).toBe(true);
+    // The tap's own work is drawn in series with the job's: the entry shows no ripple, the menu goes at
+    // once and the dialog appears without a fade; only its spinner turns (on the compositor).
+    const started = () => page.evaluate(() => (window as unknown as { started: string[] }).started);
+    await expect.poll(started).toContain('animation progress-turn');
+    await page.getByTestId('bill-action-print').waitFor({ state: 'detached' });
+    expect(await started()).toEqual(['animation progress-turn']);
     const state = () => page.evaluate(() => ({
       focus: document.activeElement?.getAttribute('role') ?? document.activeElement?.getAttribute('data-testid') ?? null,
       overflow: document.body.style.overflow,
@@ -197,7 +215,6 @@ describe('progress dialog', () => {
     }));
     expect(await state()).toEqual({ focus: 'dialog', overflow: 'hidden', rootHidden: 'true' });
     // neither Tab, Escape nor a tap on the bill's ⋮ behind it gets past it (once the bill's menu has gone)
-    await page.getByTestId('bill-action-print').waitFor({ state: 'detached' });
     await page.keyboard.press('Tab');
     await page.keyboard.press('Escape');
     const card = await detail(page).getByTestId(`sale-menu-${saleId}`).boundingBox();

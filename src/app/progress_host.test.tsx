@@ -113,7 +113,6 @@ describe('progress dialog', () => {
     });
     act(() => vi.advanceTimersByTime(PROGRESS_FADE_OUT_MS * 2));
     expect(screen.getByRole('dialog').textContent).toBe('Đang tạo ảnh...');
-    expect(screen.getByTestId('progress-dialog').querySelector('.progress-in')).not.toBeNull();
     expect(screen.getByTestId('progress-dialog').querySelector('.progress-out')).toBeNull();
   });
 });

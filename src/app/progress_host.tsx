@@ -13,9 +13,12 @@ export const PROGRESS_FADE_OUT_MS = 195;
  * screen readers and does not scroll; closing gives the focus back to where it was.
  *
  * It is drawn from plain elements, not the toolkit's dialog: it opens in the very tap that starts a
- * print, and the toolkit's dialog cost that tap more than the receipt's whole drawing. Its spinner only
- * turns (no growing and shrinking arc): a turn is run by the compositor, so a job under way, whose
- * pauses are timed on the page's thread, is not held up by the page redrawing the spinner at every frame.
+ * print, and the toolkit's dialog cost that tap more than the receipt's whole drawing. For the same
+ * reason it appears at once (no fade in): the start and end of a fade each make the page draw frames
+ * while the job is drawing the receipt and opening the connection. It fades out once the job is over.
+ * Its spinner only turns (no growing and shrinking arc): a turn is run by the compositor, so a job under
+ * way, whose pauses are timed on the page's thread, is not held up by the page redrawing the spinner at
+ * every frame.
  */
 export function ProgressHost() {
   const entries = useProgressEntries();
@@ -70,11 +73,11 @@ function ProgressModal({ open, text }: { open: boolean; text: string }) {
       if (before && before !== doc.body && typeof before.focus === 'function' && before.isConnected) before.focus({ preventScroll: true });
     };
   }, [open]);
-  const fade = open ? 'progress-in' : 'progress-out';
+  const fade = open ? '' : 'progress-out';
   return (
     <div ref={root} role="presentation" className={`progress-root ${APP_MODAL_CLASS}`} data-testid="progress-dialog" onMouseDown={keepFocus}>
-      <div aria-hidden="true" className={`progress-backdrop ${fade}`} />
-      <div role="presentation" className={`progress-container ${fade}`}>
+      <div aria-hidden="true" className={`progress-backdrop ${fade}`.trim()} />
+      <div role="presentation" className={`progress-container ${fade}`.trim()}>
         <div ref={paper} role="dialog" aria-modal="true" tabIndex={-1} className="progress-paper">
           <div className="progress-content">
             <span role="progressbar" className="progress-spinner">

@@ -17,6 +17,9 @@ export const appTheme = createTheme(
       MuiButton: { styleOverrides: { root: { borderRadius: 12, textTransform: 'none' } } },
       MuiCard: { styleOverrides: { root: { borderRadius: 12 } } },
       MuiAppBar: { defaultProps: { elevation: 0 } },
+      // A menu entry closes its menu in the tap that chooses it, so its ripple would hardly be seen; it
+      // would still cost that tap a layout and two drawings, in series with the work the entry starts.
+      MuiMenuItem: { defaultProps: { disableRipple: true } },
     },
   },
   viVN,

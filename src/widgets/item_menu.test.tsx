@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { Menu, MenuItem } from '@mui/material';
@@ -71,5 +71,37 @@ describe('the menu of a list item', () => {
     for (const t of ours) expect(t).toMatch(/^opacity 0ms /);
     const toolkit = await backdropTransitions(Menu as typeof ItemMenu);
     expect(toolkit.some((t) => /^opacity [1-9][0-9]*ms /.test(t))).toBe(true);
+  });
+
+  it('goes at once when an entry is chosen, and fades out when dismissed beside it or with Escape', async () => {
+    // the toolkit times the fade by the menu's height, which this page does not lay out
+    const height = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(120);
+    onTestFinished(() => height.mockRestore());
+    // the transition the toolkit writes on the menu's sheet as it starts to close
+    const closing = async (close: (entry: HTMLElement) => void) => {
+      render(<Item label="5" />);
+      fireEvent.click(screen.getByText('5'));
+      const entry = await screen.findByText('In toa 5');
+      const sheet = document.querySelector<HTMLElement>('.MuiMenu-paper')!;
+      close(entry);
+      const written = sheet.style.transition;
+      await waitFor(() => expect(screen.queryByText('In toa 5')).toBeNull());
+      cleanup();
+      return written;
+    };
+    // the duration of each property's transition
+    const ms = (transition: string) => [...transition.matchAll(/(opacity|transform) (\d+)ms/g)].map((m) => Number(m[2]));
+    expect(ms(await closing((entry) => fireEvent.click(entry)))).toEqual([0, 0]);
+    const beside = ms(await closing(() => fireEvent.click(document.querySelector('.MuiBackdrop-root')!)));
+    const escape = ms(await closing((entry) => fireEvent.keyDown(entry, { key: 'Escape' })));
+    for (const t of [beside, escape]) expect(t.every((x) => x > 0)).toBe(true);
+    // and it opens again with its growing in, after closing either way
+    render(<Item label="6" />);
+    fireEvent.click(screen.getByText('6'));
+    fireEvent.click(await screen.findByText('In toa 6'));
+    await waitFor(() => expect(screen.queryByText('In toa 6')).toBeNull());
+    fireEvent.click(screen.getByText('6'));
+    await screen.findByText('In toa 6');
+    expect(ms(document.querySelector<HTMLElement>('.MuiMenu-paper')!.style.transition).every((x) => x > 0)).toBe(true);
   });
 });
