@@ -183,31 +183,34 @@ describe('progress dialog', () => {
       });
     });
     const before = printer.jobs.length;
-    await detail(page).getByTestId(`sale-menu-${saleId}`).click();
-    // every animation the tap on the entry starts, and every transition in the menu or the dialog
+    // every animation each tap starts, and every transition in the menu or the dialog, by tap
     await page.evaluate(() => {
-      const started: string[] = [];
-      (window as unknown as { started: string[] }).started = started;
+      const taps: string[][] = [];
+      (window as unknown as { taps: string[][] }).taps = taps;
       const inMenuOrDialog = (t: EventTarget | null) => t instanceof Element && t.closest('.MuiPopover-root, [data-testid="progress-dialog"]') !== null;
-      document.addEventListener('pointerdown', () => {
-        document.addEventListener('animationstart', (e) => started.push(`animation ${e.animationName}`), true);
-        document.addEventListener('transitionrun', (e) => {
-          if (inMenuOrDialog(e.target)) started.push(`transition ${e.propertyName}`);
-        }, true);
-      }, { capture: true, once: true });
+      document.addEventListener('pointerdown', () => taps.push([]), true);
+      document.addEventListener('animationstart', (e) => taps[taps.length - 1]?.push(`animation ${e.animationName}`), true);
+      document.addEventListener('transitionrun', (e) => {
+        if (inMenuOrDialog(e.target)) taps[taps.length - 1]?.push(`transition ${e.propertyName}`);
+      }, true);
     });
+    const taps = () => page.evaluate(() => (window as unknown as { taps: string[][] }).taps);
+    await detail(page).getByTestId(`sale-menu-${saleId}`).click();
     await page.getByTestId('bill-action-print').click();
     const host = page.getByTestId('progress-dialog');
     const dialog = host.getByRole('dialog');
     await dialog.waitFor();
     expect(await dialog.textContent()).toBe('Đang in...');
     expect(await host.getByRole('progressbar').isVisible()).toBe(true);
-    // The tap's own work is drawn in series with the job's: the entry shows no ripple, the menu goes at
-    // once and the dialog appears without a fade; only its spinner turns (on the compositor).
-    const started = () => page.evaluate(() => (window as unknown as { started: string[] }).started);
-    await expect.poll(started).toContain('animation progress-turn');
+    // The taps' own work is drawn in series with the job's: the ⋮ and the entry show no ripple (the
+    // ⋮'s would run on while the entry is chosen), the menu grows in and goes at once when the entry
+    // is chosen, and the dialog appears without a fade; only its spinner turns (on the compositor).
+    await expect.poll(async () => (await taps())[1] ?? []).toContain('animation progress-turn');
     await page.getByTestId('bill-action-print').waitFor({ state: 'detached' });
-    expect(await started()).toEqual(['animation progress-turn']);
+    const [menuTap, entryTap, ...rest] = await taps();
+    expect(new Set(menuTap)).toEqual(new Set(['transition opacity', 'transition transform']));
+    expect(entryTap).toEqual(['animation progress-turn']);
+    expect(rest).toEqual([]);
     const state = () => page.evaluate(() => ({
       focus: document.activeElement?.getAttribute('role') ?? document.activeElement?.getAttribute('data-testid') ?? null,
       overflow: document.body.style.overflow,

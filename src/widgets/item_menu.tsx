@@ -14,7 +14,8 @@
 // that starts a print.
 
 import { useState } from 'react';
-import { Menu, type MenuProps } from '@mui/material';
+import { IconButton, Menu, type IconButtonProps, type MenuProps } from '@mui/material';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
 
 const UNFADED_BACKDROP = { transitionDuration: 0 };
 const AT_ONCE = { enter: 0, exit: 0 };
@@ -37,5 +38,18 @@ export function ItemMenu(props: MenuProps) {
       transitionDuration={props.open || dismissed ? props.transitionDuration : AT_ONCE}
       slotProps={{ ...props.slotProps, backdrop: UNFADED_BACKDROP }}
     />
+  );
+}
+
+/**
+ * The ⋮ that opens an item's menu. Its tap is answered by the menu growing in beside it, so it has no
+ * ripple of its own: a ripple runs on for half a second after the finger lifts, and an entry chosen in
+ * that time (a print) would pay for its frames.
+ */
+export function ItemMenuButton(props: Omit<IconButtonProps, 'children'>) {
+  return (
+    <IconButton {...props} disableRipple>
+      <MoreVertIcon />
+    </IconButton>
   );
 }

@@ -8,12 +8,11 @@ import {
   AppBar, Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, InputAdornment,
   ListItemIcon, ListItemText, MenuItem, TextField, Toolbar, Tooltip, Typography, type SxProps, type Theme,
 } from '@mui/material';
-import { ItemMenu } from '../../widgets/item_menu';
+import { ItemMenu, ItemMenuButton } from '../../widgets/item_menu';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PersonIcon from '@mui/icons-material/Person';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import EditIcon from '@mui/icons-material/Edit';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { APP_GREEN } from '../../app/theme';
@@ -247,9 +246,7 @@ export function BillCardMenu({ testId, label, onEdit, onDelete }: {
   return (
     <>
       {(onEdit || onDelete) && (
-        <IconButton aria-label={label} data-testid={testId} size="small" onClick={(e) => setAnchor(e.currentTarget)}>
-          <MoreVertIcon />
-        </IconButton>
+        <ItemMenuButton aria-label={label} data-testid={testId} size="small" onClick={(e) => setAnchor(e.currentTarget)} />
       )}
       <ItemMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {onEdit && (

@@ -2,9 +2,8 @@
 // seller's, each with its tick box or status icon, date, total, bill menu and grade rows.
 
 import { useMemo, useState, type ReactNode } from 'react';
-import { Card, Checkbox, IconButton, ListItemIcon, MenuItem, Typography } from '@mui/material';
-import { ItemMenu } from '../../widgets/item_menu';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { Card, Checkbox, ListItemIcon, MenuItem, Typography } from '@mui/material';
+import { ItemMenu, ItemMenuButton } from '../../widgets/item_menu';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import WarningIcon from '@mui/icons-material/Warning';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
@@ -73,7 +72,7 @@ function BillMenu({ entries, color, onAction, testId }: { entries: MenuEntry[]; 
   );
   return (
     <>
-      <IconButton size="small" aria-label="Menu toa" data-testid={testId} sx={{ flexShrink: 0 }} onClick={(e) => setAnchor(e.currentTarget)}><MoreVertIcon /></IconButton>
+      <ItemMenuButton size="small" aria-label="Menu toa" data-testid={testId} sx={{ flexShrink: 0 }} onClick={(e) => setAnchor(e.currentTarget)} />
       <ItemMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {items}
       </ItemMenu>

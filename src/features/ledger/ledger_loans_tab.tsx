@@ -4,10 +4,9 @@
 
 import { useState, type ReactNode } from 'react';
 import {
-  Box, Button, Card, Chip, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, ListItemIcon, MenuItem, TextField, Typography,
+  Box, Button, Card, Chip, Dialog, DialogActions, DialogContent, DialogTitle, ListItemIcon, MenuItem, TextField, Typography,
 } from '@mui/material';
-import { ItemMenu } from '../../widgets/item_menu';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { ItemMenu, ItemMenuButton } from '../../widgets/item_menu';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutline';
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutline';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutline';
@@ -239,7 +238,7 @@ function LoanCard(p: { loan: Loan; buyer: boolean; admin: boolean; kindColor: st
         <Typography sx={{ fontWeight: 700, color: RED, mt: 0.5 }}>{money(l.soTien)}</Typography>
         {note !== '' && <Typography sx={{ color: 'grey.600', fontStyle: 'italic', fontSize: '0.8125rem' }}>{'📝 ' + note}</Typography>}
       </Box>
-      <IconButton aria-label="Thêm" data-testid={`loan-menu-${l.id}`} onClick={(e) => setAnchor(e.currentTarget)}><MoreVertIcon /></IconButton>
+      <ItemMenuButton aria-label="Thêm" data-testid={`loan-menu-${l.id}`} onClick={(e) => setAnchor(e.currentTarget)} />
       <ItemMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem onClick={choose(p.onToggle)} data-testid="loan-toggle">
           <ListItemIcon>{st.done ? <UndoIcon sx={{ color: ORANGE }} /> : <CheckCircleOutlineIcon sx={{ color: p.kindColor }} />}</ListItemIcon>

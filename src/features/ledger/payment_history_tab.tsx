@@ -6,8 +6,7 @@ import { useState } from 'react';
 import {
   Box, Button, Card, Dialog, DialogActions, DialogContent, DialogTitle, Divider, IconButton, ListItemIcon, MenuItem, TextField, Tooltip, Typography,
 } from '@mui/material';
-import { ItemMenu } from '../../widgets/item_menu';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { ItemMenu, ItemMenuButton } from '../../widgets/item_menu';
 import PaymentIcon from '@mui/icons-material/Payment';
 import PrintIcon from '@mui/icons-material/Print';
 import SaveIcon from '@mui/icons-material/Save';
@@ -154,7 +153,7 @@ function PaymentCard<B extends { id: number; date: string; tongTien: number }>(
         </Box>
         {isAdmin(p.userRole) ? (
           <>
-            <IconButton aria-label="Thêm" data-testid={`payment-menu-${pay.id}`} onClick={(e) => setAnchor(e.currentTarget)}><MoreVertIcon /></IconButton>
+            <ItemMenuButton aria-label="Thêm" data-testid={`payment-menu-${pay.id}`} onClick={(e) => setAnchor(e.currentTarget)} />
             <ItemMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
               <MenuItem data-testid="payment-print" onClick={choose(() => p.onPrint(pay))}><ListItemIcon><PrintIcon /></ListItemIcon>In</MenuItem>
               <MenuItem data-testid="payment-save" onClick={choose(() => p.onSave(pay))}><ListItemIcon><SaveIcon /></ListItemIcon>Lưu ảnh</MenuItem>

@@ -4,9 +4,8 @@
 // plain elements styled by fixed classes (people_card.css); only the parts that react to touch are MUI's.
 
 import { useState } from 'react';
-import { Card, CardActionArea, IconButton, MenuItem } from '@mui/material';
-import { ItemMenu } from '../../widgets/item_menu';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { Card, CardActionArea, MenuItem } from '@mui/material';
+import { ItemMenu, ItemMenuButton } from '../../widgets/item_menu';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { avatarLetter, moneyFigure, phoneLine, unpricedBadge, type PeopleRow } from './people_list_rules';
 import './people_card.css';
@@ -70,7 +69,7 @@ export function PeopleCard({ row, name, accent, canDelete, onOpen, onEdit, onDel
               {badge}
             </div>
           )}
-          <IconButton
+          <ItemMenuButton
             aria-label="Tuỳ chọn"
             data-testid="people-card-menu"
             onClick={(e) => {
@@ -79,9 +78,7 @@ export function PeopleCard({ row, name, accent, canDelete, onOpen, onEdit, onDel
             }}
             onMouseDown={(e) => e.stopPropagation()}
             onTouchStart={(e) => e.stopPropagation()}
-          >
-            <MoreVertIcon />
-          </IconButton>
+          />
         </div>
         <hr className="people-card-divider" />
         <div className="people-card-row">
