@@ -6,6 +6,7 @@ import { registerAuthRoutes, userForToken, type AppUser } from './auth';
 import { registerDataRoutes } from './routes';
 import { registerStaticRoutes } from './static_files';
 import { isBusyError, MSG_BUSY, writeGate } from './write_gate';
+import { checkTimeZone } from './zone_clock';
 import { MSG_NOT_FOUND, MSG_SERVER, MSG_TOO_LARGE, MSG_UNAUTHORIZED, Refusal, refuse, requestHeader } from './http_util';
 
 export type { AppUser } from './auth';
@@ -33,11 +34,14 @@ export interface ServerConfig {
   loginThrottle?: Partial<ThrottleRules>;
   /** A session ends this long after its last use (default 30 days). */
   sessionLifetimeMs?: number;
+  /** The current instant: the day and wall time of what is written, the lists' default days, sessions' ages (default the real clock). */
+  now?: () => Date;
 }
 
 export const DEFAULT_TIME_ZONE = 'Asia/Ho_Chi_Minh';
 
 export function createApp(db: Db, cfg: ServerConfig): Hono<Env> {
+  checkTimeZone(cfg.timeZone);
   const app = new Hono<Env>();
 
   app.onError((err, c) => {
@@ -63,7 +67,7 @@ export function createApp(db: Db, cfg: ServerConfig): Hono<Env> {
     if (c.req.path === '/api/login') return next();
     const auth = requestHeader(c, 'authorization') ?? '';
     const m = /^Bearer (.+)$/.exec(auth);
-    const user = m ? userForToken(db, m[1], cfg.sessionLifetimeMs) : null;
+    const user = m ? userForToken(db, m[1], cfg) : null;
     if (!user) return refuse(c, 401, MSG_UNAUTHORIZED);
     c.set('user', user);
     return next();

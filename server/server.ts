@@ -18,7 +18,7 @@ export function startServer(db: Db, cfg: ServerConfig, host = '127.0.0.1', port 
   return new Promise((resolve) => {
     const server: ServerType = serve({ fetch: app.fetch, hostname: host, port }, (info: AddressInfo) => {
       attachPrinterRelay(server as Server, {
-        checkToken: (token) => token !== '' && userForToken(db, token, cfg.sessionLifetimeMs) !== null,
+        checkToken: (token) => token !== '' && userForToken(db, token, cfg) !== null,
         ports: cfg.printerPorts,
         maxOpen: cfg.relayMaxOpen,
         idleMs: cfg.relayIdleMs,
