@@ -13,7 +13,7 @@ export const SUITE_INSTANT = Date.UTC(2026, 11, 15, 3, 0, 0);
 const monotonicMs: () => number = performance.now.bind(performance);
 
 export interface RunningClock {
-  /** The current instant (ms since 1970). */
+  /** The current instant (whole ms since 1970, as Date.now gives it). */
   now(): number;
   /** Moves the clock to `instant`, from where it runs on. */
   set(instant: number): void;
@@ -24,7 +24,7 @@ export function runningClock(start: number): RunningClock {
   let base = start;
   let since = monotonicMs();
   return {
-    now: () => base + (monotonicMs() - since),
+    now: () => Math.floor(base + (monotonicMs() - since)),
     set(instant) {
       base = instant;
       since = monotonicMs();
@@ -47,7 +47,7 @@ function installDate(clock: RunningClock): void {
   if (host[NATIVE_DATE]) return;
   const Native = globalThis.Date;
   host[NATIVE_DATE] = Native;
-  const now = () => Math.floor(unitClock!.now());
+  const now = () => unitClock!.now();
   function PinnedDate(this: unknown, ...args: unknown[]): Date | string {
     if (!new.target) return new Native(now()).toString();
     return Reflect.construct(Native, args.length === 0 ? [now()] : args, new.target) as Date;
