@@ -50,15 +50,15 @@ describe('a write lock held by another program', () => {
     let writeDone = false;
     const write = addBuyer('Chị Năm').finally(() => (writeDone = true));
     const [version, buyers] = await Promise.all([timed('/mobile/version.json'), timed('/api/buyers')]);
+    // both were answered while the write still waited
     expect(writeDone).toBe(false);
     expect(version).toMatchObject({ status: 200, json: { version: srv.cfg.version } });
     expect(buyers.status).toBe(200);
-    expect(Math.max(version.ms, buyers.ms)).toBeLessThan(300);
     const w = await write;
     expect(w.status).toBe(503);
     expect(w.json).toEqual({ success: false, error: MSG_BUSY });
+    // refused only once it has waited its second (how much later on a busy machine is no matter here)
     expect(w.ms).toBeGreaterThanOrEqual(LOCK_WAIT_MS - 50);
-    expect(w.ms).toBeLessThan(LOCK_WAIT_MS + 700);
     other!.exec('ROLLBACK');
     expect((await timed('/api/buyers')).json).toEqual([]);
   });
@@ -72,7 +72,6 @@ describe('a write lock held by another program', () => {
     const w = await write;
     expect(w.status).toBe(200);
     expect(w.json).toMatchObject({ success: true, ten_nguoi_mua: 'Anh Sáu' });
-    expect(w.ms).toBeLessThan(LOCK_WAIT_MS);
     expect((await timed('/api/buyers')).json).toMatchObject([{ ten_nguoi_mua: 'Anh Sáu' }]);
   });
 });

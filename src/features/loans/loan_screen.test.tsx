@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { installSignedIn, scriptedHttp, startStandIn, type ScriptedHttp, type StandIn } from '../../../test/dom_app';
 import { FakePrinter } from '../../../test/fake_printer';
 import { NavigatorHost } from '../../app/navigator';
@@ -98,7 +98,7 @@ describe('recording a loan', () => {
     expect((screen.getByTestId('loan-submit') as HTMLButtonElement).disabled).toBe(true);
     // A second tap while busy sends nothing more.
     fireEvent.click(screen.getByTestId('loan-submit'));
-    gate.release();
+    void gate.release();
     await waitFor(() => expect(messages()).toEqual(['❌ Lỗi: Exception: Server trả về rỗng (HTTP 500)']));
     expect(posts(h)).toHaveLength(1);
     expect(input('loan-amount').value).toBe('1.000');
@@ -134,8 +134,7 @@ describe('the day list', () => {
     fireEvent.click(screen.getByTestId('loan-tab-seller'));
     fireEvent.click(screen.getByTestId('loan-tab-buyer'));
     await waitFor(() => expect(screen.queryByTestId('loan-list-loading')).toBeNull());
-    gate.release();
-    await new Promise((r) => setTimeout(r, 200));
+    await act(() => gate.release());
     const shown = screen.getAllByTestId('loan-card-name').map((e) => e.textContent);
     expect(shown).toContain('Chị Hai');
     expect(shown).not.toContain('Anh Tư');
