@@ -38,9 +38,9 @@ export async function startStandIn(username = 'admin'): Promise<StandIn> {
   };
 }
 
-/** Installs the Node platform with `http` and signs the app in to `app` with its token. */
-export async function installSignedIn(app: StandIn, http: HttpClient): Promise<Platform> {
-  const platform = installNodePlatform({ http });
+/** Installs the Node platform with `http` (and `overrides`) and signs the app in to `app` with its token. */
+export async function installSignedIn(app: StandIn, http: HttpClient, overrides: Partial<Platform> = {}): Promise<Platform> {
+  const platform = installNodePlatform({ http, ...overrides });
   setApiBase(app.server.url);
   ApiService._resetForTests();
   await ApiService.instance._saveToken(app.token);
