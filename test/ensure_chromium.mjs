@@ -1,5 +1,6 @@
-// Makes sure Debian's Chromium (and a colour emoji font) is there for the browser journeys, and a JDK
-// (javac, java) for the checks of the native plugin's Java logic.
+// Makes sure Debian's Chromium (and a colour emoji font) is there for the browser journeys, a JDK
+// (javac, java) for the checks of the native plugin's Java logic, and faketime for the faked-clock runs
+// of .ci/run (test/run_faked_clock.sh; `npm test` itself does without it).
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { execFileSync } from 'node:child_process';
@@ -11,15 +12,21 @@ function onPath(name) {
 const haveChromium = (process.env.CHROMIUM_PATH && existsSync(process.env.CHROMIUM_PATH)) || onPath('chromium') || onPath('chromium-browser');
 const haveEmoji = existsSync('/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf');
 const haveJdk = onPath('javac') && onPath('java');
+const haveFaketime = onPath('faketime');
 
 const missing = [
   ...(haveChromium ? [] : ['chromium']),
   ...(haveEmoji ? [] : ['fonts-noto-color-emoji']),
   ...(haveJdk ? [] : ['openjdk-17-jdk-headless']),
 ];
+const isRoot = process.getuid?.() === 0;
+const canInstall = isRoot && onPath('apt-get');
+if (!haveFaketime) {
+  if (canInstall) missing.push('faketime');
+  else console.warn('Debian\'s "faketime" is missing: .ci/run\'s faked-clock runs (npm run test:clock) need it.');
+}
 if (missing.length > 0) {
-  const isRoot = process.getuid?.() === 0;
-  if (!isRoot || !onPath('apt-get')) {
+  if (!canInstall) {
     console.error('The browser journeys need Debian\'s packages "chromium" and "fonts-noto-color-emoji",');
     console.error('and the native plugin\'s checks need "openjdk-17-jdk-headless" (javac and java).');
     console.error(`Install them (apt-get install ${missing.join(' ')}) or set CHROMIUM_PATH for Chromium.`);
