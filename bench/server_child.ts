@@ -2,7 +2,7 @@
 // until it is killed.
 import { openDb } from '../server/db';
 import { startServer } from '../server/server';
-import { DEFAULT_TIME_ZONE } from '../server/app';
+import { DEFAULT_TIME_ZONE } from '../server/app_types';
 import { readPoolReady } from '../server/read_pool';
 
 const file = process.argv[2];

@@ -1,41 +1,12 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { Db } from './db';
-import type { ThrottleRules } from './login_throttle';
-import { registerAuthRoutes, userForToken, type AppUser } from './auth';
+import type { Env, ServerConfig } from './app_types';
+import { registerAuthRoutes, userForToken } from './auth';
 import { registerDataRoutes } from './routes';
 import { registerStaticRoutes } from './static_files';
 import { isBusyError, MSG_BUSY, writeGate } from './write_gate';
 import { MSG_NOT_FOUND, MSG_SERVER, MSG_TOO_LARGE, MSG_UNAUTHORIZED, Refusal, refuse, requestHeader } from './http_util';
-
-export type { AppUser } from './auth';
-
-export type Env = { Variables: { user: AppUser } };
-
-export interface ServerConfig {
-  /** Zone of every wall time the server writes and of "today". */
-  timeZone: string;
-  /** Newest app version published in /mobile/version.json. */
-  version: string;
-  /** Address of the APK published in /mobile/version.json (omitted when empty). */
-  apkUrl: string;
-  /** Folder of the built app, served on the same origin (none in API-only tests). */
-  staticDir?: string;
-  /** The APK file served at /mobile/morelka.apk, when present. */
-  apkFile?: string;
-  /** Ports the printer relay may dial (default 9100 only). */
-  printerPorts?: number[];
-  /** Printer relays open at once (default 16). */
-  relayMaxOpen?: number;
-  /** A relay that carries nothing either way for this long is closed (default 60 s). */
-  relayIdleMs?: number;
-  /** Slowing of repeated failed logins (default: 5 free failures in 10 min, 2 s more each, up to 10 s). */
-  loginThrottle?: Partial<ThrottleRules>;
-  /** A session ends this long after its last use (default 30 days). */
-  sessionLifetimeMs?: number;
-}
-
-export const DEFAULT_TIME_ZONE = 'Asia/Ho_Chi_Minh';
 
 export function createApp(db: Db, cfg: ServerConfig): Hono<Env> {
   const app = new Hono<Env>();

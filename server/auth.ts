@@ -1,19 +1,12 @@
 import type { Context, Hono } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Db } from './db';
-import type { Env, ServerConfig } from './app';
+import type { AppUser, Env, ServerConfig } from './app_types';
 import { DUMMY_HASH, hashPassword, hashPasswordAsync, newToken, tokenHash, verifyPassword } from './passwords';
 import { readJsonObject, refuse, requestHeader } from './http_util';
 import { zoneWallTime } from './zone_clock';
 import { prepared } from './statements';
 import { DEFAULT_THROTTLE, LoginThrottle } from './login_throttle';
-
-export interface AppUser {
-  id: number;
-  username: string;
-  fullname: string;
-  role: string;
-}
 
 export interface SeedUser {
   id?: number;

@@ -1,7 +1,8 @@
 import { serve, type ServerType } from '@hono/node-server';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createApp, type ServerConfig } from './app';
+import { createApp } from './app';
+import type { ServerConfig } from './app_types';
 import type { Db } from './db';
 import { attachPrinterRelay } from './printer_relay';
 import { userForToken } from './auth';

@@ -2,7 +2,7 @@
 // deletion and undoing a bill's payment.
 import type { Hono } from 'hono';
 import type { Db } from '../db';
-import type { Env, ServerConfig } from '../app';
+import type { Env, ServerConfig } from '../app_types';
 import { Refusal, idParam, readJsonObject } from '../http_util';
 import { billHeld } from '../ledger_records';
 import { MSG_MOVE_PAID } from './sales';

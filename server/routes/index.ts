@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
 import type { Db } from '../db';
-import type { Env, ServerConfig } from '../app';
+import type { Env, ServerConfig } from '../app_types';
 import { registerSaleRoutes } from './sales';
 import { registerBatchRoutes } from './batches';
 import { registerPeopleRoutes } from './people';

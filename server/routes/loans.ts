@@ -1,7 +1,7 @@
 // Loans of sellers and buyers' adjustments: by type, day and person, with their pending and done states.
 import type { Hono } from 'hono';
 import type { Db } from '../db';
-import type { Env, ServerConfig } from '../app';
+import type { Env, ServerConfig } from '../app_types';
 import { Refusal, idParam, readJsonObject } from '../http_util';
 import { LOAN_STATES, newLoanState, stateOfKind, type LoanType } from '../ledger';
 import { Fields, bad, positiveAmount, queryDate } from '../validate';

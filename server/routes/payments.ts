@@ -2,7 +2,7 @@
 // buyer payments under /api/buyer-payments/.
 import type { Hono } from 'hono';
 import type { Db } from '../db';
-import type { Env } from '../app';
+import type { Env } from '../app_types';
 import { idParam, readJsonObject } from '../http_util';
 import type { LoanType } from '../ledger';
 import { Fields, paymentMethod, positiveAmount } from '../validate';

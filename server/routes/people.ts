@@ -2,7 +2,7 @@
 // bulk payment of his bills.
 import type { Hono } from 'hono';
 import type { Db } from '../db';
-import type { Env, ServerConfig } from '../app';
+import type { Env, ServerConfig } from '../app_types';
 import { idParam, readJsonObject } from '../http_util';
 import { Fields, MAX_NAME, paymentMethod } from '../validate';
 import { prepared } from '../statements';

@@ -2,7 +2,7 @@
 // have none yet, unless the suggestion was dismissed for that day.
 import type { Hono } from 'hono';
 import type { Db } from '../db';
-import type { Env, ServerConfig } from '../app';
+import type { Env, ServerConfig } from '../app_types';
 import { idParam, readJsonObject } from '../http_util';
 import { Fields, MAX_KG, MAX_NAME, bad, previousDay, queryDate } from '../validate';
 import { notFound, now, requireAdmin, today } from './guard';

@@ -1,7 +1,7 @@
 // Sale bills: the day's list, entry, editing as a merge, deletion and undoing a bill's payment.
 import type { Hono } from 'hono';
 import type { Db } from '../db';
-import type { Env, ServerConfig } from '../app';
+import type { Env, ServerConfig } from '../app_types';
 import { idParam, readJsonObject } from '../http_util';
 import { CRATE_KINDS, SALE_GRADES, type SaleValues } from '../ledger';
 import { Fields, MAX_KG, MAX_NAME, MAX_PRICE, bad, queryDate } from '../validate';
