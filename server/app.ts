@@ -5,8 +5,8 @@ import type { Env, ServerConfig } from './app_types';
 import { registerAuthRoutes, userForToken } from './auth';
 import { registerDataRoutes } from './routes';
 import { registerStaticRoutes } from './static_files';
-import { isBusyError, MSG_BUSY, writeGate } from './write_gate';
-import { MSG_NOT_FOUND, MSG_SERVER, MSG_TOO_LARGE, MSG_UNAUTHORIZED, Refusal, refuse, requestHeader } from './http_util';
+import { isBusyError, MSG_BUSY } from './write_gate';
+import { MSG_NOT_FOUND, MSG_SERVER, MSG_TOO_LARGE, MSG_UNAUTHORIZED, Refusal, refuse } from './http_util';
 
 export function createApp(db: Db, cfg: ServerConfig): Hono<Env> {
   const app = new Hono<Env>();
@@ -26,21 +26,17 @@ export function createApp(db: Db, cfg: ServerConfig): Hono<Env> {
       return refuse(c, 413, MSG_TOO_LARGE);
     },
   });
-  // Reads carry no body; checking one would build a whole request object for each of them.
   app.use('/api/*', (c, next) => (c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limitBody(c, next)));
 
   // Every /api/ path but the login needs a live session.
   app.use('/api/*', async (c, next) => {
     if (c.req.path === '/api/login') return next();
-    const auth = requestHeader(c, 'authorization') ?? '';
-    const m = /^Bearer (.+)$/.exec(auth);
+    const m = /^Bearer (.+)$/.exec(c.req.header('authorization') ?? '');
     const user = m ? userForToken(db, m[1], cfg.sessionLifetimeMs) : null;
     if (!user) return refuse(c, 401, MSG_UNAUTHORIZED);
     c.set('user', user);
     return next();
   });
-  // writes wait for the database's lock without holding up the thread, and commit in groups
-  app.use('/api/*', writeGate(db));
 
   registerAuthRoutes(app, db, cfg);
   registerDataRoutes(app, db, cfg);

@@ -3,10 +3,11 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Db } from './db';
 import type { AppUser, Env, ServerConfig } from './app_types';
 import { DUMMY_HASH, hashPassword, hashPasswordAsync, newToken, tokenHash, verifyPassword } from './passwords';
-import { readJsonObject, refuse, requestHeader } from './http_util';
+import { readJsonObject, refuse } from './http_util';
 import { zoneWallTime } from './zone_clock';
 import { prepared } from './statements';
 import { DEFAULT_THROTTLE, LoginThrottle } from './login_throttle';
+import { inWrite } from './write_gate';
 
 export interface SeedUser {
   id?: number;
@@ -83,7 +84,7 @@ function publicUser(u: AppUser): AppUser {
 }
 
 function bearerToken(c: Context): string {
-  return (requestHeader(c, 'authorization') ?? '').replace(/^Bearer /, '');
+  return (c.req.header('authorization') ?? '').replace(/^Bearer /, '');
 }
 
 function clientAddress(c: Context): string {
@@ -96,6 +97,8 @@ function clientAddress(c: Context): string {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+// A login's throttle wait and password hash hold nothing: only its short session insert takes the
+// write lock, as the password change's short update does.
 export function registerAuthRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): void {
   prepareSessionTable(db);
   const lifetimeMs = cfg.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
@@ -122,17 +125,19 @@ export function registerAuthRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): v
     throttle.succeeded(attempt, nameKey);
     const token = newToken();
     const now = Date.now();
-    removeExpiredSessions(db, lifetimeMs, now);
-    prepared(db, 'INSERT INTO sessions (token_hash, user_id, created_at, last_used_ms) VALUES (?, ?, ?, ?)').run(
-      tokenHash(token), row.id, zoneWallTime('UTC'), now,
-    );
+    inWrite(db, () => {
+      removeExpiredSessions(db, lifetimeMs, now);
+      prepared(db, 'INSERT INTO sessions (token_hash, user_id, created_at, last_used_ms) VALUES (?, ?, ?, ?)').run(
+        tokenHash(token), row.id, zoneWallTime('UTC'), now,
+      );
+    });
     return c.json({ success: true, token, user: publicUser(row) });
   });
 
   app.get('/api/me', (c) => c.json({ success: true, user: publicUser(c.get('user')) }));
 
   app.post('/api/logout', (c) => {
-    prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(bearerToken(c)));
+    inWrite(db, () => prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(bearerToken(c))));
     return c.json({ success: true });
   });
 
@@ -150,10 +155,10 @@ export function registerAuthRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): v
     if (!row || !(await verifyPassword(currentPassword, row.password_hash))) return refuse(c, 400, MSG_WRONG_CURRENT);
     const hash = await hashPasswordAsync(newPassword);
     // The new password ends every other device's session; this one stays logged in.
-    db.transaction(() => {
+    inWrite(db, () => {
       prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
       prepared(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(user.id, tokenHash(bearerToken(c)));
-    }).immediate();
+    });
     return c.json({ success: true });
   });
 }
