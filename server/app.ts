@@ -1,14 +1,14 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { Db } from './db';
-import type { Env, ServerConfig } from './app_types';
+import type { AppHooks, Env, ServerConfig } from './app_types';
 import { registerAuthRoutes, userForToken } from './auth';
 import { registerDataRoutes } from './routes';
 import { registerStaticRoutes } from './static_files';
 import { isBusyError, MSG_BUSY } from './write_gate';
-import { MSG_NOT_FOUND, MSG_SERVER, MSG_TOO_LARGE, MSG_UNAUTHORIZED, Refusal, refuse } from './http_util';
+import { MSG_NOT_FOUND, MSG_SERVER, MSG_TOO_LARGE, MSG_UNAUTHORIZED, MSG_WRONG_HOST, Refusal, refuse } from './http_util';
 
-export function createApp(db: Db, cfg: ServerConfig): Hono<Env> {
+export function createApp(db: Db, cfg: ServerConfig, hooks: AppHooks): Hono<Env> {
   const app = new Hono<Env>();
 
   app.onError((err, c) => {
@@ -16,6 +16,12 @@ export function createApp(db: Db, cfg: ServerConfig): Hono<Env> {
     if (isBusyError(err)) return refuse(c, 503, MSG_BUSY);
     console.error('request failed:', c.req.method, c.req.path, err instanceof Error ? err.message : err);
     return refuse(c, 500, MSG_SERVER);
+  });
+
+  // A request for another name (a page of another site whose name resolves here) reaches nothing.
+  app.use('*', async (c, next) => {
+    if (!hooks.servedHost(c.req.header('host'))) return refuse(c, 421, MSG_WRONG_HOST);
+    await next();
   });
 
   const limitBody = bodyLimit({

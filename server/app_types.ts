@@ -35,3 +35,9 @@ export interface ServerConfig {
 }
 
 export const DEFAULT_TIME_ZONE = 'Asia/Ho_Chi_Minh';
+
+/** What the app is told by the server it runs in. */
+export interface AppHooks {
+  /** Whether a request's Host header names this server (see served_hosts.ts). */
+  servedHost(host: string | undefined): boolean;
+}

@@ -14,6 +14,7 @@ export const MSG_NOT_FOUND = 'Không tìm thấy';
 export const MSG_FORBIDDEN = 'Bạn không có quyền thực hiện thao tác này';
 export const MSG_UNAUTHORIZED = 'Chưa đăng nhập';
 export const MSG_SERVER = 'Lỗi máy chủ, vui lòng thử lại';
+export const MSG_WRONG_HOST = 'Địa chỉ máy chủ không đúng';
 
 export function refuse(c: Context, status: ContentfulStatusCode, message: string) {
   return c.json({ success: false, error: message }, status);

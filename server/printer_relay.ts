@@ -1,9 +1,11 @@
 // The printer relay for the app in a browser: a WebSocket on
 // /printer-relay?host=..&port=..&token=.. that carries raw bytes both ways to a TCP printer.
-// A page may open it only from this server's own origin and with a live session's token (a browser's
-// WebSocket cannot send headers, so the token travels in the query). It dials only the configured
-// printer ports of the machine's own loopback, and only the exact address it checked, so that a web
-// page elsewhere cannot use it to reach a local database, a debugging port or the LAN.
+// A page may open it only from this server's own origin, naming this server in its Host, and with a
+// live session's token (a browser's WebSocket cannot send headers, so the token travels in the
+// query). An upgrade to any other path is answered 404. It dials
+// only the configured printer ports of the machine's own loopback, and only the exact address it
+// checked, so that a web page elsewhere cannot use it to reach a local database, a debugging port or
+// the LAN.
 // Each relay holds little memory: the page's side is paused while the printer is not reading, at most
 // `maxOpen` relays are open at once, and one that carries nothing for `idleMs` is closed.
 
@@ -24,6 +26,8 @@ export const DEFAULT_MAX_RELAYS = 16;
 export const DEFAULT_RELAY_IDLE_MS = 60_000;
 
 export interface RelayOptions {
+  /** Whether a request's Host header names this server. */
+  servedHost(host: string | undefined): boolean;
   /** Whether `token` names a live session. */
   checkToken(token: string): boolean;
   /** The ports that may be dialled (default 9100 only). */
@@ -72,8 +76,13 @@ function sameOrigin(req: IncomingMessage): boolean {
   }
 }
 
+/** Answers an upgrade with a refusal and closes its socket, whatever the client does then. */
 function refuse(socket: Duplex, status: number, text: string): void {
-  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`);
+  socket.on('error', () => socket.destroy());
+  socket.end(
+    `HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`,
+    () => socket.destroy(),
+  );
 }
 
 function toBuffer(data: RawData): Buffer {
@@ -171,9 +180,16 @@ export function attachPrinterRelay(server: Server, opts: RelayOptions): { stats(
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
   const live = new Set<Live>();
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(req.url ?? '/', 'http://relay.invalid');
-    if (url.pathname !== RELAY_PATH) return; // someone else's upgrade
     // Every check comes before anything is dialled.
+    if (!opts.servedHost(req.headers.host)) {
+      refuse(socket, 421, 'Misdirected Request: not a name of this server');
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://relay.invalid');
+    if (url.pathname !== RELAY_PATH) {
+      refuse(socket, 404, 'Not Found');
+      return;
+    }
     if (!sameOrigin(req)) {
       refuse(socket, 403, 'Forbidden: pages of this server only');
       return;

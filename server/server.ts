@@ -6,6 +6,7 @@ import type { ServerConfig } from './app_types';
 import type { Db } from './db';
 import { attachPrinterRelay } from './printer_relay';
 import { userForToken } from './auth';
+import { isServedHost, servedHosts } from './served_hosts';
 
 export interface RunningServer {
   url: string;
@@ -15,16 +16,23 @@ export interface RunningServer {
 
 /** Serves the app on host:port (port 0 picks a free one). */
 export function startServer(db: Db, cfg: ServerConfig, host = '127.0.0.1', port = 0): Promise<RunningServer> {
-  const app = createApp(db, cfg);
+  // known once the server listens, before any request can come
+  let served = new Set<string>();
+  const servedHost = (h: string | undefined) => isServedHost(served, h);
+  const app = createApp(db, cfg, { servedHost });
   return new Promise((resolve) => {
     const server: ServerType = serve({ fetch: app.fetch, hostname: host, port }, (info: AddressInfo) => {
+      served = servedHosts(host, info.port);
       attachPrinterRelay(server as Server, {
+        servedHost,
         checkToken: (token) => token !== '' && userForToken(db, token, cfg.sessionLifetimeMs) !== null,
         ports: cfg.printerPorts,
         maxOpen: cfg.relayMaxOpen,
         idleMs: cfg.relayIdleMs,
       });
-      const h = host.includes(':') ? `[${host}]` : host;
+      // listening on every address, it is reached on loopback
+      const reached = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+      const h = reached.includes(':') ? `[${reached}]` : reached;
       resolve({
         url: `http://${h}:${info.port}`,
         port: info.port,
