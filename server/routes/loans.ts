@@ -31,6 +31,8 @@ export function registerLoanRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): v
     const personRaw = c.req.query('person_id');
     let personId: number | undefined;
     if (personRaw !== undefined && personRaw !== '') {
+      // a person's whole loan history is part of his ledger, which only administrators read
+      requireAdmin(c);
       if (!/^[0-9]{1,15}$/.test(personRaw)) bad('Mã người không hợp lệ');
       personId = Number(personRaw);
     }
