@@ -44,7 +44,7 @@ export function createApp(db: Db, cfg: ServerConfig, hooks: AppHooks): Hono<Env>
     return next();
   });
 
-  registerAuthRoutes(app, db, cfg);
+  registerAuthRoutes(app, db, cfg, hooks);
   registerDataRoutes(app, db, cfg);
 
   app.all('/api/*', (c) => refuse(c, 404, MSG_NOT_FOUND));

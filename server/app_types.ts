@@ -36,8 +36,13 @@ export interface ServerConfig {
 
 export const DEFAULT_TIME_ZONE = 'Asia/Ho_Chi_Minh';
 
+/** Sessions that just ended: one by its token's hash, or every session of a user. */
+export type EndedSessions = { tokenHash: string } | { userId: number };
+
 /** What the app is told by the server it runs in. */
 export interface AppHooks {
   /** Whether a request's Host header names this server (see served_hosts.ts). */
   servedHost(host: string | undefined): boolean;
+  /** Told when a logout or a password change ends sessions, so that what they opened closes. */
+  sessionsEnded(ended: EndedSessions): void;
 }

@@ -33,7 +33,7 @@ async function startRelay(opts: Partial<RelayOptions> & { ports: number[] }): Pr
   let host = '';
   const handle = attachPrinterRelay(server, {
     servedHost: (h) => h === host,
-    checkToken: (t) => t === TOKEN,
+    sessionOf: (t) => (t === TOKEN ? { tokenHash: 'hash', userId: 1 } : null),
     ...opts,
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));

@@ -31,7 +31,7 @@ afterAll(async () => {
 /** Every route of the app, as "METHOD /path" with its parameters filled in. */
 function everyRoute(): [string, string][] {
   const db = openDb(':memory:');
-  const routes = createApp(db, srv.cfg, { servedHost: () => true }).routes
+  const routes = createApp(db, srv.cfg, { servedHost: () => true, sessionsEnded: () => {} }).routes
     .filter((r) => r.method !== 'ALL')
     .map((r): [string, string] => [r.method, r.path.replace(/:id/g, '1').replace(/\/\*$/, '/index.html')]);
   db.close();

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test/server_harness';
 import { openDb } from './db';
+import { tokenHash } from './passwords';
 import { MSG_BUSY } from './write_gate';
 
 let dir = '';
@@ -59,6 +60,19 @@ describe('a write lock held by another program', () => {
     expect((await call('/api/buyers')).json).toEqual([]);
     expect(await addBuyer('Anh Sáu')).toMatchObject({ status: 200, json: { success: true, ten_nguoi_mua: 'Anh Sáu' } });
     expect((await call('/api/buyers')).json).toMatchObject([{ ten_nguoi_mua: 'Anh Sáu' }]);
+  });
+
+  it('answers a read whose session is due its daily note of use, and notes it once the lock is free', async () => {
+    const lastUse = () => srv.db.prepare('SELECT last_used_ms FROM sessions WHERE token_hash = ?').pluck().get(tokenHash(token)) as number;
+    // last used two days before its login
+    const stale = lastUse() - 2 * 86_400_000;
+    srv.db.prepare('UPDATE sessions SET last_used_ms = ? WHERE token_hash = ?').run(stale, tokenHash(token));
+    const lock = holdWriteLock();
+    expect(await call('/api/buyers')).toEqual({ status: 200, json: [] });
+    expect(lastUse()).toBe(stale);
+    lock.exec('ROLLBACK');
+    expect((await call('/api/buyers')).status).toBe(200);
+    expect(lastUse()).toBeGreaterThan(stale);
   });
 });
 
