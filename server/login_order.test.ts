@@ -1,5 +1,5 @@
 // Logins hold up nothing: a login's throttle wait and password hash happen outside the database, so
-// a write sent while logins are being slowed is answered before the first of them.
+// a write sent while logins wait or hash is answered before them. Orders, not times.
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test/server_harness';
 
@@ -17,30 +17,45 @@ async function post(path: string, body: unknown, token?: string): Promise<number
   return res.status;
 }
 
+/** 20 logins of admin sent at once; their answers, in the order they came. */
+function twentyLogins(password: string) {
+  const answered: number[] = [];
+  const logins = Array.from({ length: 20 }, () =>
+    post('/api/login', { username: 'admin', password }).then((status) => {
+      answered.push(status);
+      return status;
+    }),
+  );
+  return { answered, logins };
+}
+
+const passwords: [string, (s: TestServer) => string, number][] = [
+  ['wrong', () => 'sai mật khẩu', 401],
+  ['right', (s) => s.password('admin'), 200],
+];
+
 describe('logins sent at once for one name', () => {
-  it.each([
-    ['wrong', 401],
-    ['right', 200],
-  ])('with the %s password: a write sent meanwhile is answered before the slowed login', async (which, slowedStatus) => {
-    // five attempts go free, the sixth waits one step, the others are refused at once
+  it.each(passwords)('with the %s password, after five failures: a write sent meanwhile is answered before the slowed login', async (_which, password, status) => {
+    // after the five free failures one attempt waits a step, and the others are refused at once
     srv = await startTestServer({ cfg: { loginThrottle: { freeFailures: 5, stepMs: 2000, maxDelayMs: 2000 } } });
+    for (let i = 0; i < 5; i++) expect(await post('/api/login', { username: 'admin', password: `đoán ${i}` })).toBe(401);
     const token = await srv.login('quanly');
-    const password = which === 'right' ? srv.password('admin') : 'sai mật khẩu';
-    const answered: number[] = [];
-    const logins = Array.from({ length: 20 }, () =>
-      post('/api/login', { username: 'admin', password }).then((status) => {
-        answered.push(status);
-        return status;
-      }),
-    );
+    const { answered, logins } = twentyLogins(password(srv));
     await expect.poll(() => answered.length, { timeout: 10_000, interval: 5 }).toBe(19);
-    expect(answered.filter((s) => s === 429)).toHaveLength(14);
+    expect(answered).toEqual(answered.map(() => 429));
     expect(await post('/api/buyers', { ten_nguoi_mua: 'Chị Tư' }, token)).toBe(200);
     // the write is answered while the slowed login still waits
     expect(answered).toHaveLength(19);
-    const statuses = await Promise.all(logins);
-    expect(answered).toHaveLength(20);
-    expect(answered[19]).toBe(slowedStatus);
-    expect(statuses.filter((s) => s === slowedStatus)).toHaveLength(6);
+    await Promise.all(logins);
+    expect(answered[19]).toBe(status);
+  });
+
+  it.each(passwords)('with the %s password, none throttled: a write sent after them is answered before their hashes are all done', async (_which, password, status) => {
+    srv = await startTestServer({ cfg: { loginThrottle: { freeFailures: 1000 } } });
+    const token = await srv.login('quanly');
+    const { answered, logins } = twentyLogins(password(srv));
+    expect(await post('/api/buyers', { ten_nguoi_mua: 'Chị Tư' }, token)).toBe(200);
+    expect(answered.length).toBeLessThan(20);
+    expect(await Promise.all(logins)).toEqual(logins.map(() => status));
   });
 });
