@@ -8,10 +8,12 @@
 // only where the step was built to be refused (a held loan set back, a paid bill moved, …). A reply
 // with a 5xx status, one that does not read, a refusal the step did not expect, or a client that
 // reads the reply otherwise than the server meant it fails the seed, with the seed and its steps.
-// Over a run every step kind must succeed at least once and every refusal must be seen.
+// Over a run of several seeds every step kind must succeed at least once and every refusal must be
+// seen (a run too short for that fails too); the counts are printed.
 //
 // Seeds: the fixed list below in `npm test`; BOOKS_SEED=<n> runs one seed, BOOKS_SEEDS=<a>-<b> a range,
-// BOOKS_SEEDS=random[:<count>] that many random seeds (printed, so that a failure can be run again).
+// BOOKS_SEEDS=random[:<count>] that many random seeds (40 unless told; printed, so that a failure can be
+// run again).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
