@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import type { Env, ServerConfig } from '../app_types';
 import { Refusal, idParam, readJsonObject } from '../http_util';
 import { billHeld } from '../ledger_records';
+import { MONEY_EPS } from '../ledger';
 import { MSG_MOVE_PAID } from './sales';
 import { Fields, MAX_KG, MAX_MONEY, MAX_NAME, MAX_PRICE, bad, queryDate } from '../validate';
 import {
@@ -17,6 +18,13 @@ import { inWrite } from '../write_gate';
 import { currentUser, notFound, now, requireAdmin, requireBillEditor, requireOwnerAccount, today } from './guard';
 
 export const MSG_BATCH_NOT_FOUND = 'Không tìm thấy toa mua';
+export const MSG_METHOD_PAID = 'Toa đã thanh toán, gỡ thanh toán trước khi đổi cách trả';
+
+/** Whether a bill's new cash or transfer amount is one it was not paid at entry before (a positive one). */
+function gainsEntryPayment(old: { tien_mat: number; ky_gui: number }, next: BatchInput): boolean {
+  const gains = (sent: number, stored: number) => sent > 0 && Math.abs(sent - stored) > MONEY_EPS;
+  return gains(next.tien_mat, old.tien_mat) || gains(next.ky_gui, old.ky_gui);
+}
 
 function sellerIdByName(db: Db, name: string): number {
   const row = prepared(db, 'SELECT id FROM sellers WHERE ten_nguoi_ban = ?').get(name) as { id: number } | undefined;
@@ -89,6 +97,8 @@ export function registerBatchRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): 
       const b = readBatchBody(db, f, batchInputOf(row));
       // A bill that a payment record holds stays with its payment; what was paid at entry moves with it.
       if (b.seller_id !== row.seller_id && billHeld(db, 'seller', id)) throw new Refusal(409, MSG_MOVE_PAID);
+      // A payment record already paid it: paid at entry too, it would be paid twice.
+      if (gainsEntryPayment(row, b) && billHeld(db, 'seller', id)) throw new Refusal(409, MSG_METHOD_PAID);
       updateBatch(db, id, now(cfg), b);
       refreshPerson(db, 'seller', b.seller_id);
       if (b.seller_id !== row.seller_id) refreshPerson(db, 'seller', row.seller_id);

@@ -6,7 +6,7 @@ import { Refusal, idParam, readJsonObject } from '../http_util';
 import { LOAN_STATES, newLoanState, stateOfKind, type LoanType } from '../ledger';
 import { Fields, bad, positiveAmount, queryDate } from '../validate';
 import { kindOf, loanById, loanHolder, loanJson, loansOf, personExists } from '../ledger_records';
-import { MSG_LOAN_HELD } from '../payment_ops';
+import { heldLoanMessage } from '../payment_ops';
 import { prepared } from '../statements';
 import { refreshPerson } from '../totals';
 import { inWrite } from '../write_gate';
@@ -75,10 +75,11 @@ export function registerLoanRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): v
       const soTien = amount(f, old.so_tien);
       const note = f.has('ghi_chu') ? f.textOrNull('ghi_chu') : (old.ghi_chu ?? null);
       // The status always names the kind the note names; a record that a payment settled keeps its
-      // amount and stays done until that payment is undone or deleted.
+      // amount and its kind, and stays done, until that payment is undone or deleted.
       const state = stateOfKind(type, note, f.oneOf('trang_thai', LOAN_STATES[type], old.trang_thai));
-      if (loanHolder(db, id) !== null && (soTien !== old.so_tien || state !== stateOfKind(type, note, old.trang_thai))) {
-        throw new Refusal(409, MSG_LOAN_HELD);
+      const stored = stateOfKind(type, old.ghi_chu, old.trang_thai);
+      if (loanHolder(db, id) !== null && (soTien !== old.so_tien || state !== stored)) {
+        throw new Refusal(409, heldLoanMessage(stored));
       }
       prepared(db, 'UPDATE loans SET so_tien = ?, ghi_chu = ?, trang_thai = ? WHERE id = ?').run(soTien, note, state, id);
       refreshPerson(db, type, old.person_id);

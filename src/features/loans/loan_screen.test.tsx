@@ -241,7 +241,8 @@ describe('a loan that a payment settled', () => {
     );
     expect(pendingMessages().find((m) => String(m.content).includes('Khoản này'))?.color).toBe('#F44336');
     expect(h.sent.filter((r) => r.method === 'PUT')).toHaveLength(1);
-    expect(card().getByTestId('loan-card-amount').textContent).toBe('250.000 ₫');
+    // The list is loaded again after the refusal and shows the amount stored.
+    await waitFor(() => expect(card().getByTestId('loan-card-amount').textContent).toBe('250.000 ₫'));
     const detail = (await call('GET', `/api/sellers/${sellerId}/detail`)) as { loans: { id: number }[] };
     const stored = detail.loans.find((l) => l.id === loan.id);
     expect(stored).toMatchObject({ so_tien: 250000, trang_thai: 'da_tru' });
