@@ -30,7 +30,8 @@ function waitAtMost(db: Db, ms: number): void {
  * which the app answers with 503.
  */
 export function inWrite<T>(db: Db, fn: () => T): T {
-  const now = Date.now();
+  // a duration, not the books' clock
+  const now = performance.now();
   const since = takenSince.get(db);
   waitAtMost(db, since === undefined ? LOCK_WAIT_MS : Math.max(0, since + LOCK_WAIT_MS - now));
   try {
