@@ -92,7 +92,7 @@ function bearerToken(c: Context): string {
   return (c.req.header('authorization') ?? '').replace(/^Bearer /, '');
 }
 
-/** The throttle's keys of a login name. */
+/** The throttle's key of a login name. */
 const nameKey = (name: string) => `name:${name.normalize('NFC').toLowerCase()}`;
 
 function clientAddress(c: Context): string {
