@@ -151,7 +151,9 @@ describe('connect, send and disconnect, through the phone TCP socket', () => {
     const received: Buffer[] = [];
     let ended!: () => void;
     const end = new Promise<void>((r) => (ended = r));
+    const connections: net.Socket[] = [];
     const printer = net.createServer((s) => {
+      connections.push(s);
       s.on('data', (b: Buffer) => received.push(b));
       s.on('end', () => ended());
     });
@@ -167,6 +169,7 @@ describe('connect, send and disconnect, through the phone TCP socket', () => {
       expect(Buffer.concat(received).equals(Buffer.concat([first, second]))).toBe(true);
       expect(host.answerTo('disconnect')?.success).toBe(true);
     } finally {
+      for (const s of connections) s.destroy();
       await new Promise((r) => printer.close(r));
     }
   });
