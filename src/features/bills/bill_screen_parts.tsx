@@ -65,12 +65,16 @@ export function blurFocusedInput(): void {
   if (a && (a.tagName === 'INPUT' || a.tagName === 'TEXTAREA')) a.blur();
 }
 
-/** Whether a pointer went down outside every input, text area and picker. */
+/**
+ * Whether a pointer went down outside every field (its input, its label and its frame), text area and
+ * picker. It is decided on the press: a tap on a field's label lets go over the label, which by then
+ * has moved up to the field's top edge, so the tap's click lands on neither the field nor the label.
+ */
 function outsideInputs(e: PointerEvent<HTMLElement>): boolean {
-  return !(e.target as HTMLElement).closest('input, textarea, [role="combobox"]');
+  return !(e.target as HTMLElement).closest('input, textarea, [role="combobox"], .MuiFormControl-root');
 }
 
-/** A tap anywhere outside an input takes the keyboard focus away. */
+/** A tap anywhere outside a field takes the keyboard focus away; a tap that starts inside one never does. */
 export function blurOutsideInputs(e: PointerEvent<HTMLElement>): void {
   if (outsideInputs(e)) blurFocused();
 }
