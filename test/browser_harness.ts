@@ -13,13 +13,21 @@ export const ARTIFACTS_DIR = fileURLToPath(new URL('../artifacts', import.meta.u
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
+/** A screen size and pixel density for a context, in place of the default phone's. */
+export interface PhoneScreen {
+  viewport: { width: number; height: number };
+  deviceScaleFactor: number;
+}
+/** A mid-size Android phone held upright, as the touch journeys use. */
+export const TOUCH_PHONE: PhoneScreen = { viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75 };
+
 export interface AppHarness {
   server: TestServer;
   browser: Browser;
-  /** A fresh browser profile (its own storage) on the app's address, with a phone's viewport. */
-  newContext(): Promise<BrowserContext>;
+  /** A fresh browser profile (its own storage) on the app's address, with a phone's viewport (or `screen`). */
+  newContext(screen?: PhoneScreen): Promise<BrowserContext>;
   /** A page in a fresh context; `storage` entries are put into localStorage before the app starts. */
-  newPage(opts?: { storage?: Record<string, string> }): Promise<Page>;
+  newPage(opts?: { storage?: Record<string, string>; screen?: PhoneScreen }): Promise<Page>;
   /** Opens the app in a fresh page and logs in as a seeded user; resolves once the shell is shown. */
   loginAs(username: string, page?: Page): Promise<Page>;
   /** Saves a screenshot under artifacts/. */
@@ -37,10 +45,10 @@ export async function startApp(opts: { cfg?: Partial<ServerConfig> } = {}): Prom
   const server = await startTestServer({ cfg: { staticDir: DIST_DIR, ...opts.cfg } });
   const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS });
   const contexts: BrowserContext[] = [];
-  const newContext = async () => {
+  const newContext = async (screen?: PhoneScreen) => {
     const ctx = await browser.newContext({
-      viewport: PHONE_VIEWPORT,
-      deviceScaleFactor: 2,
+      viewport: screen?.viewport ?? PHONE_VIEWPORT,
+      deviceScaleFactor: screen?.deviceScaleFactor ?? 2,
       isMobile: true,
       hasTouch: true,
       locale: 'vi-VN',
@@ -62,8 +70,8 @@ export async function startApp(opts: { cfg?: Partial<ServerConfig> } = {}): Prom
     contexts.push(ctx);
     return ctx;
   };
-  const newPage = async (o: { storage?: Record<string, string> } = {}) => {
-    const ctx = await newContext();
+  const newPage = async (o: { storage?: Record<string, string>; screen?: PhoneScreen } = {}) => {
+    const ctx = await newContext(o.screen);
     if (o.storage) {
       await ctx.addInitScript((entries: Record<string, string>) => {
         if (sessionStorage.getItem('__seeded')) return;
