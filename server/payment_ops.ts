@@ -2,7 +2,7 @@
 // payment. Every function runs inside the caller's transaction and refuses with a Refusal before it
 // writes anything.
 import type { Db } from './db';
-import type { AppUser } from './app';
+import type { AppUser } from './app_types';
 import { Refusal } from './http_util';
 import {
   TRU_HAO, allocatePayment, batchUnpayable, cleanNote, isPendingLoan, reopenedState, saleUnpayable, settledState,

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { startTestServer, type TestServer } from './server_harness';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path';
-import type { ServerConfig } from '../server/app';
+import type { ServerConfig } from '../server/app_types';
 
 export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 export const ARTIFACTS_DIR = fileURLToPath(new URL('../artifacts', import.meta.url));

@@ -5,7 +5,7 @@ import { openDb, type Db } from '../server/db';
 import { seedUsers } from '../server/auth';
 import { readSeedFile, type SeedFile } from '../server/seed_file';
 import { startServer } from '../server/server';
-import { DEFAULT_TIME_ZONE, type ServerConfig } from '../server/app';
+import { DEFAULT_TIME_ZONE, type ServerConfig } from '../server/app_types';
 
 // Built from this file's own path: under jsdom, a `new URL(..., import.meta.url)` is rewritten to http.
 export const SEED_PATH = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'seed', 'users.json');

@@ -2,19 +2,19 @@
 // deletion and undoing a bill's payment.
 import type { Hono } from 'hono';
 import type { Db } from '../db';
-import type { Env, ServerConfig } from '../app';
+import type { Env, ServerConfig } from '../app_types';
 import { Refusal, idParam, readJsonObject } from '../http_util';
 import { billHeld } from '../ledger_records';
 import { MONEY_EPS } from '../ledger';
 import { MSG_MOVE_PAID } from './sales';
 import { Fields, MAX_KG, MAX_MONEY, MAX_NAME, MAX_PRICE, bad, queryDate } from '../validate';
 import {
-  batchById, batchInputOf, insertBatch, updateBatch, type BatchInput,
+  batchById, batchInputOf, batchesOfDay, insertBatch, updateBatch, type BatchInput,
 } from '../bill_records';
 import { refreshPerson } from '../totals';
 import { prepared } from '../statements';
 import { unpayBill } from '../payment_ops';
-import { jobReply } from '../reply_cache';
+import { inWrite } from '../write_gate';
 import { currentUser, notFound, now, requireAdmin, requireBillEditor, requireOwnerAccount, today } from './guard';
 
 export const MSG_BATCH_NOT_FOUND = 'Không tìm thấy toa mua';
@@ -72,25 +72,25 @@ export function registerBatchRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): 
   app.get('/api/batches', (c) => {
     const asked = c.req.query('date');
     const date = queryDate(asked, asked ? '' : today(cfg));
-    return jobReply(c, db, `batches:${date}`, { kind: 'batches', date });
+    return c.json({ success: true, batches: batchesOfDay(db, date).bills });
   });
 
   app.post('/api/batches', async (c) => {
     const user = currentUser(c);
     const f = new Fields(await readJsonObject(c));
-    const id = db.transaction(() => {
+    const id = inWrite(db, () => {
       const b = readBatchBody(db, f, null);
       const newId = insertBatch(db, user.id, now(cfg), b);
       refreshPerson(db, 'seller', b.seller_id);
       return newId;
-    }).immediate();
+    });
     return c.json({ success: true, id });
   });
 
   app.put('/api/batches/:id', async (c) => {
     const id = idParam(c);
     const f = new Fields(await readJsonObject(c));
-    db.transaction(() => {
+    inWrite(db, () => {
       const row = batchById(db, id);
       if (!row) notFound(MSG_BATCH_NOT_FOUND);
       requireBillEditor(c, row.user_id);
@@ -102,31 +102,31 @@ export function registerBatchRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): 
       updateBatch(db, id, now(cfg), b);
       refreshPerson(db, 'seller', b.seller_id);
       if (b.seller_id !== row.seller_id) refreshPerson(db, 'seller', row.seller_id);
-    }).immediate();
+    });
     return c.json({ success: true });
   });
 
   app.delete('/api/batches/:id', (c) => {
     const id = idParam(c);
     requireAdmin(c);
-    db.transaction(() => {
+    inWrite(db, () => {
       const row = batchById(db, id);
       if (!row) notFound(MSG_BATCH_NOT_FOUND);
       prepared(db, 'DELETE FROM batches WHERE id = ?').run(id);
       refreshPerson(db, 'seller', row.seller_id);
-    }).immediate();
+    });
     return c.json({ success: true });
   });
 
   app.post('/api/batches/:id/unpay', (c) => {
     const id = idParam(c);
     requireOwnerAccount(c);
-    db.transaction(() => {
+    inWrite(db, () => {
       const row = batchById(db, id);
       if (!row) notFound(MSG_BATCH_NOT_FOUND);
       unpayBill(db, 'seller', id);
       refreshPerson(db, 'seller', row.seller_id);
-    }).immediate();
+    });
     return c.json({ success: true });
   });
 }
