@@ -69,4 +69,15 @@ export default tseslint.config(
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: [...featureZones, widgetZone, ...layerZones] }] },
   },
+  // The stand-in server's modules import one another in one direction only: the app and the routes
+  // share their types through app_types.ts, never through each other.
+  {
+    files: ['server/**/*.ts'],
+    // the rule reads the imported modules, which are TypeScript
+    settings: {
+      'import-x/extensions': ['.ts'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
+  },
 );

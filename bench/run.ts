@@ -1,5 +1,6 @@
 // `npm run bench`: one line per figure, "name: value unit", also written to bench/results.json. It
-// fails when a bench fails or when a path on the throttled phone misses its goal.
+// fails when a bench fails, when a path on the throttled phone misses its goal, or when a read or a
+// write of the server under a depot's load (10 clients) misses its goal.
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { benchFrame } from './frame';
@@ -32,6 +33,13 @@ async function main(): Promise<void> {
     }
   }
   writeFileSync(fileURLToPath(new URL('./results.json', import.meta.url)), JSON.stringify(results, null, 2) + '\n');
+  if (only.length === 0 || only.includes('server')) {
+    const { missedServerGoals } = await import('./server_load');
+    for (const m of missedServerGoals(results)) {
+      console.error(`goal missed: ${m}`);
+      failed = true;
+    }
+  }
   if (only.length === 0 || only.includes('phone')) {
     const { missedPhoneGoals } = await import('./phone_paths');
     const missed = results.some((f) => f.name.startsWith('phone_')) ? missedPhoneGoals(results) : [];

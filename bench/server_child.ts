@@ -2,8 +2,7 @@
 // until it is killed.
 import { openDb } from '../server/db';
 import { startServer } from '../server/server';
-import { DEFAULT_TIME_ZONE } from '../server/app';
-import { readPoolReady } from '../server/read_pool';
+import { DEFAULT_TIME_ZONE } from '../server/app_types';
 
 const file = process.argv[2];
 if (!file) throw new Error('usage: server_child <db file> [FULL|NORMAL]');
@@ -15,8 +14,6 @@ if (sync !== undefined) {
   db.pragma(`synchronous = ${sync}`);
 }
 const server = await startServer(db, { timeZone: DEFAULT_TIME_ZONE, version: '1.0.5', apkUrl: '' });
-// measured from when the server is up: its read workers have started
-if (!(await readPoolReady(db))) throw new Error('the read workers did not start');
 process.stdout.write(`${server.url}\n`);
 // a normal exit on the bench's kill, so that node options like --cpu-prof can write their output
 process.on('SIGTERM', () => process.exit(0));

@@ -1,8 +1,11 @@
 // The stand-in server under load: a year of data (300 days × 60 sale bills and 40 purchase bills,
-// 200 people) in a temp database, the server in its own process on loopback, and 50 concurrent
-// clients per scenario. Figures: requests per second and p50/p99 latency of each scenario.
+// 200 people) in a temp database, the server in its own process on loopback. First a depot's load:
+// 10 concurrent clients, two of them writing all along, every read's and every write's p50/p99 by
+// kind (the goal: every p99 under 50 ms, the first read of each day and of each buyer included). Then,
+// as information, 50 concurrent clients per scenario on a fresh copy of the same year: requests
+// per second and p50/p99 latency of each scenario.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -391,28 +394,169 @@ export function measureAddSale(name: string, url: string, headers: Record<string
   });
 }
 
+/** The admin's request headers on the server at `url`. */
+async function adminHeaders(url: string): Promise<Record<string, string>> {
+  const admin = readSeed().users.find((u) => u.username === 'admin')!;
+  const login = await fetch(`${url}/api/login`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: admin.username, password: admin.password }),
+  });
+  const token = ((await login.json()) as { token: string }).token;
+  return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+}
+
+// ---- a depot's load: 10 clients, writes going on ----
+
+// Ten phones, each with one request at a time and none waiting between them: two keep writing (each
+// kind of write in turn), eight go through the screens a phone reads, one round after another. Each
+// round is of a day (going back from the last one, the day written to) and of a buyer and a seller:
+// the day's sale and purchase bills and loans, the people's lists, the buyer's and the seller's
+// ledgers. The first 300 rounds read every day for the first time and the first 100 every buyer.
+const DEPOT_READERS = 8;
+const DEPOT_WRITERS = 2;
+const DEPOT_ROUNDS = 600;
+/** Every read's and every write's p99 under a depot's load stays under this. */
+export const DEPOT_GOAL_MS = 50;
+
+interface DepotWrite {
+  kind: string;
+  send: (i: number) => Promise<RawRes>;
+}
+
+/** The writes the depot's writers take turns at: on the last day, spread over the people. */
+function depotWrites(url: string, headers: Record<string, string>, day: string): DepotWrite[] {
+  const send = (method: string, path: string, body: unknown) => fetchRaw(`${url}${path}`, method, headers, JSON.stringify(body));
+  // the last day's sale bills of the year are the last ids written
+  const lastSale = DAYS * SALES_PER_DAY;
+  return [
+    { kind: 'add_sale', send: (i) => fetchRaw(`${url}/api/sales`, 'POST', headers, saleBody(day, i)) },
+    { kind: 'edit_sale', send: (i) => send('PUT', `/api/sales/${lastSale - (i % SALES_PER_DAY)}`, { ghi_chu: `Sửa lần ${i}` }) },
+    {
+      kind: 'add_batch',
+      send: (i) => send('POST', '/api/batches', {
+        date: day, nguoiBan: `Người bán ${1 + (i % SELLERS)}`, khongHatKg: 250.5, khongHatGia: 9000, tienMat: 0, kyGui: 0,
+      }),
+    },
+    {
+      kind: 'add_loan',
+      send: (i) => send('POST', '/api/loans', { type: i % 2 ? 'buyer' : 'seller', person_id: 1 + (i % BUYERS), so_tien: 100000, ngay_muon: day }),
+    },
+  ];
+}
+
+/** One read of a round: the figure it counts under, its path, and the check of its reply. */
+interface DepotRead {
+  kind: string;
+  path: string;
+  shape: (body: unknown) => boolean;
+}
+
+function depotRound(k: number, days: string[]): DepotRead[] {
+  const date = days[days.length - 1 - (k % days.length)];
+  const buyer = 1 + (k % BUYERS);
+  const seller = 1 + ((k * 7) % SELLERS);
+  const ofDay = (key: string, n: number) => (b: unknown) =>
+    isObj(b) && b.success === true && arrayOf(b[key]) && (b[key] as Obj[]).length >= n && (b[key] as Obj[]).every((x) => x.date === date);
+  const ledger = (key: 'buyer' | 'seller', bills: 'sales' | 'batches', id: number) => (b: unknown) =>
+    isObj(b) && b.success === true && isObj(b[key]) && (b[key] as Obj).id === id && arrayOf(b[bills]) &&
+    (b[bills] as Obj[]).every((x) => x[`${key}_id`] === id) && isObj(b.summary);
+  return [
+    { kind: k < days.length ? 'first_day_sales' : 'day_sales', path: `/api/sales?date=${date}`, shape: ofDay('sales', SALES_PER_DAY) },
+    { kind: 'day_batches', path: `/api/batches?date=${date}`, shape: ofDay('batches', BATCHES_PER_DAY) },
+    { kind: 'day_loans', path: `/api/loans?type=${k % 2 ? 'buyer' : 'seller'}&date=${date}`, shape: (b) => isObj(b) && b.success === true && arrayOf(b.loans) },
+    { kind: 'buyers', path: '/api/buyers', shape: (b) => arrayOf(b, BUYERS) },
+    { kind: 'buyers_list', path: '/api/buyers-list', shape: (b) => arrayOf(b, BUYERS) && b.every((r) => 'con_no' in r) },
+    { kind: 'sellers_list', path: '/api/sellers-list', shape: (b) => arrayOf(b, SELLERS) && b.every((r) => 'con_no' in r) },
+    { kind: k < BUYERS ? 'first_buyer_detail' : 'buyer_detail', path: `/api/buyers/${buyer}/detail`, shape: ledger('buyer', 'sales', buyer) },
+    { kind: 'seller_detail', path: `/api/sellers/${seller}/detail`, shape: ledger('seller', 'batches', seller) },
+  ];
+}
+
+/**
+ * A depot's load on the server at `url`: the reads' figures by kind and the writes' by kind. Every
+ * reply must be a success (a read's one that its check approves, checked after the timing).
+ */
+async function benchDepot(url: string, days: string[]): Promise<Figure[]> {
+  const headers = await adminHeaders(url);
+  const get = (path: string) => fetchRaw(`${url}${path}`, 'GET', headers);
+  const writes = depotWrites(url, headers, days[days.length - 1]);
+  const times = new Map<string, number[]>();
+  const timed = async (kind: string, send: () => Promise<RawRes>) => {
+    const start = performance.now();
+    const res = await send();
+    (times.get(kind) ?? times.set(kind, []).get(kind)!).push(performance.now() - start);
+    if (res.status !== 200) throw new Error(`depot ${kind}: answered ${res.status} ${(await decoded(res)).body.toString('utf8', 0, 200)}`);
+    return res;
+  };
+  // the clients' connections opened, by a read that is not counted
+  await Promise.all(Array.from({ length: DEPOT_READERS + DEPOT_WRITERS }, () => get('/api/buyers')));
+  const bodies = new DistinctBodies();
+  const replies: [DepotRead, string][] = [];
+  let round = 0;
+  let reading = true;
+  let written = 0;
+  const reader = async () => {
+    while (round < DEPOT_ROUNDS) {
+      for (const r of depotRound(round++, days)) replies.push([r, bodies.add(await timed(r.kind, () => get(r.path)))]);
+    }
+  };
+  const writer = async (w: number) => {
+    for (let i = w; reading; i += DEPOT_WRITERS) {
+      const kind = writes[i % writes.length];
+      await timed(`write_${kind.kind}`, () => kind.send(written++));
+    }
+  };
+  const writers = Array.from({ length: DEPOT_WRITERS }, (_, w) => writer(w));
+  await Promise.all(Array.from({ length: DEPOT_READERS }, reader));
+  reading = false;
+  await Promise.all(writers);
+  const decodedBodies = await bodies.decodedAll();
+  for (const [r, at] of replies) {
+    if (!r.shape(JSON.parse(decodedBodies.get(at)!.body.toString('utf8')))) throw new Error(`depot ${r.kind}: bad reply for ${r.path}`);
+  }
+  const r1 = (x: number) => Math.round(x * 10) / 10;
+  const out: Figure[] = [];
+  for (const [kind, latencies] of times) {
+    latencies.sort((a, b) => a - b);
+    out.push(
+      { name: `server10_${kind}_p50`, value: r1(percentile(latencies, 50)), unit: 'ms' },
+      { name: `server10_${kind}_p99`, value: r1(percentile(latencies, 99)), unit: 'ms' },
+    );
+  }
+  out.push({ name: 'server10_writes', value: written, unit: 'writes' });
+  return out;
+}
+
+/** The depot figures that miss their goal: every p99 of the 10-client load under `DEPOT_GOAL_MS`. */
+export function missedServerGoals(figures: Figure[]): string[] {
+  return figures
+    .filter((f) => f.name.startsWith('server10_') && f.name.endsWith('_p99') && f.value >= DEPOT_GOAL_MS)
+    .map((f) => `${f.name}: ${f.value} ms >= ${DEPOT_GOAL_MS} ms`);
+}
+
 export async function benchServer(): Promise<Figure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'morelka-bench-'));
   const file = join(dir, 'bench.sqlite');
+  const depotFile = join(dir, 'depot.sqlite');
   let child: ChildProcess | undefined;
   try {
     const seed = readSeed();
     const db = openDb(file);
     seedUsers(db, seed.users);
     const { days } = loadYear(db);
-    db.close();
+    db.close(); // the last connection folds the log into the file, so one copy is the whole database
+    copyFileSync(file, depotFile);
+    const out: Figure[] = [];
+    const depot = await startChild(depotFile);
+    child = depot.child;
+    out.push(...(await benchDepot(depot.url, days)));
+    depot.child.kill();
+    // the 50-client scenarios, as information: a fresh server on the year as it was loaded
     const started = await startChild(file);
     child = started.child;
     const url = started.url;
-    const admin = seed.users.find((u) => u.username === 'admin')!;
-    const login = await fetch(`${url}/api/login`, {
-      method: 'POST', headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: admin.username, password: admin.password }),
-    });
-    const token = ((await login.json()) as { token: string }).token;
-    const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+    const headers = await adminHeaders(url);
     const get = (path: string) => fetchRaw(`${url}${path}`, 'GET', headers);
-    const out: Figure[] = [];
     const read = async (
       name: string, path: (i: number) => string, shape: (body: unknown, path: string) => boolean,
     ): Promise<void> => {

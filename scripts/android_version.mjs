@@ -1,8 +1,10 @@
 // Writes the app's version from package.json into android/app/build.gradle, so that the installed app
 // reports the version the update check compares: versionName is the version itself, versionCode is
-// major × 10000 + minor × 100 + patch. Run by `npm run build` and before `cap sync`.
-// Usage: node scripts/android_version.mjs [project root]
-import { readFileSync, writeFileSync } from 'node:fs';
+// major × 10000 + minor × 100 + patch. Run by `npm run build` and, with --before-sync, before `cap sync`,
+// which it refuses when the built app in dist holds no https:// address of the firm's server (a phone
+// build without one would send every call to the phone itself).
+// Usage: node scripts/android_version.mjs [--before-sync] [project root]
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -37,6 +39,38 @@ export function syncAndroidVersion(root) {
   return after !== before;
 }
 
+/**
+ * The https:// server address compiled into the built app in `webDir`, or null when it holds none: the
+ * build writes the address it compiled in to build_settings.json, and the app's code must carry it.
+ */
+export function builtApiBase(webDir) {
+  const settings = join(webDir, 'build_settings.json');
+  if (!existsSync(settings)) return null;
+  const { apiBase } = JSON.parse(readFileSync(settings, 'utf8'));
+  if (typeof apiBase !== 'string' || !/^https:\/\/[^\s/?#]+/.test(apiBase)) return null;
+  const assets = join(webDir, 'assets');
+  const scripts = existsSync(assets) ? readdirSync(assets).filter((f) => f.endsWith('.js')) : [];
+  return scripts.some((f) => readFileSync(join(assets, f), 'utf8').includes(apiBase)) ? apiBase : null;
+}
+
+export const MSG_NO_API_BASE =
+  'The built app in dist holds no https:// address of the firm\'s server, so on the phone every call would go to ' +
+  'the phone itself ("Không thể kết nối…"). Build it with the address set, then sync again:\n' +
+  '  MORELKA_API_BASE=https://your-server npm run build && npx cap sync android';
+
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  syncAndroidVersion(resolve(process.argv[2] ?? join(fileURLToPath(import.meta.url), '..', '..')));
+  const args = process.argv.slice(2);
+  const beforeSync = args.includes('--before-sync');
+  const root = resolve(args.find((a) => !a.startsWith('--')) ?? join(fileURLToPath(import.meta.url), '..', '..'));
+  if (beforeSync) {
+    // cap sync names the folder it copies (capacitor.config.ts's webDir) in its hooks' environment.
+    const webDir = process.env.CAPACITOR_WEB_DIR ?? join(root, 'dist');
+    const base = builtApiBase(webDir);
+    if (base === null) {
+      console.error(MSG_NO_API_BASE);
+      process.exit(1);
+    }
+    console.log(`${webDir}: the app calls ${base}`);
+  }
+  syncAndroidVersion(root);
 }

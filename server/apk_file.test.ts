@@ -88,7 +88,7 @@ describe('APK download', () => {
       await Promise.all(
         Array.from({ length: 4 }, () => new Promise<void>((resolve, reject) => {
           const s = net.connect({ host: '127.0.0.1', port: Number(new URL(bigSrv.url).port) }, () => {
-            s.write('GET /mobile/morelka.apk HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+            s.write(`GET /mobile/morelka.apk HTTP/1.1\r\nHost: ${new URL(bigSrv.url).host}\r\n\r\n`);
           });
           clients.push(s);
           s.once('data', (chunk: Buffer) => {

@@ -1,46 +1,15 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { Db } from './db';
-import type { ThrottleRules } from './login_throttle';
-import { registerAuthRoutes, userForToken, type AppUser } from './auth';
+import type { AppHooks, Env, ServerConfig } from './app_types';
+import { registerAuthRoutes, userForToken } from './auth';
 import { registerDataRoutes } from './routes';
 import { registerStaticRoutes } from './static_files';
-import { isBusyError, MSG_BUSY, writeGate } from './write_gate';
+import { isBusyError, MSG_BUSY } from './write_gate';
 import { checkTimeZone } from './zone_clock';
-import { MSG_NOT_FOUND, MSG_SERVER, MSG_TOO_LARGE, MSG_UNAUTHORIZED, Refusal, refuse, requestHeader } from './http_util';
+import { MSG_NOT_FOUND, MSG_SERVER, MSG_TOO_LARGE, MSG_UNAUTHORIZED, MSG_WRONG_HOST, Refusal, refuse } from './http_util';
 
-export type { AppUser } from './auth';
-
-export type Env = { Variables: { user: AppUser } };
-
-export interface ServerConfig {
-  /** Zone of every wall time the server writes and of "today". */
-  timeZone: string;
-  /** Newest app version published in /mobile/version.json. */
-  version: string;
-  /** Address of the APK published in /mobile/version.json (omitted when empty). */
-  apkUrl: string;
-  /** Folder of the built app, served on the same origin (none in API-only tests). */
-  staticDir?: string;
-  /** The APK file served at /mobile/morelka.apk, when present. */
-  apkFile?: string;
-  /** Ports the printer relay may dial (default 9100 only). */
-  printerPorts?: number[];
-  /** Printer relays open at once (default 16). */
-  relayMaxOpen?: number;
-  /** A relay that carries nothing either way for this long is closed (default 60 s). */
-  relayIdleMs?: number;
-  /** Slowing of repeated failed logins (default: 5 free failures in 10 min, 2 s more each, up to 10 s). */
-  loginThrottle?: Partial<ThrottleRules>;
-  /** A session ends this long after its last use (default 30 days). */
-  sessionLifetimeMs?: number;
-  /** The current instant: the day and wall time of what is written, the lists' default days, sessions' ages (default the real clock). */
-  now?: () => Date;
-}
-
-export const DEFAULT_TIME_ZONE = 'Asia/Ho_Chi_Minh';
-
-export function createApp(db: Db, cfg: ServerConfig): Hono<Env> {
+export function createApp(db: Db, cfg: ServerConfig, hooks: AppHooks): Hono<Env> {
   checkTimeZone(cfg.timeZone);
   const app = new Hono<Env>();
 
@@ -51,6 +20,12 @@ export function createApp(db: Db, cfg: ServerConfig): Hono<Env> {
     return refuse(c, 500, MSG_SERVER);
   });
 
+  // A request for another name (a page of another site whose name resolves here) reaches nothing.
+  app.use('*', async (c, next) => {
+    if (!hooks.servedHost(c.req.header('host'))) return refuse(c, 421, MSG_WRONG_HOST);
+    await next();
+  });
+
   const limitBody = bodyLimit({
     maxSize: 1024 * 1024,
     onError: (c) => {
@@ -59,23 +34,19 @@ export function createApp(db: Db, cfg: ServerConfig): Hono<Env> {
       return refuse(c, 413, MSG_TOO_LARGE);
     },
   });
-  // Reads carry no body; checking one would build a whole request object for each of them.
   app.use('/api/*', (c, next) => (c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limitBody(c, next)));
 
   // Every /api/ path but the login needs a live session.
   app.use('/api/*', async (c, next) => {
     if (c.req.path === '/api/login') return next();
-    const auth = requestHeader(c, 'authorization') ?? '';
-    const m = /^Bearer (.+)$/.exec(auth);
+    const m = /^Bearer (.+)$/.exec(c.req.header('authorization') ?? '');
     const user = m ? userForToken(db, m[1], cfg) : null;
     if (!user) return refuse(c, 401, MSG_UNAUTHORIZED);
     c.set('user', user);
     return next();
   });
-  // writes wait for the database's lock without holding up the thread, and commit in groups
-  app.use('/api/*', writeGate(db));
 
-  registerAuthRoutes(app, db, cfg);
+  registerAuthRoutes(app, db, cfg, hooks);
   registerDataRoutes(app, db, cfg);
 
   app.all('/api/*', (c) => refuse(c, 404, MSG_NOT_FOUND));

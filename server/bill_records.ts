@@ -97,24 +97,14 @@ function saleMore(r: unknown[], at: (name: string) => number): { figure: BillFig
   return { figure, values: [st.con_lai, st.trang_thai] };
 }
 
-/** The day's sale bills, newest first, as reply objects (those `saleJson` makes) with their figures. */
+/** The day's sale bills, newest first, as reply objects (every stored key but `thieu_gia`, then what is still owed and the paid state) with their figures. */
 export function salesOfDay(db: Db, date: string): { bills: Row[]; figures: BillFigure[] } {
   return billReplies(db, `${SALE_SELECT} WHERE s.date = ? ORDER BY s.id DESC`, date, SALE_MORE_KEYS, saleMore);
 }
 
-/** A buyer's sale bills, newest day first, as reply objects (those `saleJson` makes) with their figures. */
+/** A buyer's sale bills, newest day first, as reply objects (every stored key but `thieu_gia`, then what is still owed and the paid state) with their figures. */
 export function salesOfBuyer(db: Db, buyerId: number): { bills: Row[]; figures: BillFigure[] } {
   return billReplies(db, `${SALE_SELECT} WHERE s.buyer_id = ? ORDER BY s.date DESC, s.id DESC`, buyerId, SALE_MORE_KEYS, saleMore);
-}
-
-/** One sale bill as the reply object the day's list and the ledger give for it. */
-export function saleReplyOf(db: Db, id: number): Row | undefined {
-  return billReplies(db, `${SALE_SELECT} WHERE s.id = ?`, id, SALE_MORE_KEYS, saleMore).bills[0];
-}
-
-/** The ids of the day's sale bills, in the order of `salesOfDay`. */
-export function saleIdsOfDay(db: Db, date: string): number[] {
-  return prepared(db, 'SELECT id FROM sales WHERE date = ? ORDER BY id DESC').pluck().all(date) as number[];
 }
 
 /** A buyer's bill figures, in the order of `salesOfBuyer`, read from the index alone. */
@@ -128,16 +118,6 @@ export function saleFiguresOfBuyer(db: Db, buyerId: number): BillFigure[] {
 /** What a stored sale bill adds to its buyer's figures. */
 export function saleFigure(row: { id: number; tong_tien: number; tien_da_tra: number; thieu_gia: number }): BillFigure {
   return { id: row.id, tong_tien: row.tong_tien, paid: row.tien_da_tra, thieu_gia: row.thieu_gia === 1 };
-}
-
-/** The reply object of a sale bill: every stored key, plus what is still owed and the paid state. */
-export function saleJson(row: SaleRow): Row {
-  const st = billState(row.tong_tien, row.tien_da_tra);
-  const out: Row = row;
-  delete out.thieu_gia;
-  out.con_lai = st.con_lai;
-  out.trang_thai = st.trang_thai;
-  return out;
 }
 
 function zeroGrades(): Record<SaleGrade, number> {
@@ -255,24 +235,14 @@ function batchMore(r: unknown[], at: (name: string) => number): { figure: BillFi
   return { figure, values: [figure.paid, st.con_lai, st.trang_thai] };
 }
 
-/** The day's purchase bills, newest first, as reply objects (those `batchJson` makes) with their figures. */
+/** The day's purchase bills, newest first, as reply objects (every stored key but `thieu_gia`, then what was paid, what is still owed and the paid state) with their figures. */
 export function batchesOfDay(db: Db, date: string): { bills: Row[]; figures: BillFigure[] } {
   return billReplies(db, `${BATCH_SELECT} WHERE t.date = ? ORDER BY t.id DESC`, date, BATCH_MORE_KEYS, batchMore);
 }
 
-/** A seller's purchase bills, newest day first, as reply objects (those `batchJson` makes) with their figures. */
+/** A seller's purchase bills, newest day first, as reply objects (every stored key but `thieu_gia`, then what was paid, what is still owed and the paid state) with their figures. */
 export function batchesOfSeller(db: Db, sellerId: number): { bills: Row[]; figures: BillFigure[] } {
   return billReplies(db, `${BATCH_SELECT} WHERE t.seller_id = ? ORDER BY t.date DESC, t.id DESC`, sellerId, BATCH_MORE_KEYS, batchMore);
-}
-
-/** One purchase bill as the reply object the day's list and the ledger give for it. */
-export function batchReplyOf(db: Db, id: number): Row | undefined {
-  return billReplies(db, `${BATCH_SELECT} WHERE t.id = ?`, id, BATCH_MORE_KEYS, batchMore).bills[0];
-}
-
-/** The ids of the day's purchase bills, in the order of `batchesOfDay`. */
-export function batchIdsOfDay(db: Db, date: string): number[] {
-  return prepared(db, 'SELECT id FROM batches WHERE date = ? ORDER BY id DESC').pluck().all(date) as number[];
 }
 
 /** A seller's bill figures, in the order of `batchesOfSeller`, read from the index alone. */
@@ -294,14 +264,6 @@ export function batchFigure(row: {
   id: number; tong_tien: number; tien_mat: number; ky_gui: number; tien_tra_sau: number; thieu_gia: number;
 }): BillFigure {
   return { id: row.id, tong_tien: row.tong_tien, paid: batchPaid(row), thieu_gia: row.thieu_gia === 1 };
-}
-
-export function batchJson(row: BatchRow): Row {
-  const paid = batchPaid(row);
-  const st = billState(row.tong_tien, paid);
-  const out: Row = { ...row, so_tien_da_tra: paid, con_lai: st.con_lai, trang_thai_thanh_toan: st.trang_thai };
-  delete out.thieu_gia;
-  return out;
 }
 
 /** The entered values of a purchase bill, with the seller already resolved to an id. */

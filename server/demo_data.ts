@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import type { ServerConfig } from './app';
+import type { ServerConfig } from './app_types';
 import { instantOf, zoneWallDate, zoneWallTime } from './zone_clock';
 import { previousDay } from './validate';
 import { emptySaleValues, insertBatch, insertSale, type BatchInput } from './bill_records';

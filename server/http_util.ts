@@ -1,4 +1,3 @@
-import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
@@ -15,28 +14,7 @@ export const MSG_NOT_FOUND = 'Không tìm thấy';
 export const MSG_FORBIDDEN = 'Bạn không có quyền thực hiện thao tác này';
 export const MSG_UNAUTHORIZED = 'Chưa đăng nhập';
 export const MSG_SERVER = 'Lỗi máy chủ, vui lòng thử lại';
-
-// the whitespace a fetch request's header list strips from each value
-const EDGE_SPACE = /^[\t\n\r ]+|[\t\n\r ]+$/g;
-
-/**
- * A request header as the fetch request's `headers.get` gives it (the values of a repeated header
- * joined by ", ", or undefined), read straight from the Node request when the server runs on Node:
- * building the fetch request's header list costs more than sending a kept reply.
- */
-export function requestHeader(c: Context, name: string): string | undefined {
-  const raw = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.rawHeaders;
-  if (!Array.isArray(raw)) return c.req.header(name);
-  const want = name.toLowerCase();
-  let out: string | undefined;
-  for (let i = 0; i + 1 < raw.length; i += 2) {
-    const key = raw[i];
-    if (key.length !== want.length || key.toLowerCase() !== want) continue;
-    const value = raw[i + 1].replace(EDGE_SPACE, '');
-    out = out === undefined ? value : `${out}, ${value}`;
-  }
-  return out;
-}
+export const MSG_WRONG_HOST = 'Địa chỉ máy chủ không đúng';
 
 export function refuse(c: Context, status: ContentfulStatusCode, message: string) {
   return c.json({ success: false, error: message }, status);

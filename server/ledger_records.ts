@@ -1,7 +1,7 @@
 // Loans, payments and people as reply objects, and a person's whole ledger (the detail screens).
 import type { Db } from './db';
 import { prepared, preparedRaw } from './statements';
-import { loanSummary, personSummary, type BillFigure, type LoanType } from './ledger';
+import { loanSummary, personSummary, type LoanType } from './ledger';
 import { batchesOfSeller, salesOfBuyer, type Row } from './bill_records';
 
 export interface PersonKind {
@@ -184,11 +184,6 @@ export function billHeld(db: Db, type: LoanType, billId: number): boolean {
 /** A person's whole ledger; the summary is formed from the listed bills by the list rows' rule. */
 export function personDetail(db: Db, k: PersonKind, id: number, person: Row): Row {
   const { bills, figures } = k.type === 'buyer' ? salesOfBuyer(db, id) : batchesOfSeller(db, id);
-  return personDetailOf(db, k, id, person, bills, figures);
-}
-
-/** The ledger reply of a person whose bills (reply objects, in order) and their figures are given. */
-export function personDetailOf(db: Db, k: PersonKind, id: number, person: Row, bills: Row[], figures: BillFigure[]): Row {
   const loans = loansOf(db, k.type, { personId: id });
   const loanFigures = loans.map((l) => ({ id: l.id as number, so_tien: l.so_tien as number, trang_thai: l.trang_thai as string }));
   const ls = loanSummary(k.type, loanFigures);

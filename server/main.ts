@@ -8,7 +8,7 @@ import { readSeedFile } from './seed_file';
 import { seedDemoData } from './demo_data';
 import { startServer } from './server';
 import { startVirtualPrinter } from './virtual_printer';
-import { DEFAULT_TIME_ZONE, type ServerConfig } from './app';
+import { DEFAULT_TIME_ZONE, type ServerConfig } from './app_types';
 import { checkTimeZone } from './zone_clock';
 
 const here = dirname(fileURLToPath(import.meta.url));

@@ -2,7 +2,7 @@
 // payment. Every function runs inside the caller's transaction and refuses with a Refusal before it
 // writes anything.
 import type { Db } from './db';
-import type { AppUser } from './app';
+import type { AppUser } from './app_types';
 import { Refusal } from './http_util';
 import {
   TRU_HAO, allocatePayment, batchUnpayable, cleanNote, isPendingLoan, reopenedState, saleUnpayable, settledState,
@@ -18,6 +18,12 @@ export const MSG_PAYMENT_NOT_FOUND = 'Không tìm thấy giao dịch';
 export const MSG_NOT_PAID = 'Toa chưa được thanh toán';
 export const MSG_PAID_AT_ENTRY = 'Toa đã thanh toán khi nhập, hãy sửa hình thức thanh toán trong toa';
 export const MSG_LOAN_HELD = 'Khoản này đã được trừ trong một lần thanh toán; gỡ lần thanh toán đó trước';
+export const MSG_ADDITION_HELD = 'Khoản này đã được cộng trong một lần thanh toán; gỡ lần thanh toán đó trước';
+
+/** The refusal of a change to a record that a payment holds, named by the record's kind (its state). */
+export function heldLoanMessage(state: string): string {
+  return state === 'chua_cong' || state === 'da_cong' ? MSG_ADDITION_HELD : MSG_LOAN_HELD;
+}
 
 interface Owed {
   id: number;
@@ -74,7 +80,7 @@ export function bulkPay(db: Db, r: BulkRequest): Record<string, unknown> {
       throw new Refusal(400, `Khoản #${id} không thuộc ${k.word} này`);
     }
     if (!isPendingLoan(r.type, l.trang_thai)) throw new Refusal(409, `Khoản #${id} đã được trừ trước đó`);
-    if (loanHolder(db, id) !== null) throw new Refusal(409, MSG_LOAN_HELD);
+    if (loanHolder(db, id) !== null) throw new Refusal(409, heldLoanMessage(l.trang_thai));
     loans.push(l);
   }
 

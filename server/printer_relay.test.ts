@@ -30,9 +30,15 @@ const started: Relay[] = [];
 
 async function startRelay(opts: Partial<RelayOptions> & { ports: number[] }): Promise<Relay> {
   const server = http.createServer((_req, res) => res.end('ok'));
-  const handle = attachPrinterRelay(server, { checkToken: (t) => t === TOKEN, ...opts });
+  let host = '';
+  const handle = attachPrinterRelay(server, {
+    servedHost: (h) => h === host,
+    sessionOf: (t) => (t === TOKEN ? { tokenHash: 'hash', userId: 1 } : null),
+    ...opts,
+  });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  const base = `ws://127.0.0.1:${(server.address() as net.AddressInfo).port}/printer-relay`;
+  host = `127.0.0.1:${(server.address() as net.AddressInfo).port}`;
+  const base = `ws://${host}/printer-relay`;
   const relay: Relay = {
     base,
     url: (port, query = {}) => {

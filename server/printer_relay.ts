@@ -1,9 +1,11 @@
 // The printer relay for the app in a browser: a WebSocket on
 // /printer-relay?host=..&port=..&token=.. that carries raw bytes both ways to a TCP printer.
-// A page may open it only from this server's own origin and with a live session's token (a browser's
-// WebSocket cannot send headers, so the token travels in the query). It dials only the configured
-// printer ports of the machine's own loopback, and only the exact address it checked, so that a web
-// page elsewhere cannot use it to reach a local database, a debugging port or the LAN.
+// A page may open it only from this server's own origin, naming this server in its Host, and with a
+// live session's token (a browser's WebSocket cannot send headers, so the token travels in the
+// query); it closes when that session ends. An upgrade to any other path is answered 404. It dials
+// only the configured printer ports of the machine's own loopback, and only the exact address it
+// checked, so that a web page elsewhere cannot use it to reach a local database, a debugging port or
+// the LAN.
 // Each relay holds little memory: the page's side is paused while the printer is not reading, at most
 // `maxOpen` relays are open at once, and one that carries nothing for `idleMs` is closed.
 
@@ -23,9 +25,17 @@ export const DEFAULT_PRINTER_PORTS: readonly number[] = [9100];
 export const DEFAULT_MAX_RELAYS = 16;
 export const DEFAULT_RELAY_IDLE_MS = 60_000;
 
+/** The session a relay was opened with. */
+export interface RelaySession {
+  tokenHash: string;
+  userId: number;
+}
+
 export interface RelayOptions {
-  /** Whether `token` names a live session. */
-  checkToken(token: string): boolean;
+  /** Whether a request's Host header names this server. */
+  servedHost(host: string | undefined): boolean;
+  /** The live session `token` names, or null. */
+  sessionOf(token: string): RelaySession | null;
   /** The ports that may be dialled (default 9100 only). */
   ports?: readonly number[];
   /** Relays open at once (default 16); one more is refused with 503. */
@@ -72,8 +82,13 @@ function sameOrigin(req: IncomingMessage): boolean {
   }
 }
 
+/** Answers an upgrade with a refusal and closes its socket, whatever the client does then. */
 function refuse(socket: Duplex, status: number, text: string): void {
-  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`);
+  socket.on('error', () => socket.destroy());
+  socket.end(
+    `HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`,
+    () => socket.destroy(),
+  );
 }
 
 function toBuffer(data: RawData): Buffer {
@@ -83,16 +98,22 @@ function toBuffer(data: RawData): Buffer {
 }
 
 interface Live {
-  stop(): void;
+  session: RelaySession;
+  stop(code: number, reason: string): void;
   paused(): boolean;
 }
 
-/** Relays one WebSocket to one TCP connection; whichever side ends, both are closed. */
-function relay(ws: WebSocket, host: string, port: number, idleMs: number, live: Set<Live>): void {
+/**
+ * Relays one WebSocket to one TCP connection; whichever side ends, both are closed. The session is
+ * looked at again with every message of the page: one that expired meanwhile closes the relay.
+ */
+function relay(
+  ws: WebSocket, host: string, port: number, idleMs: number, live: Set<Live>, session: RelaySession, stillLive: () => boolean,
+): void {
   const tcp = net.connect({ host, port });
   let done = false;
   let paused = false;
-  const entry: Live = { stop: () => finish(1001, 'relay stopped'), paused: () => paused };
+  const entry: Live = { session, stop: (code, reason) => finish(code, reason), paused: () => paused };
   const settle = () => {
     done = true;
     live.delete(entry);
@@ -141,6 +162,10 @@ function relay(ws: WebSocket, host: string, port: number, idleMs: number, live: 
   tcp.on('close', () => finish(1000, 'printer closed'));
 
   ws.on('message', (data, isBinary) => {
+    if (!stillLive()) {
+      finish(1008, 'session ended');
+      return;
+    }
     busy();
     if (!isBinary) {
       // The only text message is the page's request to finish: end our side and let the printer close.
@@ -163,22 +188,39 @@ function relay(ws: WebSocket, host: string, port: number, idleMs: number, live: 
   ws.on('error', () => finish(1011, 'websocket error'));
 }
 
-/** Serves the printer relay on `server`'s upgrades; the answer tells what it holds. */
-export function attachPrinterRelay(server: Server, opts: RelayOptions): { stats(): RelayStats } {
+/** What a relay attached to a server offers it. */
+export interface AttachedRelay {
+  /** What the relay holds at the moment. */
+  stats(): RelayStats;
+  /** Closes the relays opened with sessions that have ended. */
+  endSessions(ended: { tokenHash: string } | { userId: number }): void;
+}
+
+/** Serves the printer relay on `server`'s upgrades. */
+export function attachPrinterRelay(server: Server, opts: RelayOptions): AttachedRelay {
   const ports = new Set(opts.ports ?? DEFAULT_PRINTER_PORTS);
   const maxOpen = opts.maxOpen ?? DEFAULT_MAX_RELAYS;
   const idleMs = opts.idleMs ?? DEFAULT_RELAY_IDLE_MS;
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME });
   const live = new Set<Live>();
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(req.url ?? '/', 'http://relay.invalid');
-    if (url.pathname !== RELAY_PATH) return; // someone else's upgrade
     // Every check comes before anything is dialled.
+    if (!opts.servedHost(req.headers.host)) {
+      refuse(socket, 421, 'Misdirected Request: not a name of this server');
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://relay.invalid');
+    if (url.pathname !== RELAY_PATH) {
+      refuse(socket, 404, 'Not Found');
+      return;
+    }
     if (!sameOrigin(req)) {
       refuse(socket, 403, 'Forbidden: pages of this server only');
       return;
     }
-    if (!opts.checkToken(url.searchParams.get('token') ?? '')) {
+    const token = url.searchParams.get('token') ?? '';
+    const session = opts.sessionOf(token);
+    if (!session) {
       refuse(socket, 401, 'Unauthorized: log in first');
       return;
     }
@@ -201,17 +243,24 @@ export function attachPrinterRelay(server: Server, opts: RelayOptions): { stats(
       refuse(socket, 503, 'Service Unavailable: too many printer connections');
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => relay(ws, target, port, idleMs, live));
+    const stillLive = () => opts.sessionOf(token) !== null;
+    wss.handleUpgrade(req, socket, head, (ws) => relay(ws, target, port, idleMs, live, session, stillLive));
   });
   // Relayed connections are upgraded sockets that the HTTP server no longer tracks: stop them when the
   // server is closed, or its close would wait for them.
   const close = server.close.bind(server);
   server.close = ((cb?: (err?: Error) => void) => {
-    for (const l of [...live]) l.stop();
+    for (const l of [...live]) l.stop(1001, 'relay stopped');
     wss.close();
     return close(cb);
   }) as Server['close'];
   return {
     stats: () => ({ open: live.size, paused: [...live].filter((l) => l.paused()).length }),
+    endSessions: (ended) => {
+      for (const l of [...live]) {
+        const gone = 'tokenHash' in ended ? l.session.tokenHash === ended.tokenHash : l.session.userId === ended.userId;
+        if (gone) l.stop(1008, 'session ended');
+      }
+    },
   };
 }

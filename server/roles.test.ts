@@ -70,6 +70,10 @@ const cases: [string, (api: Api, f: Fx) => Promise<Reply>, [number, number, numb
   ['GET seller detail', (a, f) => a.get(`/api/sellers/${f.seller}/detail`), [200, 200, 403]],
   ['GET buyers list', (a) => a.get('/api/buyers-list'), [200, 200, 403]],
   ['GET sellers list', (a) => a.get('/api/sellers-list'), [200, 200, 403]],
+  // a person's whole loan history is the loans part of his ledger; the loan screen asks for a day
+  ['GET loans of a seller', (a, f) => a.get(`/api/loans?type=seller&person_id=${f.seller}`), [200, 200, 403]],
+  ['GET loans of a buyer', (a, f) => a.get(`/api/loans?type=buyer&person_id=${f.buyer}`), [200, 200, 403]],
+  ['GET loans of a day', (a) => a.get(`/api/loans?type=seller&date=${DAY}`), [200, 200, 200]],
   // the plain lists of names feed the bill and loan screens of every user
   ['GET buyers', (a) => a.get('/api/buyers'), [200, 200, 200]],
   ['GET sellers', (a) => a.get('/api/sellers'), [200, 200, 200]],

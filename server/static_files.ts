@@ -1,7 +1,7 @@
 import type { Hono } from 'hono';
 import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
-import type { Env, ServerConfig } from './app';
+import type { Env, ServerConfig } from './app_types';
 import { apkReply } from './apk_file';
 
 const TYPES: Record<string, string> = {

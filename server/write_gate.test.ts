@@ -5,7 +5,8 @@ import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test/server_harness';
 import { openDb } from './db';
-import { LOCK_WAIT_MS, MSG_BUSY } from './write_gate';
+import { tokenHash } from './passwords';
+import { MSG_BUSY } from './write_gate';
 
 let dir = '';
 let srv: TestServer;
@@ -33,46 +34,45 @@ function holdWriteLock(): Database.Database {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies of every shape the routes give, read by the matchers
-async function timed(path: string, init: RequestInit = {}): Promise<{ status: number; json: any; ms: number }> {
-  const t0 = performance.now();
+async function call(path: string, init: RequestInit = {}): Promise<{ status: number; json: any }> {
   const res = await fetch(`${srv.url}${path}`, {
+    // a third of the app's own 30 s limit: a write must be answered long before it
+    signal: AbortSignal.timeout(10_000),
     ...init,
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, ...init.headers },
   });
-  return { status: res.status, json: await res.json(), ms: performance.now() - t0 };
+  return { status: res.status, json: await res.json() };
 }
 
-const addBuyer = (name: string) => timed('/api/buyers', { method: 'POST', body: JSON.stringify({ ten_nguoi_mua: name }) });
+const addBuyer = (name: string) => call('/api/buyers', { method: 'POST', body: JSON.stringify({ ten_nguoi_mua: name }) });
 
 describe('a write lock held by another program', () => {
-  it('never holds up reads or the version file; the write is refused with 503 after a second', async () => {
-    holdWriteLock();
-    let writeDone = false;
-    const write = addBuyer('Chị Năm').finally(() => (writeDone = true));
-    const [version, buyers] = await Promise.all([timed('/mobile/version.json'), timed('/api/buyers')]);
-    // both were answered while the write still waited
-    expect(writeDone).toBe(false);
-    expect(version).toMatchObject({ status: 200, json: { version: srv.cfg.version } });
-    expect(buyers.status).toBe(200);
-    const w = await write;
-    expect(w.status).toBe(503);
-    expect(w.json).toEqual({ success: false, error: MSG_BUSY });
-    // refused only once it has waited its second (how much later on a busy machine is no matter here)
-    expect(w.ms).toBeGreaterThanOrEqual(LOCK_WAIT_MS - 50);
-    other!.exec('ROLLBACK');
-    expect((await timed('/api/buyers')).json).toEqual([]);
+  it('refuses the writes with 503 and the busy text while it is held, however many come at once, and reads are answered', async () => {
+    const lock = holdWriteLock();
+    const names = Array.from({ length: 20 }, (_, i) => `Chị Năm ${i}`);
+    const [buyers, ...writes] = await Promise.all([call('/api/buyers'), ...names.map(addBuyer)]);
+    // all answered while the lock is still held: none waited for it to be let go
+    expect(lock.inTransaction).toBe(true);
+    expect(writes).toEqual(names.map(() => ({ status: 503, json: { success: false, error: MSG_BUSY } })));
+    expect(buyers).toEqual({ status: 200, json: [] });
+    lock.exec('ROLLBACK');
+    // nothing refused was stored, and the next write takes the free lock at once
+    expect((await call('/api/buyers')).json).toEqual([]);
+    expect(await addBuyer('Anh Sáu')).toMatchObject({ status: 200, json: { success: true, ten_nguoi_mua: 'Anh Sáu' } });
+    expect((await call('/api/buyers')).json).toMatchObject([{ ten_nguoi_mua: 'Anh Sáu' }]);
   });
 
-  it('a write waiting for the lock goes through once it is let go within the second', async () => {
+  it('answers a read whose session is due its daily note of use, and notes it once the lock is free', async () => {
+    const lastUse = () => srv.db.prepare('SELECT last_used_ms FROM sessions WHERE token_hash = ?').pluck().get(tokenHash(token)) as number;
+    // last used two days before its login
+    const stale = lastUse() - 2 * 86_400_000;
+    srv.db.prepare('UPDATE sessions SET last_used_ms = ? WHERE token_hash = ?').run(stale, tokenHash(token));
     const lock = holdWriteLock();
-    const write = addBuyer('Anh Sáu');
-    // the server is free while the write waits: the version file answers, then the lock is let go
-    expect((await timed('/mobile/version.json')).status).toBe(200);
-    lock.exec('COMMIT');
-    const w = await write;
-    expect(w.status).toBe(200);
-    expect(w.json).toMatchObject({ success: true, ten_nguoi_mua: 'Anh Sáu' });
-    expect((await timed('/api/buyers')).json).toMatchObject([{ ten_nguoi_mua: 'Anh Sáu' }]);
+    expect(await call('/api/buyers')).toEqual({ status: 200, json: [] });
+    expect(lastUse()).toBe(stale);
+    lock.exec('ROLLBACK');
+    expect((await call('/api/buyers')).status).toBe(200);
+    expect(lastUse()).toBeGreaterThan(stale);
   });
 });
 
@@ -83,16 +83,16 @@ describe('writes that arrive together', () => {
     const replies = await Promise.all([
       ...names.map((n) => addBuyer(n)),
       // a rename onto a listed name is refused inside its transaction
-      timed(`/api/buyers/${first.json.id}`, { method: 'PUT', body: JSON.stringify({ ten_nguoi_mua: 'Người 5' }) }),
+      call(`/api/buyers/${first.json.id}`, { method: 'PUT', body: JSON.stringify({ ten_nguoi_mua: 'Người 5' }) }),
       addBuyer('Người 0'),
-      timed('/api/buyers', { method: 'POST', body: '{"ten_nguoi_mua":' }),
+      call('/api/buyers', { method: 'POST', body: '{"ten_nguoi_mua":' }),
     ]);
     const adds = replies.slice(0, names.length);
     expect(adds.map((r) => r.status)).toEqual(names.map(() => 200));
     expect(new Set(adds.map((r) => r.json.id)).size).toBe(names.length);
     expect(replies.slice(names.length).map((r) => r.status)).toEqual([409, 200, 400]);
     expect(replies[names.length + 1].json).toMatchObject({ id: first.json.id, existing: true });
-    const stored = (await timed('/api/buyers')).json as { id: number; ten_nguoi_mua: string }[];
+    const stored = (await call('/api/buyers')).json as { id: number; ten_nguoi_mua: string }[];
     expect(stored.map((b) => b.ten_nguoi_mua).sort()).toEqual(['Người 0', ...names].sort());
   });
 });

@@ -7,12 +7,20 @@ import { join } from 'node:path';
 import { startTestServer, type TestServer } from './server_harness';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path';
 import { SUITE_INSTANT, runningClock } from './suite_clock';
-import type { ServerConfig } from '../server/app';
+import type { ServerConfig } from '../server/app_types';
 
 export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 export const ARTIFACTS_DIR = fileURLToPath(new URL('../artifacts', import.meta.url));
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+/** A screen size and pixel density for a context, in place of the default phone's. */
+export interface PhoneScreen {
+  viewport: { width: number; height: number };
+  deviceScaleFactor: number;
+}
+/** A mid-size Android phone held upright, as the touch journeys use. */
+export const TOUCH_PHONE: PhoneScreen = { viewport: { width: 393, height: 851 }, deviceScaleFactor: 2.75 };
 
 export interface AppHarness {
   server: TestServer;
@@ -22,14 +30,14 @@ export interface AppHarness {
   /** Moves the journey's clock, the stand-in's and every open page's, to `instant`; it runs on from there. */
   setTime(instant: number): Promise<void>;
   /**
-   * A fresh browser profile (its own storage) on the app's address, with a phone's viewport and the
-   * journey's clock. `pageClock: false` leaves its pages the browser's own Date, timers and performance
-   * timeline (which Playwright's clock replaces), for a measurement of that timeline on a page that
-   * shows no day.
+   * A fresh browser profile (its own storage) on the app's address, with a phone's viewport (or
+   * `screen`) and the journey's clock. `pageClock: false` leaves its pages the browser's own Date, timers
+   * and performance timeline (which Playwright's clock replaces), for a measurement of that timeline on
+   * a page that shows no day.
    */
-  newContext(opts?: { pageClock?: boolean }): Promise<BrowserContext>;
+  newContext(screen?: PhoneScreen, opts?: { pageClock?: boolean }): Promise<BrowserContext>;
   /** A page in a fresh context; `storage` entries are put into localStorage before the app starts. */
-  newPage(opts?: { storage?: Record<string, string> }): Promise<Page>;
+  newPage(opts?: { storage?: Record<string, string>; screen?: PhoneScreen }): Promise<Page>;
   /** Opens the app in a fresh page and logs in as a seeded user; resolves once the shell is shown. */
   loginAs(username: string, page?: Page): Promise<Page>;
   /** Saves a screenshot under artifacts/. */
@@ -58,10 +66,10 @@ export async function startApp(opts: StartAppOptions = {}): Promise<AppHarness> 
   const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS });
   const contexts: BrowserContext[] = [];
   const clocked = new Set<BrowserContext>();
-  const newContext = async (o: { pageClock?: boolean } = {}) => {
+  const newContext = async (screen?: PhoneScreen, o: { pageClock?: boolean } = {}) => {
     const ctx = await browser.newContext({
-      viewport: PHONE_VIEWPORT,
-      deviceScaleFactor: 2,
+      viewport: screen?.viewport ?? PHONE_VIEWPORT,
+      deviceScaleFactor: screen?.deviceScaleFactor ?? 2,
       isMobile: true,
       hasTouch: true,
       locale: 'vi-VN',
@@ -94,8 +102,8 @@ export async function startApp(opts: StartAppOptions = {}): Promise<AppHarness> 
     contexts.push(ctx);
     return ctx;
   };
-  const newPage = async (o: { storage?: Record<string, string> } = {}) => {
-    const ctx = await newContext();
+  const newPage = async (o: { storage?: Record<string, string>; screen?: PhoneScreen } = {}) => {
+    const ctx = await newContext(o.screen);
     if (o.storage) {
       await ctx.addInitScript((entries: Record<string, string>) => {
         if (sessionStorage.getItem('__seeded')) return;

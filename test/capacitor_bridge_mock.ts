@@ -1,20 +1,28 @@
 // A stand-in for Capacitor's Android bridge and for the native sides of the plugins the phone uses, so
-// that the phone path runs in Node without a device. It behaves as the real bridge does:
+// that the phone path runs in Node without a device. It behaves as the real bridge does (Bridge.java,
+// MessageHandler.java, PluginCall.java and native-bridge.js in node_modules/@capacitor/android):
 // - options and results cross as JSON text (the WebView posts JSON.stringify of the options, the native
 //   side parses them), so bytes must travel as base64 and a number keeps no zero fraction;
 // - every plugin method runs on one shared plugin thread, one call at a time: a method that blocks holds
 //   every later call of every plugin until it returns; a method may hand its work to a thread of its own
 //   and answer from there later;
-// - a rejection arrives as an error carrying the native message and code.
+// - an answer is the message MessageHandler sends: a rejection arrives as a CapacitorException carrying
+//   the native message and code (no code when none was given), and an empty `resolve()` as undefined;
+// - an exception thrown out of a plugin method is no rejection: the bridge rethrows it on the plugin
+//   thread and the app crashes. Here the call is never answered, nor is any later one, and the crash is
+//   rethrown in Node (so the test fails) unless the bridge was given an `onCrash` of its own.
+// The app's own plugin is not modelled here: its real Java class runs under test/java_plugin_host.ts.
 // The native models below follow the Java sources in node_modules (CapacitorHttp's HttpRequestHandler and
-// CapacitorHttpUrlConnection, capacitor-tcp-socket's TcpSocketPlugin) and in android/ (our own plugin).
+// CapacitorHttpUrlConnection, the filesystem plugin's LegacyFilesystemImplementation).
 
 import { request as httpRequest } from 'node:http';
-import net from 'node:net';
+import { CapacitorException, ExceptionCode } from '@capacitor/core';
+import type { FileInfo, MkdirOptions, StatOptions } from '@capacitor/filesystem';
 
 export interface NativeCall {
   /** The options as the native side parsed them. */
   readonly data: Record<string, unknown>;
+  /** `resolve()` without a value answers with no data: undefined on the web side. */
   resolve(value?: Record<string, unknown>): void;
   reject(message: string, code?: string): void;
 }
@@ -22,11 +30,50 @@ export interface NativeCall {
 /** A native plugin method; the plugin thread stays held until the promise it returns settles. */
 export type NativeMethod = (call: NativeCall) => void | Promise<void>;
 
+/** An answer of the native side, as MessageHandler.sendResponseMessage writes it. */
+export interface NativeAnswer {
+  callbackId: string;
+  pluginId: string;
+  methodName: string;
+  save: boolean;
+  success: boolean;
+  data?: Record<string, unknown>;
+  error?: { message: string; code?: string; data?: unknown };
+}
+
+/** The error a native rejection becomes on the web side: an exception carrying the error's keys. */
+export function nativeError(error: NonNullable<NativeAnswer['error']>): CapacitorException {
+  return Object.assign(new CapacitorException(''), error);
+}
+
+/** What native-bridge.js does with an answer: the data (undefined when none), or the error as an exception. */
+export function settleAnswer(answer: NativeAnswer, resolve: (v: unknown) => void, reject: (e: unknown) => void): void {
+  if (answer.success) resolve(answer.data);
+  else reject(nativeError(answer.error ?? { message: '' }));
+}
+
+/** What registerPlugin does for a method the native plugin does not declare. */
+export function unimplemented(pluginId: string, method: string): CapacitorException {
+  return new CapacitorException(`"${pluginId}.${method}()" is not implemented on android`, ExceptionCode.Unimplemented);
+}
+
+/** The app crashed: rethrown outside any promise, so that the test run fails with it. */
+export function rethrowCrash(e: unknown): void {
+  setImmediate(() => {
+    throw e;
+  });
+}
+
 export class MockBridge {
   private thread: Promise<void> = Promise.resolve();
   private readonly natives = new Map<string, Record<string, NativeMethod>>();
+  private nextCallbackId = 1;
   /** Calls waiting for, or running on, the plugin thread. */
   queued = 0;
+  /** What a plugin method threw, once the app has crashed. */
+  crashed: unknown = undefined;
+
+  constructor(private readonly opts: { onCrash?: (e: unknown) => void } = {}) {}
 
   register(pluginId: string, methods: Record<string, NativeMethod>): void {
     this.natives.set(pluginId, methods);
@@ -43,36 +90,41 @@ export class MockBridge {
   }
 
   call(pluginId: string, method: string, options?: unknown): Promise<unknown> {
+    const m = this.natives.get(pluginId)?.[method];
+    if (!m) return Promise.reject(unimplemented(pluginId, method));
     const data = JSON.parse(JSON.stringify(options ?? {})) as Record<string, unknown>;
+    const callbackId = String(this.nextCallbackId++);
     return new Promise((resolve, reject) => {
       let answered = false;
+      const answer = (a: Pick<NativeAnswer, 'success' | 'data' | 'error'>) => {
+        if (answered || this.crashed !== undefined) return;
+        answered = true;
+        // The answer crosses as JSON text too.
+        const message = JSON.parse(JSON.stringify({ save: false, callbackId, pluginId, methodName: method, ...a })) as NativeAnswer;
+        setImmediate(() => settleAnswer(message, resolve, reject));
+      };
       const call: NativeCall = {
         data,
-        resolve: (value) => {
-          if (answered) return;
-          answered = true;
-          const out: unknown = JSON.parse(JSON.stringify(value ?? {}));
-          setImmediate(() => resolve(out));
-        },
-        reject: (message, code) => {
-          if (answered) return;
-          answered = true;
-          setImmediate(() => reject(Object.assign(new Error(message), code === undefined ? {} : { code })));
-        },
+        resolve: (value) => answer({ success: true, ...(value === undefined ? {} : { data: value }) }),
+        reject: (message, code) => answer({ success: false, error: { message, ...(code === undefined ? {} : { code }) } }),
       };
       this.queued++;
       this.thread = this.thread.then(async () => {
+        if (this.crashed !== undefined) return;
         try {
-          const m = this.natives.get(pluginId)?.[method];
-          if (!m) call.reject(`"${pluginId}.${method}()" is not implemented on android`, 'UNIMPLEMENTED');
-          else await m(call);
+          await m(call);
         } catch (e) {
-          call.reject(String(e));
+          this.crash(e);
         } finally {
           this.queued--;
         }
       });
     });
+  }
+
+  private crash(e: unknown): void {
+    this.crashed = e;
+    (this.opts.onCrash ?? rethrowCrash)(e);
   }
 }
 
@@ -95,136 +147,61 @@ export function preferencesNative(store = new Map<string, string>()): Record<str
   };
 }
 
-/** Opens a TCP connection; a test may hand in one that never answers. Loopback only. */
-export type Dial = (host: string, port: number) => net.Socket;
-const realDial: Dial = (host, port) => {
-  if (!isLoopback(host)) throw new Error(`refusing to dial ${host}: loopback only`);
-  return net.connect({ host, port });
-};
+// ---- the filesystem plugin's cache folder, as @capacitor/filesystem 7 behaves on Android ----
 
-// ---- the app's own plugin, as android/app/src/main/java/vn/morelka/app/device/ behaves ----
+/** The app's cache folder on the phone. */
+export const ANDROID_CACHE = '/data/user/0/vn.morelka.app/cache';
 
-export interface DeviceNativeOptions {
-  dial?: Dial;
-  /** The answer to canInstallPackages. */
-  mayInstall?: boolean;
-}
+/**
+ * The folders of the app's cache, held the way the filesystem plugin treats them: `downloadFile` makes
+ * only the cache folder itself, then opens the file, so a path whose folder is missing fails there
+ * ("open failed: ENOENT"), `recursive` or not; `mkdir` refuses a folder that already exists, and one
+ * whose parent is missing unless `recursive`; `stat` tells a folder from a file.
+ */
+export class AndroidCacheFolders {
+  private readonly folders = new Set<string>([ANDROID_CACHE]);
+  private readonly files = new Set<string>();
 
-export interface DeviceNative {
-  methods: Record<string, NativeMethod>;
-  /** Connects begun so far. */
-  connects: number;
-}
+  private static absolute(path: string): string {
+    return `${ANDROID_CACHE}/${path.replace(/^\/+|\/+$/g, '')}`;
+  }
 
-/** Every method reads its options and hands the work to a "thread" of its own at once. */
-export function deviceNative(opts: DeviceNativeOptions = {}): DeviceNative {
-  const dial = opts.dial ?? realDial;
-  const sockets = new Map<number, net.Socket>();
-  let nextId = 1;
-  const state: DeviceNative = {
-    connects: 0,
-    methods: {
-      request: (c) => {
-        const { method, url, headers, body, timeoutMs } = c.data as {
-          method: string;
-          url: string;
-          headers: Record<string, string>;
-          body?: string;
-          timeoutMs: number;
-        };
-        const u = new URL(url);
-        if (!isLoopback(u.hostname)) {
-          c.reject(`refusing ${u.hostname}: loopback only`, 'NETWORK');
-          return;
-        }
-        const bytes = body === undefined ? null : Buffer.from(body, 'base64');
-        const req = httpRequest(url, { method, headers: { ...headers, ...(bytes ? { 'Content-Length': String(bytes.length) } : {}) } }, (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (b: Buffer) => chunks.push(b));
-          res.on('end', () => {
-            clearTimeout(timer);
-            const replyHeaders: Record<string, string> = {};
-            for (const [k, v] of Object.entries(res.headers)) if (v !== undefined) replyHeaders[k] = Array.isArray(v) ? v.join(', ') : v;
-            c.resolve({ status: res.statusCode ?? 0, headers: replyHeaders, body: Buffer.concat(chunks).toString('base64') });
-          });
-          res.on('error', (e) => c.reject(e.message, 'NETWORK'));
-        });
-        const timer = setTimeout(() => {
-          c.reject(`The request did not finish within ${timeoutMs} ms`, 'TIMEOUT');
-          req.destroy();
-        }, timeoutMs);
-        req.on('error', (e) => {
-          clearTimeout(timer);
-          c.reject(e.message, 'NETWORK');
-        });
-        req.end(bytes ?? undefined);
-      },
-      connect: (c) => {
-        const host = String(c.data.host);
-        const port = Number(c.data.port);
-        const timeoutMs = Number(c.data.timeoutMs);
-        state.connects++;
-        let sock: net.Socket;
-        try {
-          sock = dial(host, port);
-        } catch (e) {
-          c.reject(String(e), 'CONNECT');
-          return;
-        }
-        const timer = setTimeout(() => {
-          sock.destroy();
-          c.reject(`Connection timed out, host: ${host}, port: ${port}`, 'TIMEOUT');
-        }, timeoutMs);
-        sock.once('connect', () => {
-          clearTimeout(timer);
-          const id = nextId++;
-          sockets.set(id, sock);
-          c.resolve({ client: id });
-        });
-        sock.once('error', (e) => {
-          clearTimeout(timer);
-          sock.destroy();
-          c.reject(e.message, 'CONNECT');
-        });
-      },
-      send: (c) => {
-        const sock = sockets.get(Number(c.data.client));
-        if (!sock) {
-          c.reject('Socket is closed', 'CLOSED');
-          return;
-        }
-        sock.write(Buffer.from(String(c.data.data), 'base64'), (e) => (e ? c.reject(e.message, 'WRITE') : c.resolve()));
-      },
-      disconnect: (c) => {
-        const id = Number(c.data.client);
-        sockets.get(id)?.destroy();
-        sockets.delete(id);
-        c.resolve();
-      },
-      canInstallPackages: (c) => c.resolve({ value: opts.mayInstall ?? true }),
-    },
-  };
-  return state;
-}
+  private static parent(abs: string): string {
+    return abs.slice(0, abs.lastIndexOf('/'));
+  }
 
-// ---- capacitor-tcp-socket, as its TcpSocketPlugin.java behaves ----
+  async mkdir(o: MkdirOptions): Promise<void> {
+    const abs = AndroidCacheFolders.absolute(o.path);
+    if (this.folders.has(abs) || this.files.has(abs)) {
+      throw nativeError({ message: `Directory at '${abs}' already exists, cannot be overwritten.`, code: 'OS-PLUG-FILE-0010' });
+    }
+    const missing: string[] = [];
+    for (let p = abs; !this.folders.has(p); p = AndroidCacheFolders.parent(p)) missing.push(p);
+    if (missing.length > 1 && !o.recursive) {
+      throw nativeError({
+        message: 'Missing parent directory – possibly recursive=false was passed or parent directory creation failed.',
+        code: 'OS-PLUG-FILE-0011',
+      });
+    }
+    for (const p of missing) this.folders.add(p);
+  }
 
-/** Its connect is a blocking `new Socket(ip, port)` with no time-out, on the plugin thread itself. */
-export function capacitorTcpSocketNative(dial: Dial = realDial): Record<string, NativeMethod> {
-  return {
-    connect: (c) =>
-      new Promise<void>((done) => {
-        const sock = dial(String(c.data.ipAddress), Number(c.data.port ?? 9100));
-        sock.once('connect', () => {
-          c.resolve({ client: 0 });
-          done();
-        });
-        sock.once('error', (e) => {
-          c.reject(`Connection failed: ${e.message}`);
-          done();
-        });
-      }),
-  };
+  async stat(o: StatOptions): Promise<FileInfo> {
+    const abs = AndroidCacheFolders.absolute(o.path);
+    const type = this.folders.has(abs) ? 'directory' : this.files.has(abs) ? 'file' : null;
+    if (type === null) throw nativeError({ message: `'stat' failed because file at '${abs}' does not exist.`, code: 'OS-PLUG-FILE-0008' });
+    return { name: abs.slice(abs.lastIndexOf('/') + 1), type, size: 0, ctime: 0, mtime: 0, uri: `file://${abs}` };
+  }
+
+  /** Where `downloadFile` writes `path`: its absolute path, or the plugin's failure when the folder is missing. */
+  openForDownload(path: string): string {
+    const abs = AndroidCacheFolders.absolute(path);
+    if (!this.folders.has(AndroidCacheFolders.parent(abs))) {
+      throw nativeError({ message: `Error downloading file: ${abs}: open failed: ENOENT (No such file or directory)` });
+    }
+    this.files.add(abs);
+    return abs;
+  }
 }
 
 // ---- CapacitorHttp and the fetch it patches, as HttpRequestHandler.java and native-bridge.js behave ----

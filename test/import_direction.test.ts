@@ -7,10 +7,10 @@ import { fileURLToPath } from 'node:url';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const eslint = new ESLint({ cwd: ROOT });
 
-async function refusals(file: string, from: string): Promise<string[]> {
-  const code = `import * as m from '${from}';\nexport const used = m;\n`;
+async function refusals(file: string, from: string, rule = 'import-x/no-restricted-paths', typeOnly = false): Promise<string[]> {
+  const code = `import ${typeOnly ? 'type ' : ''}* as m from '${from}';\nexport type Used = typeof m;\n`;
   const [result] = await eslint.lintText(code, { filePath: `${ROOT}${file}` });
-  return result.messages.filter((m) => m.ruleId === 'import-x/no-restricted-paths').map((m) => m.message);
+  return result.messages.filter((m) => m.ruleId === rule).map((m) => m.message);
 }
 
 describe('the direction of imports', () => {
@@ -46,3 +46,23 @@ describe('the direction of imports', () => {
     expect(await refusals(file, from)).toEqual([]);
   });
 });
+
+// The stand-in's modules form no circle, not even through types: the app and its routes share their
+// types through server/app_types.ts.
+describe('the stand-in server\'s imports', () => {
+  it.each([
+    ['server/app_types.ts', './app', true],
+    ['server/app_types.ts', './routes', false],
+    ['server/http_util.ts', './app', false],
+  ])('%s may not import %s (type only: %s), which imports it back', async (file, from, typeOnly) => {
+    expect(await refusals(file, from, 'import-x/no-cycle', typeOnly)).not.toEqual([]);
+  });
+
+  it.each([
+    ['server/routes/probe.ts', '../app_types'],
+    ['server/app.ts', './app_types'],
+  ])('%s may import %s', async (file, from) => {
+    expect(await refusals(file, from, 'import-x/no-cycle', true)).toEqual([]);
+  });
+});
+

@@ -5,8 +5,7 @@ import { openDb, type Db } from '../server/db';
 import { seedUsers } from '../server/auth';
 import { readSeedFile, type SeedFile } from '../server/seed_file';
 import { startServer } from '../server/server';
-import { stopReadPool } from '../server/read_pool';
-import { DEFAULT_TIME_ZONE, type ServerConfig } from '../server/app';
+import { DEFAULT_TIME_ZONE, type ServerConfig } from '../server/app_types';
 
 // Built from this file's own path: under jsdom, a `new URL(..., import.meta.url)` is rewritten to http.
 export const SEED_PATH = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'seed', 'users.json');
@@ -52,11 +51,7 @@ export async function startTestServer(opts: { cfg?: Partial<ServerConfig>; db?: 
     },
     async close() {
       await server.close();
-      if (opts.db) return;
-      // The read workers are gone before the caller may remove the database file: a worker still opening
-      // it when it is removed fails in the middle of its termination, which ends the whole process.
-      await stopReadPool(db);
-      db.close();
+      if (!opts.db) db.close();
     },
   };
 }

@@ -2,21 +2,29 @@
 // deletion and undoing a bill's payment.
 import type { Hono } from 'hono';
 import type { Db } from '../db';
-import type { Env, ServerConfig } from '../app';
+import type { Env, ServerConfig } from '../app_types';
 import { Refusal, idParam, readJsonObject } from '../http_util';
 import { billHeld } from '../ledger_records';
+import { MONEY_EPS } from '../ledger';
 import { MSG_MOVE_PAID } from './sales';
 import { Fields, MAX_KG, MAX_MONEY, MAX_NAME, MAX_PRICE, bad, queryDate } from '../validate';
 import {
-  batchById, batchInputOf, insertBatch, updateBatch, type BatchInput,
+  batchById, batchInputOf, batchesOfDay, insertBatch, updateBatch, type BatchInput,
 } from '../bill_records';
 import { refreshPerson } from '../totals';
 import { prepared } from '../statements';
 import { unpayBill } from '../payment_ops';
-import { jobReply } from '../reply_cache';
+import { inWrite } from '../write_gate';
 import { currentUser, notFound, now, requireAdmin, requireBillEditor, requireOwnerAccount, today } from './guard';
 
 export const MSG_BATCH_NOT_FOUND = 'Không tìm thấy toa mua';
+export const MSG_METHOD_PAID = 'Toa đã thanh toán, gỡ thanh toán trước khi đổi cách trả';
+
+/** Whether a bill's new cash or transfer amount is one it was not paid at entry before (a positive one). */
+function gainsEntryPayment(old: { tien_mat: number; ky_gui: number }, next: BatchInput): boolean {
+  const gains = (sent: number, stored: number) => sent > 0 && Math.abs(sent - stored) > MONEY_EPS;
+  return gains(next.tien_mat, old.tien_mat) || gains(next.ky_gui, old.ky_gui);
+}
 
 function sellerIdByName(db: Db, name: string): number {
   const row = prepared(db, 'SELECT id FROM sellers WHERE ten_nguoi_ban = ?').get(name) as { id: number } | undefined;
@@ -64,59 +72,61 @@ export function registerBatchRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): 
   app.get('/api/batches', (c) => {
     const asked = c.req.query('date');
     const date = queryDate(asked, asked ? '' : today(cfg));
-    return jobReply(c, db, `batches:${date}`, { kind: 'batches', date });
+    return c.json({ success: true, batches: batchesOfDay(db, date).bills });
   });
 
   app.post('/api/batches', async (c) => {
     const user = currentUser(c);
     const f = new Fields(await readJsonObject(c));
-    const id = db.transaction(() => {
+    const id = inWrite(db, () => {
       const b = readBatchBody(db, f, null);
       const newId = insertBatch(db, user.id, now(cfg), b);
       refreshPerson(db, 'seller', b.seller_id);
       return newId;
-    }).immediate();
+    });
     return c.json({ success: true, id });
   });
 
   app.put('/api/batches/:id', async (c) => {
     const id = idParam(c);
     const f = new Fields(await readJsonObject(c));
-    db.transaction(() => {
+    inWrite(db, () => {
       const row = batchById(db, id);
       if (!row) notFound(MSG_BATCH_NOT_FOUND);
       requireBillEditor(c, row.user_id);
       const b = readBatchBody(db, f, batchInputOf(row));
       // A bill that a payment record holds stays with its payment; what was paid at entry moves with it.
       if (b.seller_id !== row.seller_id && billHeld(db, 'seller', id)) throw new Refusal(409, MSG_MOVE_PAID);
+      // A payment record already paid it: paid at entry too, it would be paid twice.
+      if (gainsEntryPayment(row, b) && billHeld(db, 'seller', id)) throw new Refusal(409, MSG_METHOD_PAID);
       updateBatch(db, id, now(cfg), b);
       refreshPerson(db, 'seller', b.seller_id);
       if (b.seller_id !== row.seller_id) refreshPerson(db, 'seller', row.seller_id);
-    }).immediate();
+    });
     return c.json({ success: true });
   });
 
   app.delete('/api/batches/:id', (c) => {
     const id = idParam(c);
     requireAdmin(c);
-    db.transaction(() => {
+    inWrite(db, () => {
       const row = batchById(db, id);
       if (!row) notFound(MSG_BATCH_NOT_FOUND);
       prepared(db, 'DELETE FROM batches WHERE id = ?').run(id);
       refreshPerson(db, 'seller', row.seller_id);
-    }).immediate();
+    });
     return c.json({ success: true });
   });
 
   app.post('/api/batches/:id/unpay', (c) => {
     const id = idParam(c);
     requireOwnerAccount(c);
-    db.transaction(() => {
+    inWrite(db, () => {
       const row = batchById(db, id);
       if (!row) notFound(MSG_BATCH_NOT_FOUND);
       unpayBill(db, 'seller', id);
       refreshPerson(db, 'seller', row.seller_id);
-    }).immediate();
+    });
     return c.json({ success: true });
   });
 }

@@ -1,6 +1,6 @@
 // Who may do what, decided from the session's user, and the server's clock.
 import type { Context } from 'hono';
-import type { AppUser, Env, ServerConfig } from '../app';
+import type { AppUser, Env, ServerConfig } from '../app_types';
 import { Refusal } from '../http_util';
 import { instantOf, zoneWallDate, zoneWallTime } from '../zone_clock';
 

@@ -1,19 +1,15 @@
 import type { Hono } from 'hono';
 import type { Db } from '../db';
-import type { Env, ServerConfig } from '../app';
+import type { Env, ServerConfig } from '../app_types';
 import { registerSaleRoutes } from './sales';
 import { registerBatchRoutes } from './batches';
 import { registerPeopleRoutes } from './people';
 import { registerLoanRoutes } from './loans';
 import { registerPaymentRoutes } from './payments';
 import { registerPrepOrderRoutes } from './prep_orders';
-import { startReadPool } from '../read_pool';
-import { MIN_COMPRESSED_BODY } from '../reply_cache';
 
 /** Registers every data endpoint (people, bills, loans, payments, prep orders). */
 export function registerDataRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): void {
-  // a database in a file gets worker threads for its heavy reads
-  startReadPool(db, MIN_COMPRESSED_BODY);
   registerPeopleRoutes(app, db, cfg);
   registerSaleRoutes(app, db, cfg);
   registerBatchRoutes(app, db, cfg);

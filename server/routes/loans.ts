@@ -1,15 +1,15 @@
 // Loans of sellers and buyers' adjustments: by type, day and person, with their pending and done states.
 import type { Hono } from 'hono';
 import type { Db } from '../db';
-import type { Env, ServerConfig } from '../app';
+import type { Env, ServerConfig } from '../app_types';
 import { Refusal, idParam, readJsonObject } from '../http_util';
 import { LOAN_STATES, newLoanState, stateOfKind, type LoanType } from '../ledger';
 import { Fields, bad, positiveAmount, queryDate } from '../validate';
 import { kindOf, loanById, loanHolder, loanJson, loansOf, personExists } from '../ledger_records';
-import { MSG_LOAN_HELD } from '../payment_ops';
+import { heldLoanMessage } from '../payment_ops';
 import { prepared } from '../statements';
 import { refreshPerson } from '../totals';
-import { jsonReply } from '../reply_cache';
+import { inWrite } from '../write_gate';
 import { currentUser, notFound, now, requireAdmin, today } from './guard';
 
 export const MSG_LOAN_NOT_FOUND = 'Không tìm thấy khoản mượn';
@@ -31,16 +31,15 @@ export function registerLoanRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): v
     const personRaw = c.req.query('person_id');
     let personId: number | undefined;
     if (personRaw !== undefined && personRaw !== '') {
+      // a person's whole loan history is part of his ledger, which only administrators read
+      requireAdmin(c);
       if (!/^[0-9]{1,15}$/.test(personRaw)) bad('Mã người không hợp lệ');
       personId = Number(personRaw);
     }
     const dateRaw = c.req.query('date');
     // Without a day and a person the list is today's.
     const date = dateRaw || personId === undefined ? queryDate(dateRaw, today(cfg)) : undefined;
-    return jsonReply(c, db, `loans:${type}:${date ?? ''}:${personId ?? ''}`, () => ({
-      success: true,
-      loans: loansOf(db, type, { date, personId }),
-    }));
+    return c.json({ success: true, loans: loansOf(db, type, { date, personId }) });
   });
 
   app.post('/api/loans', async (c) => {
@@ -51,7 +50,7 @@ export function registerLoanRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): v
     const soTien = amount(f);
     const ngay = f.date('ngay_muon', today(cfg));
     const note = f.textOrNull('ghi_chu');
-    const id = db.transaction(() => {
+    const id = inWrite(db, () => {
       if (!personExists(db, kindOf(type), personId)) {
         bad(type === 'buyer' ? 'Người mua không tồn tại' : 'Người bán không tồn tại');
       }
@@ -62,7 +61,7 @@ export function registerLoanRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): v
       ).run(type, personId, soTien, ngay, note, newLoanState(type, note), user.id, now(cfg));
       refreshPerson(db, type, personId);
       return Number(info.lastInsertRowid);
-    }).immediate();
+    });
     return c.json({ success: true, id, loan: loanJson(loanById(db, id)!) });
   });
 
@@ -70,20 +69,21 @@ export function registerLoanRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): v
     const id = idParam(c);
     const f = new Fields(await readJsonObject(c));
     const type = loanType(f.raw('type'));
-    db.transaction(() => {
+    inWrite(db, () => {
       const old = loanById(db, id);
       if (!old || old.type !== type) notFound(MSG_LOAN_NOT_FOUND);
       const soTien = amount(f, old.so_tien);
       const note = f.has('ghi_chu') ? f.textOrNull('ghi_chu') : (old.ghi_chu ?? null);
       // The status always names the kind the note names; a record that a payment settled keeps its
-      // amount and stays done until that payment is undone or deleted.
+      // amount and its kind, and stays done, until that payment is undone or deleted.
       const state = stateOfKind(type, note, f.oneOf('trang_thai', LOAN_STATES[type], old.trang_thai));
-      if (loanHolder(db, id) !== null && (soTien !== old.so_tien || state !== stateOfKind(type, note, old.trang_thai))) {
-        throw new Refusal(409, MSG_LOAN_HELD);
+      const stored = stateOfKind(type, old.ghi_chu, old.trang_thai);
+      if (loanHolder(db, id) !== null && (soTien !== old.so_tien || state !== stored)) {
+        throw new Refusal(409, heldLoanMessage(stored));
       }
       prepared(db, 'UPDATE loans SET so_tien = ?, ghi_chu = ?, trang_thai = ? WHERE id = ?').run(soTien, note, state, id);
       refreshPerson(db, type, old.person_id);
-    }).immediate();
+    });
     return c.json({ success: true });
   });
 
@@ -91,12 +91,12 @@ export function registerLoanRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): v
     const id = idParam(c);
     requireAdmin(c);
     const type = loanType(c.req.query('type'));
-    db.transaction(() => {
+    inWrite(db, () => {
       const old = loanById(db, id);
       if (!old || old.type !== type) notFound(MSG_LOAN_NOT_FOUND);
       prepared(db, 'DELETE FROM loans WHERE id = ?').run(id);
       refreshPerson(db, type, old.person_id);
-    }).immediate();
+    });
     return c.json({ success: true });
   });
 }

@@ -2,12 +2,13 @@
 // buyer payments under /api/buyer-payments/.
 import type { Hono } from 'hono';
 import type { Db } from '../db';
-import type { Env } from '../app';
+import type { Env } from '../app_types';
 import { idParam, readJsonObject } from '../http_util';
 import type { LoanType } from '../ledger';
 import { Fields, paymentMethod, positiveAmount } from '../validate';
 import { deletePayment, editPayment } from '../payment_ops';
 import { requireAdmin } from './guard';
+import { inWrite } from '../write_gate';
 
 function register(app: Hono<Env>, db: Db, path: string, type: LoanType): void {
   app.put(`${path}/:id`, async (c) => {
@@ -17,14 +18,14 @@ function register(app: Hono<Env>, db: Db, path: string, type: LoanType): void {
     const soTien = positiveAmount(f);
     const note = f.text('ghi_chu');
     const method = paymentMethod(f);
-    db.transaction(() => editPayment(db, type, id, soTien, note, method)).immediate();
+    inWrite(db, () => editPayment(db, type, id, soTien, note, method));
     return c.json({ success: true });
   });
 
   app.delete(`${path}/:id`, (c) => {
     const id = idParam(c);
     requireAdmin(c);
-    db.transaction(() => deletePayment(db, type, id)).immediate();
+    inWrite(db, () => deletePayment(db, type, id));
     return c.json({ success: true });
   });
 }

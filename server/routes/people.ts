@@ -2,24 +2,24 @@
 // bulk payment of his bills.
 import type { Hono } from 'hono';
 import type { Db } from '../db';
-import type { Env, ServerConfig } from '../app';
+import type { Env, ServerConfig } from '../app_types';
 import { idParam, readJsonObject } from '../http_util';
 import { Fields, MAX_NAME, paymentMethod } from '../validate';
 import { prepared } from '../statements';
-import { BUYERS, SELLERS, personRecord, personRecords, personSummaries, type PersonKind } from '../ledger_records';
+import { BUYERS, SELLERS, personDetail, personRecord, personRecords, personSummaries, type PersonKind } from '../ledger_records';
 import { bulkPay } from '../payment_ops';
-import { jobReply, jsonReply } from '../reply_cache';
+import { inWrite } from '../write_gate';
 import { conflict, notFound, now, requireAdmin, today } from './guard';
 
 function registerPeople(app: Hono<Env>, db: Db, cfg: ServerConfig, k: PersonKind, plural: string): void {
   const notFoundText = `Không tìm thấy ${k.word}`;
   const nameMissing = `Vui lòng nhập tên ${k.word}`;
 
-  app.get(`/api/${plural}`, (c) => jsonReply(c, db, plural, () => personRecords(db, k)));
+  app.get(`/api/${plural}`, (c) => c.json(personRecords(db, k)));
   // The figures of everyone's account and each one's ledger are read on the administrators' screens only.
   app.get(`/api/${plural}-list`, (c) => {
     requireAdmin(c);
-    return jsonReply(c, db, `${plural}-list`, () => personSummaries(db, k));
+    return c.json(personSummaries(db, k));
   });
 
   // Adding a name that is already listed gives back that person: names identify people on the
@@ -29,21 +29,21 @@ function registerPeople(app: Hono<Env>, db: Db, cfg: ServerConfig, k: PersonKind
     const name = f.name(k.nameKey, nameMissing);
     const sdt = f.text('sdt', { max: MAX_NAME }).trim();
     const diaChi = f.text('dia_chi').trim();
-    const out = db.transaction(() => {
+    const out = inWrite(db, () => {
       const existing = prepared(db, `SELECT id FROM ${k.table} WHERE ${k.nameKey} = ?`).get(name) as { id: number } | undefined;
       if (existing) return { id: existing.id, existing: true };
       const info = prepared(db, `INSERT INTO ${k.table} (${k.nameKey}, sdt, dia_chi, created_at) VALUES (?, ?, ?, ?)`).run(
         name, sdt, diaChi, now(cfg),
       );
       return { id: Number(info.lastInsertRowid), existing: false };
-    }).immediate();
+    });
     return c.json({ success: true, id: out.id, [k.nameKey]: name, existing: out.existing });
   });
 
   app.put(`/api/${plural}/:id`, async (c) => {
     const id = idParam(c);
     const f = new Fields(await readJsonObject(c));
-    db.transaction(() => {
+    inWrite(db, () => {
       const old = personRecord(db, k, id);
       if (!old) notFound(notFoundText);
       const name = f.has(k.nameKey) ? f.name(k.nameKey, nameMissing) : (old[k.nameKey] as string);
@@ -55,14 +55,14 @@ function registerPeople(app: Hono<Env>, db: Db, cfg: ServerConfig, k: PersonKind
       prepared(db, `UPDATE ${k.table} SET ${k.nameKey} = ?, sdt = ?, dia_chi = ?, ghi_chu = ? WHERE id = ?`).run(
         name, sdt, diaChi, ghiChu, id,
       );
-    }).immediate();
+    });
     return c.json({ success: true });
   });
 
   app.delete(`/api/${plural}/:id`, (c) => {
     const id = idParam(c);
     requireAdmin(c);
-    db.transaction(() => {
+    inWrite(db, () => {
       if (!personRecord(db, k, id)) notFound(notFoundText);
       const bills = prepared(db, `SELECT 1 FROM ${k.billsKey} WHERE ${k.idKey} = ? LIMIT 1`).get(id);
       const other =
@@ -70,14 +70,19 @@ function registerPeople(app: Hono<Env>, db: Db, cfg: ServerConfig, k: PersonKind
         prepared(db, 'SELECT 1 FROM payments WHERE type = ? AND person_id = ? LIMIT 1').get(k.type, id);
       if (bills || other) conflict(`Không thể xoá ${k.word} đã có toa, khoản mượn hoặc giao dịch`);
       prepared(db, `DELETE FROM ${k.table} WHERE id = ?`).run(id);
-    }).immediate();
+    });
     return c.json({ success: true });
   });
 
   app.get(`/api/${plural}/:id/detail`, (c) => {
     const id = idParam(c);
     requireAdmin(c);
-    return jobReply(c, db, `${plural}:${id}:detail`, { kind: 'detail', person: k.type, id, notFound: notFoundText });
+    // read in one transaction: the person and his ledger as of one moment
+    return c.json(db.transaction(() => {
+      const person = personRecord(db, k, id);
+      if (!person) notFound(notFoundText);
+      return personDetail(db, k, id, person);
+    })());
   });
 
   app.post(`/api/${plural}/:id/bulk-payment`, async (c) => {
@@ -88,11 +93,11 @@ function registerPeople(app: Hono<Env>, db: Db, cfg: ServerConfig, k: PersonKind
     const loanIds = f.ids('loan_ids');
     const method = paymentMethod(f);
     const note = f.text('ghi_chu');
-    const reply = db.transaction(() =>
+    const reply = inWrite(db, () =>
       bulkPay(db, {
         type: k.type, personId: id, billIds, loanIds, method, note, user, date: today(cfg), createdAt: now(cfg),
       }),
-    ).immediate();
+    );
     return c.json(reply);
   });
 }

@@ -2,11 +2,11 @@
 // have none yet, unless the suggestion was dismissed for that day.
 import type { Hono } from 'hono';
 import type { Db } from '../db';
-import type { Env, ServerConfig } from '../app';
+import type { Env, ServerConfig } from '../app_types';
 import { idParam, readJsonObject } from '../http_util';
 import { Fields, MAX_KG, MAX_NAME, bad, previousDay, queryDate } from '../validate';
 import { notFound, now, requireAdmin, today } from './guard';
-import { jsonReply } from '../reply_cache';
+import { inWrite } from '../write_gate';
 import { prepared } from '../statements';
 import { BUYERS, personExists } from '../ledger_records';
 
@@ -106,7 +106,7 @@ export function registerPrepOrderRoutes(app: Hono<Env>, db: Db, cfg: ServerConfi
   app.get('/api/prep-orders', (c) => {
     requireAdmin(c);
     const date = queryDate(c.req.query('date'), today(cfg));
-    return jsonReply(c, db, `prep:${date}`, () => db.transaction(() => {
+    return c.json(db.transaction(() => {
       const orders = ordersOfDay(db, date).sort(
         (a, b) => (PRIORITY_RANK[a.trang_thai] ?? 2) - (PRIORITY_RANK[b.trang_thai] ?? 2) || a.id - b.id,
       );
@@ -141,7 +141,7 @@ export function registerPrepOrderRoutes(app: Hono<Env>, db: Db, cfg: ServerConfi
   app.post('/api/prep-orders', async (c) => {
     const user = requireAdmin(c);
     const f = new Fields(await readJsonObject(c));
-    const id = db.transaction(() => {
+    const id = inWrite(db, () => {
       const o = readOrder(db, f);
       const info = prepared(
         db,
@@ -151,7 +151,7 @@ export function registerPrepOrderRoutes(app: Hono<Env>, db: Db, cfg: ServerConfi
       const newId = Number(info.lastInsertRowid);
       writeItems(db, newId, o.items);
       return newId;
-    }).immediate();
+    });
     return c.json({ success: true, id });
   });
 
@@ -159,7 +159,7 @@ export function registerPrepOrderRoutes(app: Hono<Env>, db: Db, cfg: ServerConfi
     const id = idParam(c);
     requireAdmin(c);
     const f = new Fields(await readJsonObject(c));
-    const lanSua = db.transaction(() => {
+    const lanSua = inWrite(db, () => {
       const old = prepared(db, 'SELECT date, lan_sua FROM prep_orders WHERE id = ?').get(id) as
         | { date: string; lan_sua: number }
         | undefined;
@@ -172,14 +172,14 @@ export function registerPrepOrderRoutes(app: Hono<Env>, db: Db, cfg: ServerConfi
       ).run(o.date, o.buyer_id, o.buyer_name, o.trang_thai, o.ghi_chu, now(cfg), id);
       writeItems(db, id, o.items);
       return old.lan_sua + 1;
-    }).immediate();
+    });
     return c.json({ success: true, id, lan_sua: lanSua });
   });
 
   app.delete('/api/prep-orders/:id', (c) => {
     const id = idParam(c);
     requireAdmin(c);
-    const info = prepared(db, 'DELETE FROM prep_orders WHERE id = ?').run(id);
+    const info = inWrite(db, () => prepared(db, 'DELETE FROM prep_orders WHERE id = ?').run(id));
     if (info.changes === 0) notFound(MSG_ORDER_NOT_FOUND);
     return c.json({ success: true });
   });
@@ -189,7 +189,7 @@ export function registerPrepOrderRoutes(app: Hono<Env>, db: Db, cfg: ServerConfi
     const f = new Fields(await readJsonObject(c));
     const date = f.date('date');
     const name = f.name('buyer_name', 'Thiếu tên khách hàng');
-    prepared(db, 'INSERT OR IGNORE INTO prep_dismissed (date, buyer_name) VALUES (?, ?)').run(date, name);
+    inWrite(db, () => prepared(db, 'INSERT OR IGNORE INTO prep_dismissed (date, buyer_name) VALUES (?, ?)').run(date, name));
     return c.json({ success: true });
   });
 }

@@ -1,16 +1,16 @@
 // Sale bills: the day's list, entry, editing as a merge, deletion and undoing a bill's payment.
 import type { Hono } from 'hono';
 import type { Db } from '../db';
-import type { Env, ServerConfig } from '../app';
+import type { Env, ServerConfig } from '../app_types';
 import { idParam, readJsonObject } from '../http_util';
 import { CRATE_KINDS, SALE_GRADES, type SaleValues } from '../ledger';
 import { Fields, MAX_KG, MAX_NAME, MAX_PRICE, bad, queryDate } from '../validate';
 import {
-  emptySaleValues, insertSale, saleById, saleValuesOf, updateSale, type SaleHead,
+  emptySaleValues, insertSale, saleById, saleValuesOf, salesOfDay, updateSale, type SaleHead,
 } from '../bill_records';
 import { refreshPerson } from '../totals';
 import { unpayBill } from '../payment_ops';
-import { jobReply } from '../reply_cache';
+import { inWrite } from '../write_gate';
 import { prepared } from '../statements';
 import { BUYERS, billHeld, personExists } from '../ledger_records';
 import { Refusal } from '../http_util';
@@ -51,26 +51,26 @@ export function registerSaleRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): v
   app.get('/api/sales', (c) => {
     const asked = c.req.query('date');
     const date = queryDate(asked, asked ? '' : today(cfg));
-    return jobReply(c, db, `sales:${date}`, { kind: 'sales', date });
+    return c.json({ success: true, sales: salesOfDay(db, date).bills });
   });
 
   app.post('/api/sales', async (c) => {
     const user = currentUser(c);
     const f = new Fields(await readJsonObject(c));
     const { head, values } = readSaleBody(f, {}, emptySaleValues());
-    const id = db.transaction(() => {
+    const id = inWrite(db, () => {
       requireBuyer(db, head.buyer_id);
       const newId = insertSale(db, user.id, now(cfg), head, values);
       refreshPerson(db, 'buyer', head.buyer_id);
       return newId;
-    }).immediate();
+    });
     return c.json({ success: true, id });
   });
 
   app.put('/api/sales/:id', async (c) => {
     const id = idParam(c);
     const f = new Fields(await readJsonObject(c));
-    db.transaction(() => {
+    inWrite(db, () => {
       const row = saleById(db, id);
       if (!row) notFound(MSG_SALE_NOT_FOUND);
       requireBillEditor(c, row.user_id);
@@ -80,31 +80,31 @@ export function registerSaleRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig): v
       updateSale(db, id, now(cfg), head, values);
       refreshPerson(db, 'buyer', head.buyer_id);
       if (head.buyer_id !== row.buyer_id) refreshPerson(db, 'buyer', row.buyer_id);
-    }).immediate();
+    });
     return c.json({ success: true });
   });
 
   app.delete('/api/sales/:id', (c) => {
     const id = idParam(c);
     requireAdmin(c);
-    db.transaction(() => {
+    inWrite(db, () => {
       const row = saleById(db, id);
       if (!row) notFound(MSG_SALE_NOT_FOUND);
       prepared(db, 'DELETE FROM sales WHERE id = ?').run(id);
       refreshPerson(db, 'buyer', row.buyer_id);
-    }).immediate();
+    });
     return c.json({ success: true });
   });
 
   app.post('/api/sales/:id/unpay', (c) => {
     const id = idParam(c);
     requireOwnerAccount(c);
-    db.transaction(() => {
+    inWrite(db, () => {
       const row = saleById(db, id);
       if (!row) notFound(MSG_SALE_NOT_FOUND);
       unpayBill(db, 'buyer', id);
       refreshPerson(db, 'buyer', row.buyer_id);
-    }).immediate();
+    });
     return c.json({ success: true });
   });
 }

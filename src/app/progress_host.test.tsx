@@ -75,7 +75,7 @@ describe('progress dialog', () => {
     await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
   });
 
-  it('hides the page from screen readers and stops its scrolling while shown, and undoes both', async () => {
+  it('hides the page from screen readers and stops its scrolling while open, and undoes both as it closes', async () => {
     const { container } = render(<Page onTap={() => undefined} />);
     const other = document.createElement('div');
     other.setAttribute('aria-hidden', 'true');
@@ -89,6 +89,11 @@ describe('progress dialog', () => {
     expect(screen.getByTestId('progress-dialog').getAttribute('aria-hidden')).toBeNull();
     expect(document.body.style.overflow).toBe('hidden');
     act(() => clearProgress());
+    // While it fades out, the page is back and takes every tap (the dialog lets them through).
+    const fading = screen.getByTestId('progress-dialog');
+    expect(fading.classList.contains('progress-closing')).toBe(true);
+    expect(container.getAttribute('aria-hidden')).toBeNull();
+    expect(document.body.style.overflow).toBe('auto');
     await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull());
     expect(container.getAttribute('aria-hidden')).toBeNull();
     // what was hidden before stays hidden

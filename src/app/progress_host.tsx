@@ -40,8 +40,10 @@ export function ProgressHost() {
 function ProgressModal({ open, text }: { open: boolean; text: string }) {
   const root = useRef<HTMLDivElement>(null);
   const paper = useRef<HTMLDivElement>(null);
-  // While shown: the page behind hidden from screen readers and kept from scrolling.
+  // While open: the page behind hidden from screen readers and kept from scrolling. A closing dialog
+  // gives the page back at once and lets every tap through to it while it fades.
   useLayoutEffect(() => {
+    if (!open) return;
     const el = root.current!;
     const undoHide = hideSiblings(el);
     const undoLock = lockScroll(el.ownerDocument);
@@ -49,7 +51,7 @@ function ProgressModal({ open, text }: { open: boolean; text: string }) {
       undoHide();
       undoLock();
     };
-  }, []);
+  }, [open]);
   // While open: the focus is in the dialog and cannot leave it; closing gives it back.
   useEffect(() => {
     if (!open) return;
@@ -75,7 +77,13 @@ function ProgressModal({ open, text }: { open: boolean; text: string }) {
   }, [open]);
   const fade = open ? '' : 'progress-out';
   return (
-    <div ref={root} role="presentation" className={`progress-root ${APP_MODAL_CLASS}`} data-testid="progress-dialog" onMouseDown={keepFocus}>
+    <div
+      ref={root}
+      role="presentation"
+      className={open ? `progress-root ${APP_MODAL_CLASS}` : 'progress-root progress-closing'}
+      data-testid="progress-dialog"
+      onMouseDown={open ? keepFocus : undefined}
+    >
       <div aria-hidden="true" className={`progress-backdrop ${fade}`.trim()} />
       <div role="presentation" className={`progress-container ${fade}`.trim()}>
         <div ref={paper} role="dialog" aria-modal="true" tabIndex={-1} className="progress-paper">

@@ -2,10 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { DownloadFileOptions, ProgressListener } from '@capacitor/filesystem';
 import { APK_MIME, makePhoneApkInstaller, type ApkPlugins } from './apk_phone';
 import { ApkInstallerError } from './types';
+import { ANDROID_CACHE, AndroidCacheFolders } from '../../test/capacitor_bridge_mock';
 
 const URL_APK = 'https://kho.example.vn/mobile/morelka.apk';
 
-/** Stand-ins for the filesystem plugin and the file opener that record every call. */
+/**
+ * Stand-ins for the filesystem plugin and the file opener that record every call. The filesystem keeps
+ * the cache's folders as the plugin does on Android: a download into a folder that is not there fails.
+ */
 function fakePlugins(
   opts: {
     /** Progress events sent while the download runs: [url, bytes, contentLength]. */
@@ -18,8 +22,11 @@ function fakePlugins(
     hold?: boolean;
     /** The answer to "may the app install packages?" (true unless told), or a failure of the question. */
     mayInstall?: boolean | Error;
+    /** The cache as it is before the download (empty unless told). */
+    folders?: AndroidCacheFolders;
   } = {},
 ) {
+  const folders = opts.folders ?? new AndroidCacheFolders();
   const log = {
     downloads: [] as DownloadFileOptions[],
     opened: [] as { filePath: string; contentType?: string }[],
@@ -42,12 +49,15 @@ function fakePlugins(
           },
         };
       }) as ApkPlugins['filesystem']['addListener'],
+      mkdir: (o) => folders.mkdir(o),
+      stat: (o) => folders.stat(o),
       async downloadFile(o) {
         log.downloads.push(o);
+        const path = folders.openForDownload(o.path);
         for (const [url, bytes, contentLength] of opts.progress ?? []) listener?.({ url, bytes, contentLength });
         if (opts.hold) await new Promise<void>((r) => (release = r));
         if (opts.downloadFails) throw opts.downloadFails;
-        return opts.downloadResult ?? { path: '/data/user/0/vn.morelka/cache/updates/morelka.apk' };
+        return opts.downloadResult ?? { path };
       },
     },
     fileOpener: {
@@ -91,14 +101,34 @@ describe('phone APK installer', () => {
     const seen: number[] = [];
     const path = await apk.download(URL_APK, { onProgress: (p) => seen.push(p) });
     expect(apk.available).toBe(true);
-    expect(path).toBe('/data/user/0/vn.morelka/cache/updates/morelka.apk');
+    expect(path).toBe(`${ANDROID_CACHE}/updates/morelka.apk`);
     expect(seen).toEqual([0, 45.6, Number.NaN, 100]);
-    expect(log.downloads).toEqual([{ url: URL_APK, path: 'updates/morelka.apk', directory: 'CACHE', recursive: true, progress: true }]);
+    expect(log.downloads).toEqual([{ url: URL_APK, path: 'updates/morelka.apk', directory: 'CACHE', progress: true }]);
     expect(log.removed).toBe(log.listeners);
     expect(log.asked).toBe(1);
 
     await apk.install(path);
     expect(log.opened).toEqual([{ filePath: path, contentType: APK_MIME, openWithDefault: true }]);
+  });
+
+  it('makes the download folder first; one already there from an earlier update is no failure', async () => {
+    const folders = new AndroidCacheFolders();
+    for (const attempt of [1, 2]) {
+      const { plugins } = fakePlugins({ folders });
+      const path = await makePhoneApkInstaller(plugins).download(URL_APK, { onProgress: () => undefined });
+      expect([attempt, path]).toEqual([attempt, `${ANDROID_CACHE}/updates/morelka.apk`]);
+    }
+    expect((await folders.stat({ path: 'updates' })).type).toBe('directory');
+  });
+
+  it('fails the download with the reason when the folder cannot be made, and downloads nothing', async () => {
+    const folders = new AndroidCacheFolders();
+    folders.openForDownload('updates');
+    const { plugins, log } = fakePlugins({ folders });
+    const e = await failureOf(makePhoneApkInstaller(plugins).download(URL_APK, { onProgress: () => undefined }));
+    expect([e.failure, e.message]).toEqual(['download', `Directory at '${ANDROID_CACHE}/updates' already exists, cannot be overwritten.`]);
+    expect(log.downloads).toEqual([]);
+    expect(log.removed).toBe(log.listeners);
   });
 
   it('refuses a second download while one runs, and allows one afterwards', async () => {

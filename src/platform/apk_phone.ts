@@ -6,7 +6,7 @@ import { ApkInstallerError, type ApkInstaller } from './types';
 
 /** The plugins the phone's installer uses (replaced by stand-ins in tests). */
 export interface ApkPlugins {
-  filesystem: Pick<FilesystemPlugin, 'downloadFile' | 'addListener'>;
+  filesystem: Pick<FilesystemPlugin, 'downloadFile' | 'addListener' | 'mkdir' | 'stat'>;
   fileOpener: Pick<FileOpenerPlugin, 'open'>;
   /** Answers whether the system lets the app install packages. */
   permission: Pick<DevicePlugin, 'canInstallPackages'>;
@@ -15,12 +15,31 @@ export interface ApkPlugins {
 export const MSG_NO_INSTALL_PERMISSION = 'Chưa cấp quyền cài đặt. Vui lòng cho phép trong Cài đặt.';
 
 export const APK_MIME = 'application/vnd.android.package-archive';
-/** Where the package is downloaded, in the app's cache (the system may clear it after installing). */
-export const APK_CACHE_PATH = 'updates/morelka.apk';
+/** The folder in the app's cache that the package is downloaded into (the system may clear it). */
+export const APK_CACHE_FOLDER = 'updates';
+/** Where the package is downloaded, in the app's cache. */
+export const APK_CACHE_PATH = `${APK_CACHE_FOLDER}/morelka.apk`;
 
 /**
- * The APK downloader and installer on the phone: the filesystem plugin downloads into the cache with
- * progress events, and the file opener hands the file to Android's package installer. Before the
+ * Makes the download's folder in the cache: on Android the filesystem plugin's `downloadFile` opens the
+ * file without making its folder (it ignores `recursive`). A folder that is already there is no failure,
+ * whatever the plugin answers to making it again; any other failure is the download's.
+ */
+async function makeDownloadFolder(filesystem: ApkPlugins['filesystem']): Promise<void> {
+  try {
+    await filesystem.mkdir({ path: APK_CACHE_FOLDER, directory: Directory.Cache, recursive: true });
+  } catch (e) {
+    const there = await filesystem.stat({ path: APK_CACHE_FOLDER, directory: Directory.Cache }).then(
+      (info) => info.type === 'directory',
+      () => false,
+    );
+    if (!there) throw new ApkInstallerError('download', caughtMessage(e));
+  }
+}
+
+/**
+ * The APK downloader and installer on the phone: the filesystem plugin downloads into a folder of the
+ * cache, made first, with progress events, and the file opener hands the file to Android's package installer. Before the
  * download starts it asks whether the app may install packages at all, and refuses when not (nothing
  * is downloaded). One download runs at a time; asking for another meanwhile is refused as busy.
  */
@@ -49,15 +68,10 @@ export function makePhoneApkInstaller(plugins: ApkPlugins): ApkInstaller {
           throw new ApkInstallerError('not_started', caughtMessage(e));
         }
         try {
+          await makeDownloadFolder(plugins.filesystem);
           let result;
           try {
-            result = await plugins.filesystem.downloadFile({
-              url,
-              path: APK_CACHE_PATH,
-              directory: Directory.Cache,
-              recursive: true,
-              progress: true,
-            });
+            result = await plugins.filesystem.downloadFile({ url, path: APK_CACHE_PATH, directory: Directory.Cache, progress: true });
           } catch (e) {
             throw new ApkInstallerError('download', caughtMessage(e));
           }

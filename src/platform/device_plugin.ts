@@ -1,7 +1,8 @@
 // The app's own native plugin "Morelka" (android/app/src/main/java/vn/morelka/app/device/): HTTP with the
 // exact bytes of the body and of the reply, printer sockets whose connect has a real time-out and runs
 // off Capacitor's shared plugin thread, and whether the app may install packages. Binary data crosses
-// the bridge as base64 text.
+// the bridge as base64 text. Every method rejects missing or malformed options (text that is not base64
+// included) with the code "INVALID" and a message.
 
 import { registerPlugin } from '@capacitor/core';
 

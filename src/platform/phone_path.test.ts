@@ -1,19 +1,14 @@
-// The phone path through a mock of Capacitor's bridge that behaves as the real one (test/capacitor_bridge_mock.ts):
-// the whole REST client core over the app's own plugin gives what the browser path gives, and a printer
-// that never answers fails the print within 5 s without holding any other plugin call.
-import net from 'node:net';
+// The phone path over the app's own plugin, its real Java class run under a host that delivers calls as
+// Capacitor's bridge does (test/java_plugin_host.ts): the whole REST client core gives what the browser
+// path gives, a print job reaches the printer byte for byte, and a printer that never answers fails the
+// print at the connect's time-out. Capacitor's own patched fetch runs over a mock of the bridge
+// (test/capacitor_bridge_mock.ts).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installNodePlatform } from '../../test/node_platform';
 import { MemoryPreferences } from '../../test/memory_preferences';
 import { json, startScriptedServer, type ScriptedReply, type ScriptedServer } from '../../test/scripted_server';
-import {
-  capacitorHttpNative,
-  capacitorPatchedFetch,
-  capacitorTcpSocketNative,
-  deviceNative,
-  MockBridge,
-  preferencesNative,
-} from '../../test/capacitor_bridge_mock';
+import { capacitorHttpNative, capacitorPatchedFetch, MockBridge } from '../../test/capacitor_bridge_mock';
+import { JavaPluginHost } from '../../test/java_plugin_host';
 import { setApiBase } from '../services/api_core';
 import { ApiService } from '../services/api_service';
 import { ThermalPrinter } from '../printing/thermal_printer';
@@ -22,16 +17,18 @@ import { nodeTcpConnect } from './tcp_socket_node';
 import { fetchHttpClient } from './http_fetch';
 import { makePhoneHttpClient } from './http_phone';
 import { makePhoneTcpConnect } from './tcp_socket_phone';
-import { makePhonePreferences } from './storage_phone';
 import type { DevicePlugin } from './device_plugin';
 import type { Clock, HttpClient } from './types';
 
 let srv: ScriptedServer;
+let host: JavaPluginHost;
 beforeAll(async () => {
   srv = await startScriptedServer();
-});
+  host = await JavaPluginHost.start();
+}, 60_000);
 afterAll(async () => {
-  await srv.close();
+  await srv?.close();
+  await host?.close();
 });
 
 /** A clock whose timers run only when the test fires them (so only the time-out case sees its limit pass). */
@@ -59,16 +56,9 @@ function heldClock() {
   };
 }
 
-function phoneBridge(): MockBridge {
-  const bridge = new MockBridge();
-  bridge.register('Morelka', deviceNative().methods);
-  bridge.register('CapacitorHttp', capacitorHttpNative());
-  return bridge;
-}
-
 const paths: Record<string, () => HttpClient> = {
   browser: () => fetchHttpClient(),
-  phone: () => makePhoneHttpClient(phoneBridge().plugin<DevicePlugin>('Morelka')),
+  phone: () => makePhoneHttpClient(host.plugin<DevicePlugin>('Morelka')),
 };
 
 async function client(http: HttpClient) {
@@ -154,7 +144,8 @@ describe('the REST client on the phone, through the bridge', () => {
   });
 
   it("Capacitor's own patched fetch on the same bridge rewrites both (why the phone does not use it)", async () => {
-    const bridge = phoneBridge();
+    const bridge = new MockBridge();
+    bridge.register('CapacitorHttp', capacitorHttpNative());
     const { api } = await client(fetchHttpClient(capacitorPatchedFetch(bridge)));
     srv.answer(json({ success: true }));
     srv.seen.length = 0;
@@ -165,24 +156,11 @@ describe('the REST client on the phone, through the bridge', () => {
   });
 });
 
-describe('printing on the phone, through the bridge', () => {
-  /** A connection attempt that never gets an answer (as to a printer off the network). */
-  const silent: Array<net.Socket> = [];
-  const neverAnswers = () => {
-    const s = new net.Socket();
-    silent.push(s);
-    return s;
-  };
-  afterAll(() => {
-    for (const s of silent) s.destroy();
-  });
-
+describe('printing on the phone, through the plugin', () => {
   it('a printer on loopback receives the very bytes the Node path sends', async () => {
     const printer = await FakePrinter.start();
     try {
-      const bridge = new MockBridge();
-      bridge.register('Morelka', deviceNative().methods);
-      for (const tcp of [nodeTcpConnect, makePhoneTcpConnect(bridge.plugin<DevicePlugin>('Morelka'))]) {
+      for (const tcp of [nodeTcpConnect, makePhoneTcpConnect(host.plugin<DevicePlugin>('Morelka'))]) {
         installNodePlatform({ tcp });
         await new ThermalPrinter('127.0.0.1', printer.port).printTestPage();
       }
@@ -195,46 +173,17 @@ describe('printing on the phone, through the bridge', () => {
     }
   });
 
-  it('a printer that never answers fails the print within 5 s, and a preferences read meanwhile answers at once', async () => {
-    const bridge = new MockBridge();
-    const device = deviceNative({ dial: neverAnswers });
-    bridge.register('Morelka', device.methods);
-    bridge.register('Preferences', preferencesNative(new Map([['printer_ip', '127.0.0.1']])));
-    const prefs = makePhonePreferences(bridge.plugin('Preferences'));
-    installNodePlatform({ preferences: prefs, tcp: makePhoneTcpConnect(bridge.plugin<DevicePlugin>('Morelka')) });
-
-    let printDone = false;
-    const printing = new ThermalPrinter('127.0.0.1', 9100)
-      .printTestPage()
-      .then(
+  it('a printer that never answers fails the print with the connect time-out', async () => {
+    const full = await host.fullListener();
+    try {
+      installNodePlatform({ preferences: new MemoryPreferences(), tcp: makePhoneTcpConnect(host.plugin<DevicePlugin>('Morelka')) });
+      const failure = await new ThermalPrinter('127.0.0.1', full.port).printTestPage().then(
         () => 'printed',
         (e: Error) => e.message,
-      )
-      .finally(() => (printDone = true));
-    await expect.poll(() => device.connects, { timeout: 10_000 }).toBe(1);
-    const connectAt = Date.now();
-
-    expect(await prefs.get('printer_ip')).toBe('127.0.0.1');
-    expect(Date.now() - connectAt).toBeLessThan(500);
-    expect(printDone).toBe(false);
-
-    expect(await printing).toBe('Connection timed out, host: 127.0.0.1, port: 9100');
-    expect(Date.now() - connectAt).toBeLessThan(5_500);
-  });
-
-  it("capacitor-tcp-socket's connect holds every later plugin call on the bridge (why the phone does not use it)", async () => {
-    const bridge = new MockBridge();
-    const sock = neverAnswers();
-    bridge.register('TcpSocket', capacitorTcpSocketNative(() => sock));
-    bridge.register('Preferences', preferencesNative());
-    const order: string[] = [];
-    const connecting = bridge.call('TcpSocket', 'connect', { ipAddress: '127.0.0.1', port: 9100 }).catch(() => order.push('connect'));
-    const read = makePhonePreferences(bridge.plugin('Preferences'))
-      .get('printer_ip')
-      .then(() => order.push('preferences'));
-    await expect.poll(() => bridge.queued).toBe(2);
-    sock.emit('error', new Error('ETIMEDOUT'));
-    await Promise.all([connecting, read]);
-    expect(order).toEqual(['connect', 'preferences']);
-  });
+      );
+      expect(failure).toBe(`Connection timed out, host: 127.0.0.1, port: ${full.port}`);
+    } finally {
+      await full.close();
+    }
+  }, 20_000);
 });

@@ -6,7 +6,7 @@ import { browserApkInstaller } from '../platform/device_browser';
 import { ApkInstallerError, type ApkInstaller, type Clock, type HttpRequest } from '../platform';
 import { makePhoneApkInstaller } from '../platform/apk_phone';
 import type { DevicePlugin } from '../platform/device_plugin';
-import { deviceNative, MockBridge } from '../../test/capacitor_bridge_mock';
+import { AndroidCacheFolders, MockBridge } from '../../test/capacitor_bridge_mock';
 import { setApiBase } from './api_core';
 import { checkAndRunOtaUpdate, findNewerVersion } from './ota_service';
 
@@ -201,18 +201,21 @@ describe('the updater', () => {
   it.each([
     [false, [['error', 'Chưa cấp quyền cài đặt. Vui lòng cho phép trong Cài đặt.', null], ['done', 'Hoàn tất', null]], 0],
     [true, [['installing', 'Đang cài đặt...', 100], ['done', 'Hoàn tất', null]], 1],
-  ] as const)('on the phone it asks the plugin whether it may install first (answer %s)', async (mayInstall, tail, downloads) => {
+  ] as const)('on the phone it asks the plugin whether it may install first, then downloads into the cache (answer %s)', async (mayInstall, tail, downloads) => {
     server.cfg.version = '1.0.6';
     const bridge = new MockBridge();
-    bridge.register('Morelka', deviceNative({ mayInstall }).methods);
+    bridge.register('Morelka', { canInstallPackages: (c) => c.resolve({ value: mayInstall }) });
+    const folders = new AndroidCacheFolders();
     const started: string[] = [];
     const phoneApk = makePhoneApkInstaller({
       permission: bridge.plugin<DevicePlugin>('Morelka'),
       filesystem: {
         addListener: (async () => ({ remove: async () => undefined })) as never,
+        mkdir: (o) => folders.mkdir(o),
+        stat: (o) => folders.stat(o),
         async downloadFile(o) {
           started.push(o.url);
-          return { path: '/cache/updates/morelka.apk' };
+          return { path: folders.openForDownload(o.path) };
         },
       },
       fileOpener: { open: async () => undefined },

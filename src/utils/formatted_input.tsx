@@ -20,13 +20,15 @@ import { useCallback, useLayoutEffect, useReducer, useRef, type ChangeEvent, typ
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import { formatFieldChange, type FieldKind, type TextValue } from './input_formatters';
 import { useLatest } from './use_latest';
+import { fitFieldText } from './fit_field_text';
 
 type Selection = TextValue['selection'];
 
 export interface FormattedInputProps {
   value: string;
   onChange: (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => void;
-  inputRef: (el: HTMLInputElement | null) => void;
+  /** Also keeps the value and label whole at every text size (`fitFieldText`); returns its cleanup. */
+  inputRef: (el: HTMLInputElement | null) => (() => void) | undefined;
   slotProps: {
     htmlInput: {
       inputMode: 'numeric' | 'decimal';
@@ -108,6 +110,11 @@ export function useFormattedInput(
 
   const inputRef = useCallback((node: HTMLInputElement | null) => {
     el.current = node;
+    const stopFitting = fitFieldText(node);
+    return () => {
+      el.current = null;
+      stopFitting?.();
+    };
   }, []);
 
   return {
@@ -161,8 +168,12 @@ function FormattedField({ kind, value, onValueChange, inputRef, slotProps, ...re
   const ownRef = f.props.inputRef;
   const setRef = useCallback(
     (node: HTMLInputElement | null) => {
-      ownRef(node);
+      const own = ownRef(node);
       assignRef(inputRef as Ref<HTMLInputElement> | undefined, node);
+      return () => {
+        own?.();
+        assignRef(inputRef as Ref<HTMLInputElement> | undefined, null);
+      };
     },
     [ownRef, inputRef],
   );

@@ -71,10 +71,11 @@ function MeasuredList<T>({ items, itemKey, render, estimate, overscan = 4, testI
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     // Sizes come from the resize observer, after the browser has laid the items out; an item just put
     // in the page keeps its last known size (or the estimate) until then, so that drawing never waits
-    // for a forced layout.
+    // for a forced layout. A list in a hidden tab reports every item 0 high: that is no size, and the
+    // item keeps the one it had, so that the list comes back as it was left.
     measureElement: (el, entry, v) => {
       const box = entry?.borderBoxSize?.[0];
-      if (box) return Math.round(box.blockSize);
+      if (box && box.blockSize > 0) return Math.round(box.blockSize);
       const key = v.options.getItemKey(v.indexFromElement(el));
       return v.itemSizeCache.get(key) ?? estimate;
     },

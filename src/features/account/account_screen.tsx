@@ -24,6 +24,7 @@ import {
   readSize, sizeText, TEMPLATE_SIZE_FALLBACK,
 } from './account_rules';
 import { ScreenBody } from '../../widgets/screen_body';
+import { blurOutsideInputs } from '../bills/bill_screen_parts';
 
 const RED = SNACK_RED;
 const GREEN = SNACK_GREEN;
@@ -252,10 +253,7 @@ export function AccountScreen({ username: initialUsername, fullname: initialFull
       <Box
         data-testid="account-screen"
         onTouchMove={blurFocused}
-        onClick={(e) => {
-          const t = e.target as HTMLElement;
-          if (!t.closest('input, textarea')) (document.activeElement as HTMLElement | null)?.blur?.();
-        }}
+        onPointerDown={blurOutsideInputs}
       >
         <AppBar position="sticky" sx={{ bgcolor: APP_GREEN }}>
           <Toolbar sx={{ justifyContent: 'center' }}>

@@ -1,5 +1,5 @@
 // Pieces the sale-bill and purchase-bill screens share: the green title bar with its back arrow, the
-// keyboard hiding of the form, the date field, the buyer or seller picker, the save button with its progress state,
+// keyboard hiding of the form, the date field, the buyer or seller picker and its add button, the save button with its progress state,
 // the day's list under the form (its header with the reload button, the spinner while it loads and
 // the empty note), the confirmation before a bill is deleted, and a card's edit/delete menu.
 
@@ -11,6 +11,7 @@ import {
 import { ItemMenu, ItemMenuButton } from '../../widgets/item_menu';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PersonIcon from '@mui/icons-material/Person';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import EditIcon from '@mui/icons-material/Edit';
@@ -65,12 +66,16 @@ export function blurFocusedInput(): void {
   if (a && (a.tagName === 'INPUT' || a.tagName === 'TEXTAREA')) a.blur();
 }
 
-/** Whether a pointer went down outside every input, text area and picker. */
+/**
+ * Whether a pointer went down outside every field (its input, its label and its frame), text area and
+ * picker. It is decided on the press: a tap on a field's label lets go over the label, which by then
+ * has moved up to the field's top edge, so the tap's click lands on neither the field nor the label.
+ */
 function outsideInputs(e: PointerEvent<HTMLElement>): boolean {
-  return !(e.target as HTMLElement).closest('input, textarea, [role="combobox"]');
+  return !(e.target as HTMLElement).closest('input, textarea, [role="combobox"], .MuiFormControl-root');
 }
 
-/** A tap anywhere outside an input takes the keyboard focus away. */
+/** A tap anywhere outside a field takes the keyboard focus away; a tap that starts inside one never does. */
 export function blurOutsideInputs(e: PointerEvent<HTMLElement>): void {
   if (outsideInputs(e)) blurFocused();
 }
@@ -78,6 +83,23 @@ export function blurOutsideInputs(e: PointerEvent<HTMLElement>): void {
 /** A tap anywhere outside an input takes the focus away from the input that holds it. */
 export function blurInputOutsideInputs(e: PointerEvent<HTMLElement>): void {
   if (outsideInputs(e)) blurFocusedInput();
+}
+
+/**
+ * The square filled green button beside the buyer or seller picker that adds a person: 52 by 52 px,
+ * with the cards' 12 px corners, at every text size.
+ */
+export function AddPersonButton({ label, testId, onClick }: { label: string; testId: string; onClick: () => void }) {
+  return (
+    <IconButton
+      aria-label={label}
+      data-testid={testId}
+      onClick={onClick}
+      sx={{ bgcolor: APP_GREEN, color: '#fff', borderRadius: '12px', width: 52, height: 52, flexShrink: 0, '&:hover': { bgcolor: '#1B5E20' } }}
+    >
+      <PersonAddIcon />
+    </IconButton>
+  );
 }
 
 /** The read-only "Ngày" field showing the bill's day in words; a tap opens the picker. */

@@ -14,7 +14,7 @@ const BLUE = '#1976D2';
 const TEAL = '#00897B';
 const RED = '#D32F2F';
 const CHEVRON_GREY = '#9e9e9e';
-const CARD_SX = { mx: 1.5, mb: 1.25, borderRadius: 3 } as const;
+const CARD_SX = { mx: 1.5, mb: 1.25, borderRadius: '12px' } as const;
 const CARD_AREA_SX = { p: 1.5 } as const;
 
 /** One figure: a small grey label over its value in the given colour. */

@@ -25,7 +25,7 @@ export function LoanCard({ loan, isAdmin, onPrint, onEdit, onDelete }: LoanCardP
   const chip = statusChip(loan);
   const Icon = loan.type === 'seller' ? StorefrontIcon : PersonIcon;
   return (
-    <Card data-testid="loan-card" data-loan-id={loan.id} elevation={1} sx={{ mb: 1.25, borderRadius: 3, p: 1.5 }}>
+    <Card data-testid="loan-card" data-loan-id={loan.id} elevation={1} sx={{ mb: 1.25, borderRadius: '12px', p: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Icon sx={{ color: GREEN }} />
         <Typography data-testid="loan-card-name" sx={{ fontWeight: 700, fontSize: '1rem', flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>

@@ -103,8 +103,23 @@ describe('texts', () => {
     ['da_tru', '[CONG_THEM] xe', 'Đã cộng', DONE],
     ['', ' [CONG_THEM]', 'Chưa trừ', PENDING],
     ['', null, 'Chưa trừ', PENDING],
-  ])('status %j with note %j shows %j', (trangThai, ghiChu, label, colours) => {
-    expect(statusChip({ trangThai, ghiChu })).toEqual({ label, ...colours });
+  ])('a buyer\'s status %j with note %j shows %j', (trangThai, ghiChu, label, colours) => {
+    expect(statusChip({ type: 'buyer', trangThai, ghiChu })).toEqual({ label, ...colours });
+  });
+
+  // A seller's loan has one kind: the addition mark in its note changes nothing (the stand-in stores
+  // such a loan as chua_tru), and it is done only at da_tru, as the seller's ledger tab shows it.
+  it.each([
+    ['chua_tru', '[CONG_THEM] xe', 'Chưa trừ', PENDING],
+    ['chua_tru', '[CONG_THEM]', 'Chưa trừ', PENDING],
+    ['da_tru', '[CONG_THEM] xe', 'Đã trừ', DONE],
+    ['da_tru', '[TRU_HAO] hao', 'Đã trừ', DONE],
+    ['da_cong', '[CONG_THEM] xe', 'Chưa trừ', PENDING],
+    ['chua_cong', null, 'Chưa trừ', PENDING],
+    ['da_tru', null, 'Đã trừ', DONE],
+    ['', 'mượn', 'Chưa trừ', PENDING],
+  ])('a seller\'s status %j with note %j shows %j', (trangThai, ghiChu, label, colours) => {
+    expect(statusChip({ type: 'seller', trangThai, ghiChu })).toEqual({ label, ...colours });
   });
 
   it('amount on the card has a blank before ₫; the delete question uses the letter đ', () => {

@@ -7,7 +7,7 @@ import type { Loan } from '../../models/loan';
 import { formatDateVN, formatMoney, isoDay, parseIsoDateTime } from '../../utils/format';
 import type { LoanReceiptTexts } from '../../printing/receipts/loan_receipt';
 import { swipeTarget } from '../../widgets/swipe_rules';
-import { buyerLoanDone, isCongThem } from '../../models/loan_kinds';
+import { buyerLoanDone, isCongThem, sellerLoanDone } from '../../models/loan_kinds';
 
 export type LoanSide = 'seller' | 'buyer';
 
@@ -103,13 +103,16 @@ export interface StatusChip {
 }
 
 /**
- * The status chip, read as the ledgers read it: "da_tru" and "da_cong" are done (green), every other
- * status pending (orange); a record whose note begins with "[CONG_THEM]" is an addition and reads
- * "Đã cộng" / "Chưa cộng", every other "Đã trừ" / "Chưa trừ".
+ * The status chip, read as the ledgers read it. A buyer's record: "da_tru" and "da_cong" are done
+ * (green), every other status pending (orange); one whose note begins with "[CONG_THEM]" is an
+ * addition and reads "Đã cộng" / "Chưa cộng", every other "Đã trừ" / "Chưa trừ". A seller's loan has
+ * one kind whatever its note: "Đã trừ" at "da_tru", else "Chưa trừ".
  */
-export function statusChip(loan: Pick<Loan, 'trangThai' | 'ghiChu'>): StatusChip {
-  const cong = isCongThem(loan);
-  if (buyerLoanDone(loan)) return { label: cong ? 'Đã cộng' : 'Đã trừ', bg: '#C8E6C9', fg: '#2E7D32' };
+export function statusChip(loan: Pick<Loan, 'trangThai' | 'ghiChu' | 'type'>): StatusChip {
+  const buyer = loan.type === 'buyer';
+  const cong = buyer && isCongThem(loan);
+  const done = buyer ? buyerLoanDone(loan) : sellerLoanDone(loan);
+  if (done) return { label: cong ? 'Đã cộng' : 'Đã trừ', bg: '#C8E6C9', fg: '#2E7D32' };
   return { label: cong ? 'Chưa cộng' : 'Chưa trừ', bg: '#FFE0B2', fg: '#EF6C00' };
 }
 

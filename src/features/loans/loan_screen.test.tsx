@@ -67,11 +67,13 @@ async function todaysLoan(soTien = 20000, note: string | null = null): Promise<n
   return Number(r.id);
 }
 
+/** The card of loan `id` as the list shows it now, if it does. */
+const shownCard = (id: number) => screen.queryAllByTestId('loan-card').find((c) => c.getAttribute('data-loan-id') === String(id));
+
 /** The card of loan `id`, once the list shows it. */
 async function cardOf(id: number) {
-  const find = () => screen.queryAllByTestId('loan-card').find((c) => c.getAttribute('data-loan-id') === String(id));
-  await waitFor(() => expect(find()).toBeDefined());
-  return within(find()!);
+  await waitFor(() => expect(shownCard(id)).toBeDefined());
+  return within(shownCard(id)!);
 }
 
 async function choose(name: string) {
@@ -257,7 +259,8 @@ describe('a loan that a payment settled', () => {
     );
     expect(pendingMessages().find((m) => String(m.content).includes('Khoản này'))?.color).toBe('#F44336');
     expect(h.sent.filter((r) => r.method === 'PUT')).toHaveLength(1);
-    expect((await cardOf(loanId)).getByTestId('loan-card-amount').textContent).toBe('250.000 ₫');
+    // The list is loaded again after the refusal and shows the amount stored.
+    await waitFor(() => expect(within(shownCard(loanId)!).getByTestId('loan-card-amount').textContent).toBe('250.000 ₫'));
     const detail = (await call('GET', `/api/sellers/${sellerId}/detail`)) as { loans: { id: number }[] };
     const stored = detail.loans.find((l) => l.id === loanId);
     expect(stored).toMatchObject({ so_tien: 250000, trang_thai: 'da_tru' });

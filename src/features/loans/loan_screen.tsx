@@ -15,6 +15,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import { platform } from '../../platform';
 import { useAlive } from '../../app/use_alive';
 import { ApiService } from '../../services/api_service';
+import { serverAnswered } from '../../services/api_errors';
 import type { Buyer, Seller } from '../../models/people';
 import type { Loan } from '../../models/loan';
 import { formatDateDisplay, todayString } from '../../utils/format';
@@ -236,6 +237,15 @@ export function LoanScreen({ role }: LoanScreenProps) {
     if (alive()) setSubmitting(false);
   };
 
+  /**
+   * A failed edit or delete: the red reason, and the list loaded again when the server answered (the
+   * record may have changed or gone elsewhere); after a time-out or without a connection it stays.
+   */
+  const failed = (e: unknown) => {
+    showSnack(alive, 'Lỗi: ' + errorText(e), SNACK_RED, SNACK_LONG_MS);
+    if (alive() && serverAnswered(e)) void _loadLoans();
+  };
+
   const _editLoan = async (loan: Loan) => {
     const texts = await new Promise<LoanEditTexts | null>((resolve) =>
       setPending({ kind: 'edit', loan, initial: editTextsOf(loan), resolve }),
@@ -247,7 +257,7 @@ export function LoanScreen({ role }: LoanScreenProps) {
       await api.editLoan(req);
       if (alive()) void _loadLoans();
     } catch (e) {
-      showSnack(alive, 'Lỗi: ' + errorText(e), SNACK_RED, SNACK_LONG_MS);
+      failed(e);
     }
   };
 
@@ -258,7 +268,7 @@ export function LoanScreen({ role }: LoanScreenProps) {
       await api.deleteLoan(loan.id, loan.type);
       if (alive()) void _loadLoans();
     } catch (e) {
-      showSnack(alive, 'Lỗi: ' + errorText(e), SNACK_RED, SNACK_LONG_MS);
+      failed(e);
     }
   };
 

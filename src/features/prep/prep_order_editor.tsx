@@ -14,13 +14,13 @@ import { useAlive } from '../../app/use_alive';
 import type { Buyer } from '../../models/people';
 import { kPrepStatusLabels, kPriorityKeys, type PrepOrder, type PrepPlaceholder } from '../../models/prep_order';
 import { formatDateVN, todayString } from '../../utils/format';
-import { errorText, SNACK_RED } from '../../widgets/common';
+import { errorText, SNACK_ORANGE, SNACK_RED } from '../../widgets/common';
 import { PrepAddBuyerDialog } from './prep_add_buyer_dialog';
 import { PrepDatePicker, prepDayOf } from './prep_date_picker';
 import { AMBER, BROWN, MSG_FAILED, MSG_SAVE_REFUSED, PICKER_FIRST, PICKER_LAST, priColors } from './prep_orders_rules';
 import {
   BUYER_HINT, ITEMS_HINT, NOTE_HINT, SAVE_BUTTON_BG, TITLE_EDIT, TITLE_NEW, buildSave, buyerChoiceValue, buyersAfterAdd,
-  chooseBuyer, emptyRow, initialEditorState, isPriorityKey, kPrepUnits, removeRow, unitLabel, type EditorState, type ItemRow,
+  chooseBuyer, existingBuyerText, emptyRow, initialEditorState, isPriorityKey, kPrepUnits, removeRow, unitLabel, type EditorState, type ItemRow,
 } from './prep_order_editor_rules';
 
 export interface PrepOrderEditorProps {
@@ -126,8 +126,10 @@ export function PrepOrderEditor({ order, buyers, date, prefillPlaceholder, onBuy
     setAddingBuyer(false);
     if (name === null || name === '') return;
     try {
-      const b = await ApiService.instance.addBuyer(name, '', '');
+      const { person: b, existing } = await ApiService.instance.addBuyerReply(name, '', '');
       if (!alive()) return;
+      // A name the server already had gives back that buyer: he is chosen, and listed once.
+      if (existing) showMessage({ content: existingBuyerText(b.tenNguoiMua), color: SNACK_ORANGE, durationMs: 4000 });
       onBuyerAdded(b);
       setS((cur) => ({ ...cur, buyers: buyersAfterAdd(cur.buyers, b), buyerId: b.id, buyerName: b.tenNguoiMua }));
     } catch (e) {

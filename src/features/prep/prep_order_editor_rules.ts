@@ -141,13 +141,19 @@ export function chooseBuyer(buyers: readonly Buyer[], v: number): { buyerId: num
 }
 
 /**
- * The dialog's buyer list after `added` was created: every made-up buyer (negative id) of exactly that
- * name is dropped, the new buyer joins, and the list is sorted by name by character codes.
+ * The dialog's buyer list after `added` was created (or given back as the buyer the server already had
+ * under that name): every made-up buyer (negative id) of exactly that name is dropped, the buyer joins
+ * unless its id is listed already, and the list is sorted by name by character codes.
  */
 export function buyersAfterAdd(buyers: readonly Buyer[], added: Buyer): Buyer[] {
-  return [...buyers.filter((b) => !(b.id < 0 && b.tenNguoiMua === added.tenNguoiMua)), added].sort((a, b) =>
-    compareCodes(a.tenNguoiMua, b.tenNguoiMua),
-  );
+  const kept = buyers.filter((b) => !(b.id < 0 && b.tenNguoiMua === added.tenNguoiMua));
+  const listed = kept.some((b) => b.id === added.id);
+  return (listed ? kept : [...kept, added]).sort((a, b) => compareCodes(a.tenNguoiMua, b.tenNguoiMua));
+}
+
+/** The orange notice when the name typed is an existing buyer's, as the people lists show it. */
+export function existingBuyerText(name: string): string {
+  return `Đã có người mua tên "${name}"`;
 }
 
 /** The items that are sent: lines with a quantity above 0 or a kind, in order. */

@@ -207,8 +207,12 @@ export function sortBuyersByName(buyers: readonly Buyer[]): Buyer[] {
   return [...buyers].sort((a, b) => compareCodes(a.tenNguoiMua, b.tenNguoiMua));
 }
 
-/** The board's buyer list after a buyer was added in the editor. */
+/**
+ * The board's buyer list after a buyer was added in the editor: it joins unless its id is listed
+ * already (the server answers an existing name with the buyer it has).
+ */
 export function withAddedBuyer(buyers: readonly Buyer[], added: Buyer): Buyer[] {
+  if (buyers.some((b) => b.id === added.id)) return [...buyers];
   return sortBuyersByName([...buyers, added]);
 }
 

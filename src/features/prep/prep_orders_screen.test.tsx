@@ -10,7 +10,7 @@ import { openDb } from '../../../server/db';
 import { seedUsers } from '../../../server/auth';
 import { readSeedFile } from '../../../server/seed_file';
 import { startServer } from '../../../server/server';
-import { DEFAULT_TIME_ZONE } from '../../../server/app';
+import { DEFAULT_TIME_ZONE } from '../../../server/app_types';
 import { fetchHttpClient } from '../../platform/http_fetch';
 import type { HttpClient, Platform } from '../../platform';
 import { setApiBase } from '../../services/api_core';

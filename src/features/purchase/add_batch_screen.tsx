@@ -4,9 +4,8 @@
 
 import { memo, useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import {
-  Box, Button, CircularProgress, Dialog, DialogContent, DialogTitle, Divider, IconButton, InputAdornment, TextField, Typography,
+  Box, Button, CircularProgress, Dialog, DialogContent, DialogTitle, Divider, InputAdornment, TextField, Typography,
 } from '@mui/material';
-import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import EditIcon from '@mui/icons-material/Edit';
 import NoteIcon from '@mui/icons-material/Notes';
@@ -26,7 +25,7 @@ import { errorText, parseError, showSnack, SNACK_RED } from '../../widgets/commo
 import { AddSellerDialog } from './add_seller_dialog';
 import { BatchCard } from './batch_card';
 import {
-  PageBillAppBar, BillDateField, BillDayList, ConfirmDeleteDialog, PersonSelect, SubmitButton, blurFocused, blurOutsideInputs, DAY_CARD_ESTIMATE,
+  AddPersonButton, PageBillAppBar, BillDateField, BillDayList, ConfirmDeleteDialog, PersonSelect, SubmitButton, blurFocused, blurOutsideInputs, DAY_CARD_ESTIMATE,
 } from '../bills/bill_screen_parts';
 import { VirtualList } from '../../widgets/virtual_list';
 import { NoteField } from '../../widgets/note_field';
@@ -293,14 +292,7 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
                   testId="seller-select"
                   options={sellerOptions(sellers)}
                 />
-                <IconButton
-                  aria-label="Thêm người bán"
-                  data-testid="add-seller-button"
-                  onClick={() => setAddSellerOpen(true)}
-                  sx={{ bgcolor: APP_GREEN, color: '#fff', borderRadius: 2, width: 48, height: 40, '&:hover': { bgcolor: '#1B5E20' } }}
-                >
-                  <PersonAddIcon />
-                </IconButton>
+                <AddPersonButton label="Thêm người bán" testId="add-seller-button" onClick={() => setAddSellerOpen(true)} />
               </Box>
             )}
           </Box>

@@ -4,9 +4,8 @@
 
 import { memo, useCallback, useEffect, useRef, useState, type Dispatch, type SetStateAction } from 'react';
 import {
-  Box, Button, Dialog, DialogContent, Divider, IconButton, InputAdornment, Typography,
+  Box, Button, Dialog, DialogContent, Divider, InputAdornment, Typography,
 } from '@mui/material';
-import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import AddIcon from '@mui/icons-material/Add';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -27,7 +26,7 @@ import { errorText, parseError, showSnack, SNACK_GREEN, SNACK_RED } from '../../
 import { AddBuyerDialog } from './add_buyer_dialog';
 import { SaleCard } from './sale_card';
 import {
-  PageBillAppBar, BillDateField, BillDayList, ConfirmDeleteDialog, PersonSelect, SubmitButton, blurFocusedInput, blurOutsideInputs, buyerOptions, DAY_CARD_ESTIMATE,
+  AddPersonButton, PageBillAppBar, BillDateField, BillDayList, ConfirmDeleteDialog, PersonSelect, SubmitButton, blurFocusedInput, blurOutsideInputs, buyerOptions, DAY_CARD_ESTIMATE,
 } from '../bills/bill_screen_parts';
 import { VirtualList } from '../../widgets/virtual_list';
 import { NoteField } from '../../widgets/note_field';
@@ -390,14 +389,7 @@ const SaleEntryForm = memo(function SaleEntryForm({
           testId="buyer-select"
           options={buyerOptions(buyers)}
         />
-        <IconButton
-          aria-label="Thêm người mua"
-          data-testid="add-buyer-button"
-          onClick={onAddBuyer}
-          sx={{ bgcolor: APP_GREEN, color: '#fff', borderRadius: 2, width: 52, height: 52, flexShrink: 0, '&:hover': { bgcolor: '#1B5E20' } }}
-        >
-          <PersonAddIcon />
-        </IconButton>
+        <AddPersonButton label="Thêm người mua" testId="add-buyer-button" onClick={onAddBuyer} />
       </Box>
 
       {saleType === 'co_gia' ? (

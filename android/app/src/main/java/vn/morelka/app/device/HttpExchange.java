@@ -3,6 +3,7 @@ package vn.morelka.app.device;
 import java.io.ByteArrayOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
+import java.io.InterruptedIOException;
 import java.io.OutputStream;
 import java.net.HttpURLConnection;
 import java.net.SocketTimeoutException;
@@ -11,11 +12,12 @@ import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Locale;
 import java.util.Map;
+import java.util.concurrent.ExecutionException;
+import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
-import java.util.concurrent.ScheduledExecutorService;
-import java.util.concurrent.ScheduledFuture;
+import java.util.concurrent.Future;
+import java.util.concurrent.ThreadFactory;
 import java.util.concurrent.TimeUnit;
-import java.util.concurrent.atomic.AtomicBoolean;
 
 /**
  * One HTTP exchange with plain java.net: the body goes out as exactly the bytes given, and the reply
@@ -44,32 +46,51 @@ public final class HttpExchange {
         }
     }
 
-    private static final ScheduledExecutorService WATCHDOG = Executors.newSingleThreadScheduledExecutor(r -> {
-        Thread t = new Thread(r, "morelka-http-watchdog");
-        t.setDaemon(true);
-        return t;
-    });
+    /** The exchanges themselves, each on a thread of its own. */
+    private static final ExecutorService EXCHANGES = Executors.newCachedThreadPool(daemon("morelka-http"));
+    /**
+     * Closes the connections of exchanges past their limit, each on a thread of its own: a close can wait
+     * behind a read that the server keeps alive, and must not hold the limit of any other exchange.
+     */
+    private static final ExecutorService CLOSER = Executors.newCachedThreadPool(daemon("morelka-http-close"));
 
     private HttpExchange() {}
 
     /**
      * Sends `body` (null for none) with `method` to `url` with the headers given and waits for the whole
-     * reply, at most `limitMs`. A reply of any status is a reply; only a failure of the connection or the
-     * time limit raises.
+     * reply, at most `limitMs`: at the limit it raises TimeoutException whatever the reply is doing (a
+     * server that never answers, or one that trickles), and the connection is closed behind it. A reply
+     * of any status is a reply; only a failure of the connection or the time limit raises.
      */
-    public static Reply request(String method, String url, Map<String, String> headers, byte[] body, int limitMs)
+    public static Reply request(final String method, String url, final Map<String, String> headers, final byte[] body, final int limitMs)
         throws IOException {
         final HttpURLConnection c = (HttpURLConnection) new URL(url).openConnection();
-        final AtomicBoolean expired = new AtomicBoolean(false);
-        // Connect and read time-outs only bound single waits; the watchdog bounds the whole exchange.
-        ScheduledFuture<?> watchdog = WATCHDOG.schedule(
-            () -> {
-                expired.set(true);
-                c.disconnect();
-            },
-            limitMs,
-            TimeUnit.MILLISECONDS
-        );
+        Future<Reply> exchange = EXCHANGES.submit(() -> exchange(c, method, headers, body, limitMs));
+        try {
+            return exchange.get(limitMs, TimeUnit.MILLISECONDS);
+        } catch (java.util.concurrent.TimeoutException e) {
+            abandon(exchange, c);
+            throw new TimeoutException(limitMs);
+        } catch (InterruptedException e) {
+            abandon(exchange, c);
+            Thread.currentThread().interrupt();
+            throw new InterruptedIOException("The request was interrupted");
+        } catch (ExecutionException e) {
+            Throwable cause = e.getCause();
+            if (cause instanceof SocketTimeoutException) throw new TimeoutException(limitMs);
+            if (cause instanceof IOException) throw (IOException) cause;
+            if (cause instanceof RuntimeException) throw (RuntimeException) cause;
+            throw new IOException(cause);
+        }
+    }
+
+    private static void abandon(Future<Reply> exchange, final HttpURLConnection c) {
+        exchange.cancel(true);
+        CLOSER.execute(c::disconnect);
+    }
+
+    /** The exchange itself; connect and read time-outs only bound single waits. */
+    private static Reply exchange(HttpURLConnection c, String method, Map<String, String> headers, byte[] body, int limitMs) throws IOException {
         try {
             c.setConnectTimeout(limitMs);
             c.setReadTimeout(limitMs);
@@ -94,13 +115,8 @@ public final class HttpExchange {
             }
             InputStream in = status >= 400 ? c.getErrorStream() : c.getInputStream();
             byte[] replyBody = in == null ? new byte[0] : readAll(in);
-            if (expired.get()) throw new TimeoutException(limitMs);
             return new Reply(status, replyHeaders, replyBody);
-        } catch (IOException e) {
-            if (expired.get() || e instanceof SocketTimeoutException) throw new TimeoutException(limitMs);
-            throw e;
         } finally {
-            watchdog.cancel(false);
             c.disconnect();
         }
     }
@@ -123,5 +139,13 @@ public final class HttpExchange {
             while ((n = stream.read(buf)) != -1) out.write(buf, 0, n);
             return out.toByteArray();
         }
+    }
+
+    private static ThreadFactory daemon(final String name) {
+        return r -> {
+            Thread t = new Thread(r, name);
+            t.setDaemon(true);
+            return t;
+        };
     }
 }
