@@ -220,6 +220,21 @@ describe('seller and buyer lists', () => {
   });
 });
 
+/** Steps the calendar's month, with its "Tháng trước" or "Tháng sau" button, until it shows `month` of `year`. */
+async function stepToMonth(page: Page, picker: Locator, label: Locator, year: number, month: number): Promise<void> {
+  const target = `tháng ${month} ${year}`;
+  for (let i = 0; i < 12 && (await label.textContent()) !== target; i++) {
+    const shown = (await label.textContent()) ?? '';
+    const m = /^tháng (\d+) (\d{4})$/.exec(shown);
+    if (!m) throw new Error(`the calendar shows "${shown}", not a month`);
+    const later = Number(m[2]) * 12 + Number(m[1]) > year * 12 + month;
+    await picker.getByRole('button', { name: later ? 'Tháng trước' : 'Tháng sau' }).click();
+    await expect.poll(() => label.textContent()).not.toBe(shown);
+    await settled(page);
+  }
+  await expect(label.textContent()).resolves.toBe(target);
+}
+
 describe('loan screen', () => {
   it('records a seller loan, lists it and prints its receipt', async () => {
     const page = await openAs('admin');
@@ -319,17 +334,11 @@ describe('loan screen', () => {
     });
     await screen.getByTestId('loan-date-field').click();
     const picker = page.getByTestId('loan-date-picker');
-    // Year view, then month by month back to March 2024.
+    // Year view, which keeps the month shown, then month by month towards March 2024, backwards or forwards.
     await picker.locator('.MuiPickersCalendarHeader-label').click();
     await picker.getByRole('radio', { name: '2024' }).click();
     const label = picker.locator('.MuiPickersCalendarHeader-label');
-    for (let i = 0; i < 12 && (await label.textContent()) !== 'tháng 3 2024'; i++) {
-      const shown = await label.textContent();
-      await picker.getByRole('button', { name: /trước|previous/i }).click();
-      await expect.poll(() => label.textContent()).not.toBe(shown);
-      await settled(page);
-    }
-    await expect(label.textContent()).resolves.toBe('tháng 3 2024');
+    await stepToMonth(page, picker, label, 2024, 3);
     const day5 = picker.getByRole('gridcell', { name: '5', exact: true });
     await expect.poll(() => day5.count()).toBe(1);
     await day5.click();

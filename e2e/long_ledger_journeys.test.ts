@@ -134,7 +134,8 @@ describe('a ledger of 600 bills', () => {
   }, 120_000);
 
   it("paints the login page before it asks for the shell's code, with at most 200 KB of script (gzip) before that", async () => {
-    const page = await (await app.newContext()).newPage();
+    // measured on the browser's own performance timeline; the login page shows no day
+    const page = await (await app.newContext(undefined, { pageClock: false })).newPage();
     const first = await measureFirstScreen(page, app.server.url, DIST_DIR);
     expect(first.paint).toBeGreaterThan(0);
     expect(Number.isFinite(first.shellStart)).toBe(true);

@@ -6,9 +6,11 @@ import { registerAuthRoutes, userForToken } from './auth';
 import { registerDataRoutes } from './routes';
 import { registerStaticRoutes } from './static_files';
 import { isBusyError, MSG_BUSY } from './write_gate';
+import { checkTimeZone } from './zone_clock';
 import { MSG_NOT_FOUND, MSG_SERVER, MSG_TOO_LARGE, MSG_UNAUTHORIZED, MSG_WRONG_HOST, Refusal, refuse } from './http_util';
 
 export function createApp(db: Db, cfg: ServerConfig, hooks: AppHooks): Hono<Env> {
+  checkTimeZone(cfg.timeZone);
   const app = new Hono<Env>();
 
   app.onError((err, c) => {
@@ -38,7 +40,7 @@ export function createApp(db: Db, cfg: ServerConfig, hooks: AppHooks): Hono<Env>
   app.use('/api/*', async (c, next) => {
     if (c.req.path === '/api/login') return next();
     const m = /^Bearer (.+)$/.exec(c.req.header('authorization') ?? '');
-    const user = m ? userForToken(db, m[1], cfg.sessionLifetimeMs) : null;
+    const user = m ? userForToken(db, m[1], cfg) : null;
     if (!user) return refuse(c, 401, MSG_UNAUTHORIZED);
     c.set('user', user);
     return next();

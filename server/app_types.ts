@@ -32,6 +32,8 @@ export interface ServerConfig {
   loginThrottle?: Partial<ThrottleRules>;
   /** A session ends this long after its last use (default 30 days). */
   sessionLifetimeMs?: number;
+  /** The current instant: the day and wall time of what is written, the lists' default days, sessions' ages (default the real clock). */
+  now?: () => Date;
 }
 
 export const DEFAULT_TIME_ZONE = 'Asia/Ho_Chi_Minh';

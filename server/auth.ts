@@ -4,7 +4,7 @@ import type { Db } from './db';
 import type { AppHooks, AppUser, Env, ServerConfig } from './app_types';
 import { DUMMY_HASH, hashPassword, hashPasswordAsync, newToken, tokenHash, verifyPassword } from './passwords';
 import { readJsonObject, refuse } from './http_util';
-import { zoneWallTime } from './zone_clock';
+import { instantOf, zoneWallTime } from './zone_clock';
 import { prepared } from './statements';
 import { DEFAULT_THROTTLE, LoginThrottle } from './login_throttle';
 import { inWrite, inWriteIfFree } from './write_gate';
@@ -54,7 +54,8 @@ function removeExpiredSessions(db: Db, lifetimeMs: number, now: number): void {
  * removal and the daily note of the last use are written only when the write lock is free: a read
  * never waits or fails for them (the next request writes them).
  */
-export function userForToken(db: Db, token: string, lifetimeMs = DEFAULT_SESSION_LIFETIME_MS): AppUser | null {
+export function userForToken(db: Db, token: string, cfg: Pick<ServerConfig, 'sessionLifetimeMs' | 'now'>): AppUser | null {
+  const lifetimeMs = cfg.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
   const hash = tokenHash(token);
   const row = prepared(
     db,
@@ -62,7 +63,7 @@ export function userForToken(db: Db, token: string, lifetimeMs = DEFAULT_SESSION
      WHERE s.token_hash = ?`,
   ).get(hash) as (AppUser & { last_used_ms: number }) | undefined;
   if (!row) return null;
-  const now = Date.now();
+  const now = instantOf(cfg).getTime();
   if (row.last_used_ms < now - lifetimeMs) {
     inWriteIfFree(db, () => prepared(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hash));
     return null;
@@ -110,8 +111,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export function registerAuthRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig, hooks: AppHooks): void {
   prepareSessionTable(db);
   const lifetimeMs = cfg.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS;
-  removeExpiredSessions(db, lifetimeMs, Date.now());
-  const throttle = new LoginThrottle({ ...DEFAULT_THROTTLE, ...cfg.loginThrottle });
+  removeExpiredSessions(db, lifetimeMs, instantOf(cfg).getTime());
+  const throttle = new LoginThrottle({ ...DEFAULT_THROTTLE, ...cfg.loginThrottle }, () => instantOf(cfg).getTime());
 
   app.post('/api/login', async (c) => {
     const body = await readJsonObject(c);
@@ -131,11 +132,12 @@ export function registerAuthRoutes(app: Hono<Env>, db: Db, cfg: ServerConfig, ho
     if (!row || !matches) return refuse(c, 401, MSG_LOGIN_FAILED);
     throttle.succeeded(attempt, nameKey(name));
     const token = newToken();
-    const now = Date.now();
+    const at = instantOf(cfg);
+    const now = at.getTime();
     inWrite(db, () => {
       removeExpiredSessions(db, lifetimeMs, now);
       prepared(db, 'INSERT INTO sessions (token_hash, user_id, created_at, last_used_ms) VALUES (?, ?, ?, ?)').run(
-        tokenHash(token), row.id, zoneWallTime('UTC'), now,
+        tokenHash(token), row.id, zoneWallTime('UTC', at), now,
       );
     });
     return c.json({ success: true, token, user: publicUser(row) });

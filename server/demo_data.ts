@@ -1,6 +1,6 @@
 import type { Db } from './db';
 import type { ServerConfig } from './app_types';
-import { zoneWallDate, zoneWallTime } from './zone_clock';
+import { instantOf, zoneWallDate, zoneWallTime } from './zone_clock';
 import { previousDay } from './validate';
 import { emptySaleValues, insertBatch, insertSale, type BatchInput } from './bill_records';
 import { bulkPay } from './payment_ops';
@@ -31,8 +31,9 @@ export function seedDemoData(db: Db, cfg: ServerConfig): void {
   if (userIds.length === 0) return;
   const admin = userIds[0];
   const staff = userIds[userIds.length - 1];
-  const stamp = zoneWallTime(cfg.timeZone);
-  const days: string[] = [zoneWallDate(cfg.timeZone)];
+  const at = instantOf(cfg);
+  const stamp = zoneWallTime(cfg.timeZone, at);
+  const days: string[] = [zoneWallDate(cfg.timeZone, at)];
   for (let i = 1; i < 7; i++) days.unshift(previousDay(days[0]));
 
   db.transaction(() => {

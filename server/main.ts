@@ -9,6 +9,7 @@ import { seedDemoData } from './demo_data';
 import { startServer } from './server';
 import { startVirtualPrinter } from './virtual_printer';
 import { DEFAULT_TIME_ZONE, type ServerConfig } from './app_types';
+import { checkTimeZone } from './zone_clock';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
@@ -39,6 +40,8 @@ async function main(): Promise<void> {
     apkFile: arg('apk') ?? join(root, 'data', 'morelka.apk'),
     printerPorts: printerPorts(arg('printer-ports') ?? process.env.MORELKA_PRINTER_PORTS ?? '9100'),
   };
+  // A zone Intl does not know would make every request that reads the clock fail.
+  checkTimeZone(cfg.timeZone);
   if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
   const db = openDb(dbPath);
   seedUsers(db, seed.users);
@@ -46,7 +49,7 @@ async function main(): Promise<void> {
   const server = await startServer(db, cfg, host, port);
   const printerDir = join(root, 'data', 'printed');
   mkdirSync(printerDir, { recursive: true });
-  const printer = await startVirtualPrinter({ host: '127.0.0.1', port: 9100, outDir: printerDir });
+  const printer = await startVirtualPrinter({ host: '127.0.0.1', port: 9100, outDir: printerDir, timeZone: cfg.timeZone });
   console.log(`Morelka stand-in server: ${server.url}`);
   console.log(`Virtual printer: 127.0.0.1:9100 (jobs saved as PNG in ${printerDir})`);
   console.log('Demo logins (from the seed file):');
@@ -62,6 +65,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((e) => {
-  console.error(e);
+  console.error(`Morelka stand-in server not started: ${e instanceof Error ? e.message : String(e)}`);
   process.exit(1);
 });

@@ -28,7 +28,7 @@ export function startServer(db: Db, cfg: ServerConfig, host = '127.0.0.1', port 
       const relay = attachPrinterRelay(server as Server, {
         servedHost,
         sessionOf: (token) => {
-          const user = token === '' ? null : userForToken(db, token, cfg.sessionLifetimeMs);
+          const user = token === '' ? null : userForToken(db, token, cfg);
           return user && { tokenHash: tokenHash(token), userId: user.id };
         },
         ports: cfg.printerPorts,

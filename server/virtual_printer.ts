@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { decodeRasterStream, RasterDecodeError, type DecodedRaster } from '../src/printing/raster_decode';
+import { instantOf, zoneWallTime } from './zone_clock';
 
 export interface VirtualPrinterOptions {
   host?: string;
@@ -17,6 +18,10 @@ export interface VirtualPrinterOptions {
   idleMs?: number;
   /** Told about every job after it has been written. */
   onJob?: (job: VirtualPrinterJob) => void;
+  /** Zone of the wall time that names the files (the depot's, Asia/Ho_Chi_Minh, by default). */
+  timeZone?: string;
+  /** The current instant (the real clock by default). */
+  now?: () => Date;
 }
 
 export interface VirtualPrinterJob {
@@ -79,10 +84,12 @@ export function rasterToPng(img: DecodedRaster): Buffer {
   return Buffer.concat([sig, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', new Uint8Array(0))]);
 }
 
-function stamp(seq: number): string {
-  const d = new Date();
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}_${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}_${p(seq, 3)}`;
+const DEPOT_TIME_ZONE = 'Asia/Ho_Chi_Minh';
+
+/** "yyyyMMdd_HHmmss_nnn": the wall time in the printer's zone and the job's number. */
+function stamp(opts: VirtualPrinterOptions, seq: number): string {
+  const wall = zoneWallTime(opts.timeZone ?? DEPOT_TIME_ZONE, instantOf(opts));
+  return `${wall.slice(0, 10).replaceAll('-', '')}_${wall.slice(11).replaceAll(':', '')}_${String(seq).padStart(3, '0')}`;
 }
 
 export const MAX_JOB_BYTES = 16 * 1024 * 1024;
@@ -116,7 +123,7 @@ export async function startVirtualPrinter(opts: VirtualPrinterOptions): Promise<
     sock.on('close', () => {
       sockets.delete(sock);
       if (tooLong) {
-        const name = `job_${stamp(++seq)}`;
+        const name = `job_${stamp(opts, ++seq)}`;
         const msg = `job longer than ${maxJobBytes} bytes: dropped`;
         const file = join(opts.outDir, `${name}.txt`);
         writeFileSync(file, `${msg}\n(${received} bytes received before the connection was closed)\n`);
@@ -125,7 +132,7 @@ export async function startVirtualPrinter(opts: VirtualPrinterOptions): Promise<
       }
       const bytes = Buffer.concat(chunks);
       if (bytes.length === 0) return; // a connection test
-      const name = `job_${stamp(++seq)}`;
+      const name = `job_${stamp(opts, ++seq)}`;
       let job: VirtualPrinterJob;
       try {
         const img = decodeRasterStream(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength));

@@ -1,5 +1,6 @@
 // Wall time in a zone, with one formatter kept per zone: building an
-// Intl.DateTimeFormat costs far more than formatting with one.
+// Intl.DateTimeFormat costs far more than formatting with one. The stand-in's current instant comes from
+// its configuration (`now`), the real clock unless a test or tool gives another.
 const formats = new Map<string, Intl.DateTimeFormat>();
 
 function formatOf(zone: string): Intl.DateTimeFormat {
@@ -24,4 +25,18 @@ export function zoneWallTime(zone: string, at: Date = new Date()): string {
 /** "yyyy-MM-dd" in `zone`. */
 export function zoneWallDate(zone: string, at: Date = new Date()): string {
   return zoneWallTime(zone, at).slice(0, 10);
+}
+
+/** The configured clock's current instant (the real clock when none is configured). */
+export function instantOf(cfg: { now?: () => Date }): Date {
+  return cfg.now ? cfg.now() : new Date();
+}
+
+/** Fails, naming it, for a zone that is no IANA time zone this runtime knows. */
+export function checkTimeZone(zone: string): void {
+  try {
+    formatOf(zone);
+  } catch {
+    throw new Error(`unknown time zone "${zone}": give an IANA zone such as Asia/Ho_Chi_Minh`);
+  }
 }

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { startTestServer, type TestServer } from './server_harness';
 import { CHROMIUM_ARGS, findChromium } from './chromium_path';
+import { SUITE_INSTANT, runningClock } from './suite_clock';
 import type { ServerConfig } from '../server/app_types';
 
 export const DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
@@ -24,8 +25,17 @@ export const TOUCH_PHONE: PhoneScreen = { viewport: { width: 393, height: 851 },
 export interface AppHarness {
   server: TestServer;
   browser: Browser;
-  /** A fresh browser profile (its own storage) on the app's address, with a phone's viewport (or `screen`). */
-  newContext(screen?: PhoneScreen): Promise<BrowserContext>;
+  /** The journey's current instant (ms since 1970): the stand-in's clock and every page's read it. */
+  now(): number;
+  /** Moves the journey's clock, the stand-in's and every open page's, to `instant`; it runs on from there. */
+  setTime(instant: number): Promise<void>;
+  /**
+   * A fresh browser profile (its own storage) on the app's address, with a phone's viewport (or
+   * `screen`) and the journey's clock. `pageClock: false` leaves its pages the browser's own Date, timers
+   * and performance timeline (which Playwright's clock replaces), for a measurement of that timeline on
+   * a page that shows no day.
+   */
+  newContext(screen?: PhoneScreen, opts?: { pageClock?: boolean }): Promise<BrowserContext>;
   /** A page in a fresh context; `storage` entries are put into localStorage before the app starts. */
   newPage(opts?: { storage?: Record<string, string>; screen?: PhoneScreen }): Promise<Page>;
   /** Opens the app in a fresh page and logs in as a seeded user; resolves once the shell is shown. */
@@ -39,13 +49,24 @@ export interface AppHarness {
 export const prefKey = (k: string) => `morelka.pref.${k}`;
 export const secretKey = (k: string) => `morelka.secret.${k}`;
 
-export async function startApp(opts: { cfg?: Partial<ServerConfig> } = {}): Promise<AppHarness> {
+export interface StartAppOptions {
+  cfg?: Partial<ServerConfig>;
+  /**
+   * The instant the journey starts at (ms since 1970; `SUITE_INSTANT` unless told): the stand-in's clock
+   * and every page's stand there when the app starts and run on at the real pace.
+   */
+  at?: number;
+}
+
+export async function startApp(opts: StartAppOptions = {}): Promise<AppHarness> {
   const exe = findChromium();
   if (!exe) throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
-  const server = await startTestServer({ cfg: { staticDir: DIST_DIR, ...opts.cfg } });
+  const clock = runningClock(opts.at ?? SUITE_INSTANT);
+  const server = await startTestServer({ cfg: { staticDir: DIST_DIR, now: () => new Date(clock.now()), ...opts.cfg } });
   const browser = await chromium.launch({ executablePath: exe, args: CHROMIUM_ARGS });
   const contexts: BrowserContext[] = [];
-  const newContext = async (screen?: PhoneScreen) => {
+  const clocked = new Set<BrowserContext>();
+  const newContext = async (screen?: PhoneScreen, o: { pageClock?: boolean } = {}) => {
     const ctx = await browser.newContext({
       viewport: screen?.viewport ?? PHONE_VIEWPORT,
       deviceScaleFactor: screen?.deviceScaleFactor ?? 2,
@@ -54,6 +75,17 @@ export async function startApp(opts: { cfg?: Partial<ServerConfig> } = {}): Prom
       locale: 'vi-VN',
       timezoneId: 'Asia/Ho_Chi_Minh',
       acceptDownloads: true,
+    });
+    // The page's Date, timers and frames run on Playwright's clock, from the journey's instant at the real
+    // pace (the date pickers and every "today" of the app read it).
+    if (o.pageClock !== false) {
+      await ctx.clock.install({ time: clock.now() });
+      clocked.add(ctx);
+    }
+    ctx.on('close', () => {
+      clocked.delete(ctx);
+      const i = contexts.indexOf(ctx);
+      if (i >= 0) contexts.splice(i, 1);
     });
     // Counts the app's requests in flight, for `settled`.
     await ctx.addInitScript(() => {
@@ -96,6 +128,11 @@ export async function startApp(opts: { cfg?: Partial<ServerConfig> } = {}): Prom
   return {
     server,
     browser,
+    now: () => clock.now(),
+    async setTime(instant) {
+      clock.set(instant);
+      for (const c of clocked) await c.clock.setSystemTime(instant);
+    },
     newContext,
     newPage,
     loginAs,
@@ -104,7 +141,7 @@ export async function startApp(opts: { cfg?: Partial<ServerConfig> } = {}): Prom
       await page.screenshot({ path: join(ARTIFACTS_DIR, `${name}.png`) });
     },
     async close() {
-      for (const c of contexts) await c.close().catch(() => undefined);
+      for (const c of [...contexts]) await c.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
       await server.close();
     },

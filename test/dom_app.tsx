@@ -8,6 +8,7 @@ import { fetchHttpClient } from '../src/platform/http_fetch';
 import type { HttpClient, HttpReply, HttpRequest, Platform } from '../src/platform';
 import { ApiService } from '../src/services/api_service';
 import { setApiBase } from '../src/services/api_core';
+import { handOver } from './taken_reply';
 
 export interface StandIn {
   server: TestServer;
@@ -37,9 +38,9 @@ export async function startStandIn(username = 'admin'): Promise<StandIn> {
   };
 }
 
-/** Installs the Node platform with `http` and signs the app in to `app` with its token. */
-export async function installSignedIn(app: StandIn, http: HttpClient): Promise<Platform> {
-  const platform = installNodePlatform({ http });
+/** Installs the Node platform with `http` (and `overrides`) and signs the app in to `app` with its token. */
+export async function installSignedIn(app: StandIn, http: HttpClient, overrides: Partial<Platform> = {}): Promise<Platform> {
+  const platform = installNodePlatform({ http, ...overrides });
   setApiBase(app.server.url);
   ApiService._resetForTests();
   await ApiService.instance._saveToken(app.token);
@@ -77,8 +78,11 @@ export function stubbedHttp(answers: readonly StubAnswer[] = [], hold?: { patter
 export interface ScriptedHttp {
   http: HttpClient;
   sent: HttpRequest[];
-  /** Holds the replies of requests whose method and address match until `release()` (once each). */
-  hold(method: string, pattern: RegExp): { release(): void };
+  /**
+   * Holds the reply of the next request whose method and address match until `release()`, which
+   * resolves once the client has taken the reply and done with it what it does in that turn.
+   */
+  hold(method: string, pattern: RegExp): { release(): Promise<void> };
   /** Answers matching requests with this status and body text instead of the server. */
   answer(method: string, pattern: RegExp, status: number, body: string): void;
 }
@@ -89,7 +93,7 @@ export interface ScriptedHttp {
  */
 export function scriptedHttp(opts: { answerOnce: boolean }): ScriptedHttp {
   const sent: HttpRequest[] = [];
-  const holds: Array<{ method: string; pattern: RegExp; gate: Promise<void> }> = [];
+  const holds: Array<{ method: string; pattern: RegExp; gate: Promise<void>; taken(p: Promise<void>): void }> = [];
   const answers: Array<{ method: string; pattern: RegExp; status: number; body: string }> = [];
   const real = fetchHttpClient();
   const http: HttpClient = async (req) => {
@@ -101,7 +105,9 @@ export function scriptedHttp(opts: { answerOnce: boolean }): ScriptedHttp {
     const h = holds.find((x) => x.method === req.method && x.pattern.test(req.url));
     if (h) {
       holds.splice(holds.indexOf(h), 1);
-      await h.gate;
+      const handed = handOver(h.gate.then(() => reply));
+      h.taken(handed.taken);
+      return handed.outcome;
     }
     return reply;
   };
@@ -109,10 +115,17 @@ export function scriptedHttp(opts: { answerOnce: boolean }): ScriptedHttp {
     http,
     sent,
     hold(method, pattern) {
-      let release!: () => void;
-      const gate = new Promise<void>((r) => (release = r));
-      holds.push({ method, pattern, gate });
-      return { release };
+      let open!: () => void;
+      const gate = new Promise<void>((r) => (open = r));
+      let taken!: (p: Promise<void>) => void;
+      const done = new Promise<void>((r) => (taken = (p) => void p.then(r)));
+      holds.push({ method, pattern, gate, taken });
+      return {
+        release() {
+          open();
+          return done;
+        },
+      };
     },
     answer(method, pattern, status, body) {
       answers.push({ method, pattern, status, body });

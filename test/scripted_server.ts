@@ -18,6 +18,8 @@ export interface ScriptedReply {
   body?: string | Uint8Array;
   /** Milliseconds to wait before answering. */
   delayMs?: number;
+  /** Answers once this settles (a reply the test lets go when it chooses). */
+  until?: Promise<void>;
 }
 
 export type Script = (req: ScriptedRequest) => ScriptedReply;
@@ -52,7 +54,8 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         res.writeHead(reply.status ?? 200, { 'content-length': String(body.length), ...(reply.headers ?? {}) });
         res.end(body);
       };
-      if (reply.delayMs) {
+      if (reply.until) void reply.until.then(send, send);
+      else if (reply.delayMs) {
         const t = setTimeout(() => {
           timers.delete(t);
           send();

@@ -2,7 +2,7 @@
 import type { Context } from 'hono';
 import type { AppUser, Env, ServerConfig } from '../app_types';
 import { Refusal } from '../http_util';
-import { zoneWallDate, zoneWallTime } from '../zone_clock';
+import { instantOf, zoneWallDate, zoneWallTime } from '../zone_clock';
 
 export const MSG_ADMIN_ONLY = 'Chỉ quản trị viên được thực hiện thao tác này';
 export const MSG_UNPAY_ONLY_OWNER = 'Chỉ tài khoản chủ vựa được gỡ thanh toán';
@@ -37,11 +37,11 @@ export function requireBillEditor(c: Context<Env>, billUserId: number): AppUser 
 }
 
 export function now(cfg: ServerConfig): string {
-  return zoneWallTime(cfg.timeZone);
+  return zoneWallTime(cfg.timeZone, instantOf(cfg));
 }
 
 export function today(cfg: ServerConfig): string {
-  return zoneWallDate(cfg.timeZone);
+  return zoneWallDate(cfg.timeZone, instantOf(cfg));
 }
 
 export function notFound(message: string): never {

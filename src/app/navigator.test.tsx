@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { NavigatorHost, useIsTopPage, useNavigator, type Navigator } from './navigator';
 import { MessageHost } from './message_host';
 import { ProgressHost } from './progress_host';
@@ -121,7 +122,13 @@ describe('back with a dialog open', () => {
         </div>
       );
     }
-    render(<NavigatorHost initial={<Grab label="root" />} />);
+    // The toolkit's transitions are off: the dialog is gone as soon as its closing has run.
+    const still = createTheme({ transitions: { create: () => 'none' }, components: { MuiDialog: { defaultProps: { transitionDuration: 0 } } } });
+    render(
+      <ThemeProvider theme={still}>
+        <NavigatorHost initial={<Grab label="root" />} />
+      </ThemeProvider>,
+    );
     let result: unknown = 'pending';
     await act(async () => {
       void nav.push(<WithDialog />).then((r) => (result = r));
@@ -132,9 +139,7 @@ describe('back with a dialog open', () => {
     expect(closed).toBe(1);
     expect(result).toBe('pending');
     expect(visible()).toEqual(['detail']);
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 400)); // the dialog's closing transition
-    });
+    await waitFor(() => expect(document.querySelector('.MuiModal-root')).toBeNull());
     await act(async () => {
       window.dispatchEvent(new PopStateEvent('popstate', { state: { morelka: 1 } }));
     });

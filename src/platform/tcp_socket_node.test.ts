@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isLoopbackHost, nodeTcpConnect } from './tcp_socket_node';
 
 describe('Node TCP socket', () => {
@@ -26,9 +26,8 @@ describe('Node TCP socket', () => {
     await sock.write(Uint8Array.of(1, 2, 3));
     await sock.close();
     sock.destroy();
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(ended).toBe(true));
     expect(Buffer.concat(received)).toEqual(Buffer.from([1, 2, 3]));
-    expect(ended).toBe(true);
     await expect(sock.write(Uint8Array.of(4))).rejects.toThrow();
     await new Promise<void>((r) => srv.close(() => r()));
     await expect(nodeTcpConnect('127.0.0.1', port, 5000)).rejects.toMatchObject({ code: 'ECONNREFUSED' });

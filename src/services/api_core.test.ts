@@ -7,18 +7,20 @@ import { installNodePlatform } from '../../test/node_platform';
 import { json, startScriptedServer, type ScriptedServer } from '../../test/scripted_server';
 import { startTestServer, type TestServer } from '../../test/server_harness';
 import { MemoryPreferences } from '../../test/memory_preferences';
+import { trackedHttp } from '../../test/taken_reply';
 import { ApiCore, setApiBase } from './api_core';
 import { ApiService } from './api_service';
-import { SocketException, type Clock } from '../platform';
+import { SocketException, type Clock, type HttpClient } from '../platform';
+import { fetchHttpClient } from '../platform/http_fetch';
 
 let prefs: MemoryPreferences;
 let secrets: MemoryPreferences;
 let api: ApiService;
 
-function freshClient(base: string, clock?: Clock): void {
+function freshClient(base: string, clock?: Clock, http?: HttpClient): void {
   prefs = new MemoryPreferences();
   secrets = new MemoryPreferences();
-  installNodePlatform({ preferences: prefs, secrets, ...(clock ? { clock } : {}) });
+  installNodePlatform({ preferences: prefs, secrets, ...(clock ? { clock } : {}), ...(http ? { http } : {}) });
   setApiBase(base);
   ApiService._resetForTests();
   api = ApiService.instance;
@@ -247,19 +249,30 @@ describe('against a server with odd replies', () => {
 
   describe('the 30-second limit', () => {
     let mc: ReturnType<typeof manualClock>;
+    /** Lets the server give its reply, which it holds back until then. */
+    let answerLate: () => void;
+    /** Resolves once the client has taken every reply (or failure) and asked for nothing more. */
+    let idle: () => Promise<void>;
     beforeEach(() => {
       mc = manualClock();
-      freshClient(srv.url, mc.clock);
+      const tracked = trackedHttp(fetchHttpClient());
+      idle = tracked.idle;
+      freshClient(srv.url, mc.clock, tracked.http);
       api._token = 'tok';
-      srv.answer({ ...json({ success: true, token: 'late', user: { id: 9, role: 'admin' } }), delayMs: 1500 });
+      const late = new Promise<void>((r) => (answerLate = r));
+      srv.answer({ ...json({ success: true, token: 'late', user: { id: 9, role: 'admin' } }), until: late });
     });
+    afterEach(() => answerLate());
 
     it('login past the limit fails with the long text; the late reply changes nothing', async () => {
       const p = api.login('a', 'b');
       await mc.fire();
       expect(mc.timers[0].ms).toBe(30_000);
+      // the server answers only now, past the limit
+      answerLate();
       expect(String(await failure(p))).toBe('Exception: Mạng quá chậm (timeout 30s)');
-      await new Promise((r) => setTimeout(r, 50));
+      // the exchange is over: dropped, or its reply taken by the client
+      await idle();
       expect(api._token).toBe('tok');
       expect(secrets.snapshot()).toEqual({});
       expect(prefs.snapshot()).toEqual({});

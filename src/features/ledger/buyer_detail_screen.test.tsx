@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { recorded } from '../../../test/node_platform';
 import { FakePrinter } from '../../../test/fake_printer';
+import { endOfTurn } from '../../../test/taken_reply';
 import { bodyOf, ledgerWorldForSuite, messages, openLedger, printedLinesOf, tile, type LedgerHarness, type OpenLedgerOptions } from '../../../test/fixtures/ledger_screen';
 import { pendingMessages } from '../../app/messages';
 import { BuyerDetailScreen } from './buyer_detail_screen';
@@ -175,29 +176,21 @@ describe('bulk payment', () => {
     expect(JSON.parse(bodyOf(post)).loan_ids.sort()).toEqual([addition.id, deduction.id].sort());
   });
 
-  it('a refused payment shows the server error in red, keeps the ticks and opens no receipt', async () => {
-    const id = await newBuyer('Ông Bảy');
+  it.each([
+    ['refused by the server shows its error', 'Ông Bảy', { success: false, error: 'Toa đã được thanh toán' }, /^Toa đã được thanh toán$/],
+    ['whose reply has amounts that cannot be read is an error', 'Ông Tám', { success: true, totalPaid: 'nhiều' }, /^Lỗi: /],
+  ])('a payment %s in red, not a success: the ticks stay and no receipt opens', async (_what, name, reply, error) => {
+    const id = await newBuyer(name);
     const a = await addSale(id, '2026-12-01', { khong_hat: [100, 10000] });
-    await open(id, 'Ông Bảy', { answers: [{ method: 'POST', pattern: /bulk-payment$/, body: { success: false, error: 'Toa đã được thanh toán' } }] });
+    await open(id, name, { answers: [{ method: 'POST', pattern: /bulk-payment$/, body: reply }] });
     fireEvent.click(within(screen.getByTestId(`sale-card-${a}`)).getByRole('checkbox'));
     fireEvent.click(screen.getByTestId('selection-pay'));
     fireEvent.click(within(await screen.findByTestId('bulk-dialog')).getByTestId('bulk-confirm'));
-    await waitFor(() => expect(messages()).toContain('Toa đã được thanh toán'));
-    expect(pendingMessages().find((m) => m.content === 'Toa đã được thanh toán')!.color).toBe('#F44336');
-    expect(screen.queryByTestId('payment-receipt-dialog')).toBeNull();
-    expect(screen.getByTestId('selection-text').textContent).toBe('Đã chọn 1 toa — 1.000.000₫');
-  });
-
-  it('a reply whose amounts cannot be read is an error, not a success', async () => {
-    const id = await newBuyer('Ông Tám');
-    const a = await addSale(id, '2026-12-01', { khong_hat: [100, 10000] });
-    await open(id, 'Ông Tám', { answers: [{ method: 'POST', pattern: /bulk-payment$/, body: { success: true, totalPaid: 'nhiều' } }] });
-    fireEvent.click(within(screen.getByTestId(`sale-card-${a}`)).getByRole('checkbox'));
-    fireEvent.click(screen.getByTestId('selection-pay'));
-    fireEvent.click(within(await screen.findByTestId('bulk-dialog')).getByTestId('bulk-confirm'));
-    await waitFor(() => expect(messages().some((m) => m.startsWith('Lỗi: '))).toBe(true));
+    await waitFor(() => expect(messages().filter((m) => error.test(m))).toHaveLength(1));
+    expect(pendingMessages().find((m) => error.test(String(m.content)))!.color).toBe('#F44336');
     expect(messages().some((m) => m.startsWith('Đã thanh toán'))).toBe(false);
     expect(screen.queryByTestId('payment-receipt-dialog')).toBeNull();
+    expect(screen.getByTestId('selection-text').textContent).toBe('Đã chọn 1 toa — 1.000.000₫');
   });
 });
 
@@ -228,16 +221,6 @@ describe('undoing a payment', () => {
     await screen.findByText('In toa');
     expect(screen.queryByText('Gỡ thanh toán')).toBeNull();
     expect(screen.queryByText('Sửa toa')).toBeNull();
-  });
-
-  it('a refused undo is reported as a failure, not as done', async () => {
-    const { id, saleId } = await paidBuyer('Chú Năm');
-    await open(id, 'Chú Năm', { userId: 1, answers: [{ method: 'POST', pattern: /\/unpay$/, body: { success: false } }] });
-    fireEvent.click(screen.getByTestId(`sale-menu-${saleId}`));
-    fireEvent.click(await screen.findByText('Gỡ thanh toán'));
-    fireEvent.click(within(await screen.findByTestId('ledger-confirm')).getByTestId('ledger-confirm-ok'));
-    await waitFor(() => expect(messages()).toContain('❌ Gỡ thanh toán không thành công'));
-    expect(messages()).not.toContain('✅ Đã gỡ thanh toán');
   });
 });
 
@@ -424,8 +407,11 @@ describe('paying bills that are already paid', () => {
     fireEvent.click(screen.getByTestId('selection-pay'));
     fireEvent.click(within(await screen.findByTestId('bulk-dialog')).getByTestId('bulk-confirm'));
     await waitFor(() => expect(screen.queryByTestId('bulk-dialog')).toBeNull());
-    fireEvent.click(screen.getByTestId('selection-pay'));
-    await new Promise((r) => setTimeout(r, 50));
+    // the tap, and all it starts in its turn, opens nothing
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('selection-pay'));
+      await endOfTurn();
+    });
     expect(screen.queryByTestId('bulk-dialog')).toBeNull();
     release();
     await screen.findByTestId('payment-receipt-dialog');

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The buyer list on the stand-in server; the seller list is the same component with the seller calls.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { installSignedIn, scriptedHttp, startStandIn, type ScriptedHttp, type StandIn } from '../../../test/dom_app';
 import { NavigatorHost } from '../../app/navigator';
 import { clearMessages, pendingMessages } from '../../app/messages';
@@ -57,8 +57,8 @@ describe('loads', () => {
     // While the first load hangs, an add reloads the list.
     await addThroughDialog('Dì Năm');
     await waitFor(() => expect(names()).toContain('Dì Năm'));
-    first.release();
-    await new Promise((r) => setTimeout(r, 200));
+    // The first load's reply, made before the add, arrives last: the list keeps the newer rows.
+    await act(() => first.release());
     expect(names()).toContain('Dì Năm');
     expect(screen.queryByTestId('people-loading')).toBeNull();
   });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { installSignedIn, scriptedHttp, type ScriptedHttp } from '../../../test/dom_app';
 import { NavigatorHost } from '../../app/navigator';
 import { ledgerWorldForSuite } from '../../../test/fixtures/ledger_screen';
@@ -35,7 +35,6 @@ async function open(buyerId: number, name: string): Promise<ScriptedHttp> {
 }
 
 const detailGets = (h: ScriptedHttp) => h.sent.filter((r) => r.method === 'GET' && DETAIL.test(r.url)).length;
-const settle = () => new Promise((r) => setTimeout(r, 200));
 
 describe('overlapping reloads of a ledger', () => {
   it('an older reply arriving last neither puts the stale ledger back nor clears the ticks', async () => {
@@ -54,8 +53,7 @@ describe('overlapping reloads of a ledger', () => {
     fireEvent.click(within(card).getByRole('checkbox'));
     expect(screen.getByTestId('selection-text').textContent).toBe('Đã chọn 1 toa — 100.000₫');
 
-    gate.release();
-    await settle();
+    await act(() => gate.release());
     expect(screen.getByTestId(`sale-card-${second}`)).toBeTruthy();
     expect((within(screen.getByTestId(`sale-card-${second}`)).getByRole('checkbox') as HTMLInputElement).checked).toBe(true);
     expect(screen.getByTestId('selection-text').textContent).toBe('Đã chọn 1 toa — 100.000₫');
@@ -75,8 +73,7 @@ describe('overlapping reloads of a ledger', () => {
     fireEvent.click(screen.getByTestId('ledger-refresh'));
     await waitFor(() => expect(detailGets(h)).toBe(3));
 
-    olderGate.release();
-    await settle();
+    await act(() => olderGate.release());
     expect(screen.getByTestId('ledger-loading')).toBeTruthy();
 
     newerGate.release();

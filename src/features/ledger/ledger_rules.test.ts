@@ -89,12 +89,14 @@ describe('bill menu', () => {
     expect(deleteBatchText(batch())).toBe('Xoá toa Anh Tư - 2026-12-01?');
     expect(unpayText('Chị Lan', '2026-12-01')).toBe('Gỡ thanh toán toa Chị Lan - 2026-12-01?\n\nToa sẽ chuyển về trạng thái chưa thanh toán.');
   });
-  it('summary figures are read leniently', () => {
-    expect(summaryNumber('1500000')).toBe(1500000);
-    expect(summaryNumber('abc')).toBe(0);
-    expect(summaryNumber(undefined)).toBe(0);
-    expect(summaryCountText(undefined)).toBe('0');
-    expect(summaryCountText(4)).toBe('4');
+  it.each([
+    ['a figure sent as text', summaryNumber('1500000'), 1500000],
+    ['an unreadable figure as 0', summaryNumber('abc'), 0],
+    ['a missing figure as 0', summaryNumber(undefined), 0],
+    ['a count as it came', summaryCountText(4), '4'],
+    ['a missing count as "0"', summaryCountText(undefined), '0'],
+  ])('summary figures are read leniently: %s', (_what, read, want) => {
+    expect(read).toBe(want);
   });
 });
 

@@ -103,16 +103,15 @@ describe('card texts', () => {
     expect(avatarLetter(name)).toBe(letter);
   });
 
-  it('phone line and unpriced badge only when there is something to show', () => {
-    expect(phoneLine('0901')).toBe('📞 0901');
-    expect(phoneLine('')).toBeNull();
-    expect(phoneLine(null)).toBeNull();
-    expect(unpricedBadge(2)).toBe('2 chưa giá');
-    expect(unpricedBadge(0)).toBeNull();
-  });
-
-  it('asks the delete question with the name in straight quotes', () => {
-    expect(deleteQuestion('Bà Sáu')).toBe('Xoá "Bà Sáu"?');
+  it.each([
+    ['the phone line', phoneLine('0901'), '📞 0901'],
+    ['no phone line for an empty phone', phoneLine(''), null],
+    ['no phone line without a phone', phoneLine(null), null],
+    ['the unpriced badge', unpricedBadge(2), '2 chưa giá'],
+    ['no unpriced badge when every bill is priced', unpricedBadge(0), null],
+    ['the delete question, the name in straight quotes', deleteQuestion('Bà Sáu'), 'Xoá "Bà Sáu"?'],
+  ])('%s', (_what, text, want) => {
+    expect(text).toBe(want);
   });
 });
 

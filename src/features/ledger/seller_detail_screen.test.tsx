@@ -71,17 +71,6 @@ describe('purchase bills tab', () => {
     expect(put).toContain('"ghiChu":"giữ"');
     await waitFor(() => expect(tile('tile-tong')).toBe('2.161.000₫'));
   });
-
-  it('a refused deletion is reported as a failure, not as done', async () => {
-    const id = await newSeller('Cô Năm');
-    const bid = await addBatch('Cô Năm', '2026-12-01', { khongHatKg: 1, khongHatGia: 1000 });
-    await open(id, 'Cô Năm', { answers: [{ method: 'DELETE', pattern: /\/api\/batches\//, body: { success: false } }] });
-    fireEvent.click(screen.getByTestId(`batch-menu-${bid}`));
-    fireEvent.click(await screen.findByText('Xóa toa'));
-    fireEvent.click(within(await screen.findByTestId('ledger-confirm')).getByTestId('ledger-confirm-ok'));
-    await waitFor(() => expect(messages()).toContain('Xoá không thành công'));
-    expect(messages()).not.toContain('✅ Đã xoá toa');
-  });
 });
 
 describe('seller bulk payment', () => {

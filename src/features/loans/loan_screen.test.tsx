@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { installSignedIn, scriptedHttp, startStandIn, type ScriptedHttp, type StandIn } from '../../../test/dom_app';
 import { FakePrinter } from '../../../test/fake_printer';
 import { NavigatorHost } from '../../app/navigator';
@@ -60,6 +60,22 @@ const type = (id: string, text: string) => fireEvent.change(input(id), { target:
 const heading = () => screen.getByTestId('loan-heading').textContent;
 const posts = (h: Harness) => h.sent.filter((r) => r.method === 'POST' && r.url.includes('/api/loans'));
 
+/** A loan of Anh Tư for today, made for the test that asks for it; resolves with its id. */
+async function todaysLoan(soTien = 20000, note: string | null = null): Promise<number> {
+  const r = await call('POST', '/api/loans', { type: 'seller', person_id: ids.get('Anh Tư'), so_tien: soTien, ngay_muon: todayString(), ghi_chu: note });
+  expect(r.success, JSON.stringify(r)).toBe(true);
+  return Number(r.id);
+}
+
+/** The card of loan `id` as the list shows it now, if it does. */
+const shownCard = (id: number) => screen.queryAllByTestId('loan-card').find((c) => c.getAttribute('data-loan-id') === String(id));
+
+/** The card of loan `id`, once the list shows it. */
+async function cardOf(id: number) {
+  await waitFor(() => expect(shownCard(id)).toBeDefined());
+  return within(shownCard(id)!);
+}
+
 async function choose(name: string) {
   fireEvent.mouseDown(screen.getByTestId('loan-person-select'));
   fireEvent.click(await screen.findByRole('option', { name }));
@@ -98,7 +114,7 @@ describe('recording a loan', () => {
     expect((screen.getByTestId('loan-submit') as HTMLButtonElement).disabled).toBe(true);
     // A second tap while busy sends nothing more.
     fireEvent.click(screen.getByTestId('loan-submit'));
-    gate.release();
+    void gate.release();
     await waitFor(() => expect(messages()).toEqual(['❌ Lỗi: Exception: Server trả về rỗng (HTTP 500)']));
     expect(posts(h)).toHaveLength(1);
     expect(input('loan-amount').value).toBe('1.000');
@@ -134,8 +150,7 @@ describe('the day list', () => {
     fireEvent.click(screen.getByTestId('loan-tab-seller'));
     fireEvent.click(screen.getByTestId('loan-tab-buyer'));
     await waitFor(() => expect(screen.queryByTestId('loan-list-loading')).toBeNull());
-    gate.release();
-    await new Promise((r) => setTimeout(r, 200));
+    await act(() => gate.release());
     const shown = screen.getAllByTestId('loan-card-name').map((e) => e.textContent);
     expect(shown).toContain('Chị Hai');
     expect(shown).not.toContain('Anh Tư');
@@ -152,16 +167,17 @@ describe('the day list', () => {
   });
 
   it('gives a plain user no delete button', async () => {
+    const id = await todaysLoan();
     await show('user');
-    await waitFor(() => expect(screen.getAllByTestId('loan-card').length).toBeGreaterThan(0));
-    expect(screen.queryAllByTestId('loan-card-delete')).toEqual([]);
-    expect(screen.getAllByTestId('loan-card-edit').length).toBeGreaterThan(0);
+    const card = await cardOf(id);
+    expect(card.queryByTestId('loan-card-delete')).toBeNull();
+    expect(card.getByTestId('loan-card-edit')).toBeTruthy();
   });
 
   it('sends no edit when the amount is emptied', async () => {
+    const id = await todaysLoan();
     const h = await show();
-    await waitFor(() => expect(screen.getAllByTestId('loan-card').length).toBeGreaterThan(0));
-    fireEvent.click(screen.getAllByTestId('loan-card-edit')[0]);
+    fireEvent.click((await cardOf(id)).getByTestId('loan-card-edit'));
     const dialog = await screen.findByTestId('loan-edit-dialog');
     type('loan-edit-amount', '');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Lưu' }));
@@ -172,23 +188,24 @@ describe('the day list', () => {
 
 describe('printing a loan', () => {
   it('says that no printer is configured when the address is empty, and prints nothing', async () => {
+    const id = await todaysLoan();
     await show();
     await PrinterSettings.setIp('');
-    await waitFor(() => expect(screen.getAllByTestId('loan-card').length).toBeGreaterThan(0));
+    const card = await cardOf(id);
     const before = printer.jobs.length;
-    fireEvent.click(screen.getAllByTestId('loan-card-print')[0]);
+    fireEvent.click(card.getByTestId('loan-card-print'));
     await waitFor(() => expect(messages()).toEqual(['Chưa cấu hình máy in']));
     expect(screen.getByTestId('progress-probe').textContent).toBe('');
     expect(printer.jobs.length).toBe(before);
   });
 
   it('reports a failed job after "❌ In thất bại: " and closes the progress dialog', async () => {
+    const id = await todaysLoan();
     await show();
     const closed = await FakePrinter.start();
     await PrinterSettings.setPort(closed.port);
     await closed.close();
-    await waitFor(() => expect(screen.getAllByTestId('loan-card').length).toBeGreaterThan(0));
-    fireEvent.click(screen.getAllByTestId('loan-card-print')[0]);
+    fireEvent.click((await cardOf(id)).getByTestId('loan-card-print'));
     await waitFor(() => expect(screen.getByTestId('progress-probe').textContent).toBe('Đang in...'));
     await waitFor(() => expect(messages()).toHaveLength(1), { timeout: 8000 });
     expect(messages()[0]).toMatch(/^❌ In thất bại: /);
@@ -196,13 +213,13 @@ describe('printing a loan', () => {
   });
 
   it('a printer setting that cannot be read gives the red failure bar, with no dialog left open', async () => {
-    await call('POST', '/api/loans', { type: 'seller', person_id: ids.get('Anh Tư'), so_tien: 20000.0, ngay_muon: todayString(), ghi_chu: null });
+    const id = await todaysLoan();
     await show();
-    await waitFor(() => expect(screen.getAllByTestId('loan-card').length).toBeGreaterThan(0));
+    const card = await cardOf(id);
     const before = printer.jobs.length;
     const read = vi.spyOn(PrinterSettings, 'getIp').mockRejectedValueOnce(new Error('Không đọc được cài đặt'));
     try {
-      fireEvent.click(screen.getAllByTestId('loan-card-print')[0]);
+      fireEvent.click(card.getByTestId('loan-card-print'));
       await waitFor(() => expect(messages()).toEqual(['❌ In thất bại: Exception: Không đọc được cài đặt']));
     } finally {
       read.mockRestore();
@@ -213,10 +230,11 @@ describe('printing a loan', () => {
   });
 
   it('prints the receipt of a card and says so', async () => {
+    const id = await todaysLoan();
     await show();
-    await waitFor(() => expect(screen.getAllByTestId('loan-card').length).toBeGreaterThan(0));
+    const card = await cardOf(id);
     const before = printer.jobs.length;
-    fireEvent.click(screen.getAllByTestId('loan-card-print')[0]);
+    fireEvent.click(card.getByTestId('loan-card-print'));
     await waitFor(() => expect(messages()).toEqual(['✅ In thành công!']), { timeout: 8000 });
     await printer.waitForJobs(before + 1);
     expect(printer.decode(before).width).toBe(576);
@@ -227,12 +245,12 @@ describe('a loan that a payment settled', () => {
   it('reads done, and an edit of its amount shows the stand-in\'s refusal in red and changes nothing', async () => {
     const sellerId = ids.get('Anh Tư')!;
     const batch = await call('POST', '/api/batches', { date: todayString(), nguoiBan: 'Anh Tư', khongHatKg: 10, khongHatGia: 100000, tienMat: 0, kyGui: 0 });
-    const loan = await call('POST', '/api/loans', { type: 'seller', person_id: sellerId, so_tien: 250000, ngay_muon: todayString(), ghi_chu: 'đã trừ rồi' });
-    await call('POST', `/api/sellers/${sellerId}/bulk-payment`, { batch_ids: [batch.id], ghi_chu: '', loan_ids: [loan.id], payment_method: 'Tiền mặt' });
+    const loanId = await todaysLoan(250000, 'đã trừ rồi');
+    await call('POST', `/api/sellers/${sellerId}/bulk-payment`, { batch_ids: [batch.id], ghi_chu: '', loan_ids: [loanId], payment_method: 'Tiền mặt' });
     const h = await show();
-    const card = () => within(screen.getAllByTestId('loan-card').find((c) => c.getAttribute('data-loan-id') === String(loan.id))!);
-    await waitFor(() => expect(card().getByTestId('loan-card-status').textContent).toBe('Đã trừ'));
-    fireEvent.click(card().getByTestId('loan-card-edit'));
+    const card = await cardOf(loanId);
+    expect(card.getByTestId('loan-card-status').textContent).toBe('Đã trừ');
+    fireEvent.click(card.getByTestId('loan-card-edit'));
     const dialog = await screen.findByTestId('loan-edit-dialog');
     type('loan-edit-amount', '300000');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Lưu' }));
@@ -242,9 +260,9 @@ describe('a loan that a payment settled', () => {
     expect(pendingMessages().find((m) => String(m.content).includes('Khoản này'))?.color).toBe('#F44336');
     expect(h.sent.filter((r) => r.method === 'PUT')).toHaveLength(1);
     // The list is loaded again after the refusal and shows the amount stored.
-    await waitFor(() => expect(card().getByTestId('loan-card-amount').textContent).toBe('250.000 ₫'));
+    await waitFor(() => expect(within(shownCard(loanId)!).getByTestId('loan-card-amount').textContent).toBe('250.000 ₫'));
     const detail = (await call('GET', `/api/sellers/${sellerId}/detail`)) as { loans: { id: number }[] };
-    const stored = detail.loans.find((l) => l.id === loan.id);
+    const stored = detail.loans.find((l) => l.id === loanId);
     expect(stored).toMatchObject({ so_tien: 250000, trang_thai: 'da_tru' });
   });
 });

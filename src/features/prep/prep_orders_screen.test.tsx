@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { join } from 'node:path';
 import { installNodePlatform, recorded } from '../../../test/node_platform';
+import { trackedHttp } from '../../../test/taken_reply';
 import { openDb } from '../../../server/db';
 import { seedUsers } from '../../../server/auth';
 import { readSeedFile } from '../../../server/seed_file';
@@ -51,12 +52,23 @@ let adminToken = '';
 let platform: Platform;
 /** When set, requests whose URL contains `match` wait for `wait` before they go out. */
 let gate: { match: string; wait: Promise<void> } | null = null;
+/** Resolves once the screen has taken every reply and asked for nothing more. */
+let idle: () => Promise<void>;
+/** The addresses of the requests sent in this test. */
+const sent: string[] = [];
 /** When set, requests whose URL contains it fail as a refused connection. */
 let failing: string | null = null;
 /** When set, writes (not GET) whose URL contains it are answered {"success": false} without reaching the stand-in. */
 let refusing: string | null = null;
 
 const today = () => todayString();
+
+/** Holds the requests whose address contains `match` until `release()`. */
+function holdRequests(match: string): { release(): void } {
+  let open!: () => void;
+  gate = { match, wait: new Promise((r) => (open = r)) };
+  return { release: () => open() };
+}
 
 async function api(method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(url + path, {
@@ -109,14 +121,21 @@ async function clearBoard() {
 beforeEach(async () => {
   await clearBoard();
   const real = fetchHttpClient();
-  const http: HttpClient = async (req) => {
-    if (gate && req.url.includes(gate.match)) await gate.wait;
+  const answer: HttpClient = async (req) => {
     if (failing && req.url.includes(failing)) throw new Error('SocketException: Connection refused');
     if (refusing && req.method !== 'GET' && req.url.includes(refusing)) {
       return { status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode('{"success": false}') };
     }
     return real(req);
   };
+  const tracked = trackedHttp(async (req) => {
+    sent.push(req.url);
+    if (gate && req.url.includes(gate.match)) await gate.wait;
+    return answer(req);
+  });
+  const http = tracked.http;
+  idle = tracked.idle;
+  sent.length = 0;
   platform = installNodePlatform({ http });
   setApiBase(url);
   ApiService._resetForTests();
@@ -221,14 +240,14 @@ describe('board', () => {
     await addOrder(a, 'gap', undefined, tomorrow);
     await showBoard();
     // The next-day load is held back; the previous-day load overtakes it, then the held one answers.
-    let release!: () => void;
-    gate = { match: `date=${tomorrow}`, wait: new Promise((r) => (release = r)) };
+    const held = holdRequests(`date=${tomorrow}`);
     fireEvent.click(screen.getByRole('button', { name: 'Ngày sau' }));
     fireEvent.click(screen.getByRole('button', { name: 'Ngày trước' }));
     await waitFor(() => expect(screen.queryByTestId('prep-loading')).toBeNull());
     expect(cardOf(a)).toBeUndefined();
-    release();
-    await act(() => new Promise((r) => setTimeout(r, 150)));
+    // The held load goes on (it asks for the buyers too); once the screen has taken every reply, nothing of it shows.
+    held.release();
+    await act(() => idle());
     expect(cardOf(a)).toBeUndefined();
     expect(screen.queryByTestId('prep-loading')).toBeNull();
   });
@@ -280,21 +299,25 @@ describe('days and pull-down', () => {
     await waitFor(() => expect(screen.getByTestId('prep-counts').textContent).toContain(want));
   });
 
-  it('reloads the board when it is pulled down, also when it is short', async () => {
+  it('reloads the board when it is pulled down far enough, also when it is short; a short pull loads nothing', async () => {
     await showBoard();
     const a = name('Kéo');
     await addOrder(a, 'gap');
     expect(cardOf(a)).toBeUndefined();
+    const loads = () => sent.filter((u) => u.includes('/api/prep-orders?')).length;
+    const before = loads();
     const scroller = screen.getByTestId('prep-scroll');
     fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(scroller, { touches: [{ clientY: 150 }] });
     fireEvent.touchEnd(scroller, { touches: [] });
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await act(() => idle());
+    expect(loads()).toBe(before);
     expect(cardOf(a)).toBeUndefined();
     fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(scroller, { touches: [{ clientY: 300 }] });
     fireEvent.touchEnd(scroller, { touches: [] });
     await waitFor(() => expect(cardOf(a)).toBeTruthy());
+    expect(loads()).toBe(before + 1);
   });
 });
 
@@ -310,15 +333,15 @@ describe('board image', () => {
     // a second tap during the capture starts no second one
     fireEvent.click(screen.getByRole('button', { name: 'Lưu ảnh' }));
     fireEvent.click(screen.getByRole('button', { name: 'Lưu ảnh' }));
-    await waitFor(() => expect(recorded(platform).gallery).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    // The whole save has run its course (its bar shows); a second capture, started by the second tap, would
+    // have been taken beside the first one.
+    await waitFor(() => expect(lastMessage()?.persistent).toBe(true));
     expect(captures).toHaveLength(1);
     expect(recorded(platform).gallery).toHaveLength(1);
     expect(captures[0]).toMatchObject({ placeholders: 0, buttons: 0, cards: onScreen });
     expect(captures[0].counts).toMatch(/^Ngày \d\d\/\d\d\/\d{4} — \d+ đơn$/);
     expect(recorded(platform).gallery[0].name).toBe(`tong-hop-hang_${today()}.png`);
 
-    await waitFor(() => expect(lastMessage()?.persistent).toBe(true));
     const bar = lastMessage();
     expect(bar.color).toBe('#78350F');
     expect(bar.action?.label).toBe('Chia sẻ');

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { installNodePlatform } from '../../../test/node_platform';
+import { trackedHttp } from '../../../test/taken_reply';
 import type { ApkInstaller, Clock, HttpClient, HttpRequest } from '../../platform';
 import { ApiService } from '../../services/api_service';
 import { setApiBase } from '../../services/api_core';
@@ -63,19 +64,21 @@ function heldClock() {
 interface Env {
   sent: HttpRequest[];
   waits: { ms: number; go: () => void }[];
+  /** Resolves once the app has taken every reply and asked for nothing more. */
+  idle(): Promise<void>;
 }
 
 function setup(opts: { version?: string | null; apk?: ApkInstaller; http?: HttpClient } = {}): Env {
   const sent: HttpRequest[] = [];
   const { clock, waits } = heldClock();
-  const http: HttpClient = async (req) => {
+  const { http, idle } = trackedHttp(async (req) => {
     sent.push(req);
     if (opts.http) return opts.http(req);
     if (req.url.includes('/mobile/version.json')) return json(200, { version: opts.version ?? '1.0.5' });
     return json(404, { error: 'không có' });
-  };
+  });
   installNodePlatform({ clock, http, ...(opts.apk ? { apk: opts.apk } : {}) });
-  return { sent, waits };
+  return { sent, waits, idle };
 }
 
 function showShell(role: string, id = 7) {
@@ -355,7 +358,7 @@ describe('update check', () => {
     showShell('user');
     await passWait(env);
     await waitFor(() => expect(env.sent).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 20));
+    await act(() => env.idle());
     expect(screen.queryByTestId('message-bar')).toBeNull();
   });
 
@@ -396,8 +399,10 @@ describe('update check', () => {
     const view = showShell('user');
     await waitFor(() => expect(env.waits).toHaveLength(1));
     view.unmount();
-    await act(async () => env.waits[0].go());
-    await new Promise((r) => setTimeout(r, 20));
+    await act(async () => {
+      env.waits[0].go();
+      await env.idle();
+    });
     expect(env.sent).toEqual([]);
   });
 });
