@@ -7,6 +7,7 @@ import { ApkInstallerError, type ApkInstaller, type Clock, type HttpRequest } fr
 import { makePhoneApkInstaller } from '../platform/apk_phone';
 import type { DevicePlugin } from '../platform/device_plugin';
 import { AndroidCacheFolders, MockBridge } from '../../test/capacitor_bridge_mock';
+import { endOfTurn } from '../../test/taken_reply';
 import { setApiBase } from './api_core';
 import { checkAndRunOtaUpdate, findNewerVersion } from './ota_service';
 
@@ -95,7 +96,8 @@ async function run(): Promise<Report[]> {
   await new Promise<void>((resolve) => {
     void checkAndRunOtaUpdate((kind, message, percent) => {
       reports.push([kind, message, percent]);
-      if (kind === 'done' || kind === 'error' || kind === 'no_update') globalThis.setTimeout(resolve, 20);
+      // the end: what the run still does comes in this turn, so a report after it would be caught
+      if (kind === 'done' || kind === 'error' || kind === 'no_update') void endOfTurn().then(resolve);
     });
   });
   return reports;
