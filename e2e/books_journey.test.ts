@@ -2,7 +2,7 @@
 // the printed receipt (decoded from the fake printer) and the seller's debt all carry one total.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startApp, type AppHarness } from '../test/browser_harness';
+import { openSellerLedger, startApp, type AppHarness } from '../test/browser_harness';
 import { jsonRequest, printerStorage, todayInVietnam } from '../test/e2e_helpers';
 import { FakePrinter } from '../test/fake_printer';
 import { writeDecodedPng } from '../test/decoded_png';
@@ -34,16 +34,10 @@ afterAll(async () => {
 
 const SELLER = 'Chú Năm';
 
-async function openSellerLedger(): Promise<{ page: Page; screen: Locator }> {
+async function openSellerLedgerPage(): Promise<{ page: Page; screen: Locator }> {
   const page = await app.newPage({ storage: printerStorage(printer.port) });
   await app.loginAs('admin', page);
-  await page.getByTestId('nav-2').click();
-  await page.getByTestId('customer-tab-0').click();
-  const card = page.locator('[data-testid="sellers-screen"]:visible [data-testid="people-card"]').filter({ hasText: SELLER });
-  await card.first().getByTestId('people-card-name').click({ timeout: 15000 });
-  const screen = page.locator('[data-testid="seller-detail-screen"]:visible');
-  await screen.getByTestId('bills-tab').waitFor({ timeout: 15000 });
-  return { page, screen };
+  return { page, screen: await openSellerLedger(page, SELLER) };
 }
 
 describe('a purchase bill priced from the seller ledger', () => {
@@ -55,7 +49,7 @@ describe('a purchase bill priced from the seller ledger', () => {
       truHaoGia: 0, truHaoTien: 0, loaiKhacKg: 0, loaiKhacGia: 0, loaiKhacTen: '', khongHatTruKg: 5, datTruKg: 0, loaiKhacTruKg: 0, ghiChu: '',
     })).id);
 
-    const { page, screen } = await openSellerLedger();
+    const { page, screen } = await openSellerLedgerPage();
     const card = screen.getByTestId(`batch-card-${batchId}`);
     await card.getByTestId('badge-no-price').waitFor();
     await screen.getByTestId(`batch-menu-${batchId}`).click();

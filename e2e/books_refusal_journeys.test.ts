@@ -1,8 +1,8 @@
 // A purchase bill paid from the seller's ledger cannot be paid again at entry: set to "🏦 Chuyển khoản"
 // on "Sửa toa", it is refused in red, and the seller's tiles, his list row and the bill stay as they were.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { settled, startApp, type AppHarness } from '../test/browser_harness';
+import type { Locator } from 'playwright-core';
+import { openSellerLedger, settled, startApp, type AppHarness } from '../test/browser_harness';
 import { jsonRequest, todayInVietnam } from '../test/e2e_helpers';
 import { purchase } from '../server/test_api';
 
@@ -23,16 +23,6 @@ afterAll(async () => {
 const SELLER = 'Chú Bảy Trả';
 const MSG_METHOD_PAID = 'Toa đã thanh toán, gỡ thanh toán trước khi đổi cách trả';
 
-async function openSellerLedger(page: Page): Promise<Locator> {
-  await page.getByTestId('nav-2').click();
-  await page.getByTestId('customer-tab-0').click();
-  const card = page.locator('[data-testid="sellers-screen"]:visible [data-testid="people-card"]').filter({ hasText: SELLER });
-  await card.first().getByTestId('people-card-name').click({ timeout: 15000 });
-  const screen = page.locator('[data-testid="seller-detail-screen"]:visible');
-  await screen.getByTestId('bills-tab').waitFor({ timeout: 15000 });
-  return screen;
-}
-
 const tiles = (screen: Locator) =>
   Promise.all(['tile-tong', 'tile-da-tra', 'tile-con-no'].map((t) => screen.getByTestId(`${t}-value`).textContent()));
 
@@ -45,7 +35,7 @@ describe('a purchase bill paid from the ledger, edited to a payment at entry', (
     // Paid from the seller's ledger.
     const page = await app.newPage();
     await app.loginAs('admin', page);
-    let ledger = await openSellerLedger(page);
+    let ledger = await openSellerLedger(page, SELLER);
     await ledger.getByTestId(`batch-card-${batchId}`).getByRole('checkbox').check();
     await ledger.getByTestId('selection-pay').click();
     await page.getByTestId('bulk-dialog').getByTestId('bulk-confirm').click();
@@ -91,7 +81,7 @@ describe('a purchase bill paid from the ledger, edited to a payment at entry', (
     const detail = await api<{ batches: Record<string, unknown>[] }>('GET', `/api/sellers/${sellerId}/detail`);
     expect(detail.batches.find((b) => b.id === batchId)).toMatchObject({ tien_mat: 0, ky_gui: 0, con_lai: 0, trang_thai_thanh_toan: 'da_tra' });
     expect((await api<Record<string, unknown>[]>('GET', '/api/sellers-list')).find((r) => r.id === sellerId)).toEqual(rowBefore);
-    ledger = await openSellerLedger(page);
+    ledger = await openSellerLedger(page, SELLER);
     await expect.poll(() => tiles(ledger), { timeout: 10000 }).toEqual(['2.000.000₫', '2.000.000₫', '0₫']);
     // The payment can still be undone from the ledger.
     await ledger.getByTestId(`batch-menu-${batchId}`).click();

@@ -1,6 +1,6 @@
 // Drives the built app in Debian's Chromium against a stand-in server on loopback.
 import { expect } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
@@ -156,6 +156,17 @@ export async function showCustomerPage(page: Page, index: 0 | 1): Promise<void> 
   await page.getByTestId(`customer-tab-${index}`).click();
   const shown = page.getByTestId(`customer-page-${index}`);
   await expect.poll(async () => Math.round((await shown.boundingBox())?.x ?? NaN)).toBe(0);
+}
+
+/** From the shell, opens the seller ledger of `name` (customers tab, sellers list) and returns its screen. */
+export async function openSellerLedger(page: Page, name: string): Promise<Locator> {
+  await page.getByTestId('nav-2').click();
+  await page.getByTestId('customer-tab-0').click();
+  const card = page.locator('[data-testid="sellers-screen"]:visible [data-testid="people-card"]').filter({ hasText: name });
+  await card.first().getByTestId('people-card-name').click({ timeout: 15000 });
+  const screen = page.locator('[data-testid="seller-detail-screen"]:visible');
+  await screen.getByTestId('bills-tab').waitFor({ timeout: 15000 });
+  return screen;
 }
 
 /**
