@@ -1,7 +1,7 @@
 // The grades form of the purchase-bill entry screen: the Xô, Dạt and other grades with their kilograms,
 // prices and amounts, the payment form, the note, the live summary of the bill and its save button.
 
-import { memo, type Dispatch, type SetStateAction } from 'react';
+import { memo } from 'react';
 import { Box, Divider, InputAdornment, TextField, Typography } from '@mui/material';
 import EditIcon from '@mui/icons-material/Edit';
 import NoteIcon from '@mui/icons-material/Notes';
@@ -13,9 +13,10 @@ import { NoteField } from '../../widgets/note_field';
 import { SubmitButton } from '../bills/bill_screen_parts';
 import { SummaryLine, TintedSection } from '../bills/bill_form_parts';
 import { amountLineText, summaryLineText } from '../bills/bill_line_texts';
-import { paymentOption, type PaymentKey } from '../bills/batch_receipt_rules';
+import { paymentOption } from '../bills/batch_receipt_rules';
 import { PaymentSection } from './batch_form_parts';
 import { addBatchAmounts, otherGradeLabel, type AddBatchInputs } from './add_batch_rules';
+import type { AddBatch } from './use_add_batch';
 
 const GREEN = '#4CAF50';
 const AMBER = '#F9A825';
@@ -45,14 +46,8 @@ function GradeSummaryLine({ label, color, kg, price, amount }: { label: string; 
   return <SummaryLine label={label} color={color} text={summaryLineText(kg, price, amount)} testId="summary-line" />;
 }
 
-export interface BatchGradesFormProps {
-  inputs: AddBatchInputs;
-  setInputs: Dispatch<SetStateAction<AddBatchInputs>>;
-  paymentMethod: PaymentKey | null;
-  setPaymentMethod: (m: PaymentKey | null) => void;
-  submitting: boolean;
-  onSubmit: () => void;
-}
+/** What the form shows and changes of the entry screen's state. */
+export type BatchGradesFormProps = Pick<AddBatch, 'inputs' | 'setInputs' | 'paymentMethod' | 'setPaymentMethod' | 'submitting' | 'onSubmit'>;
 
 /** The grades, payment, note and summary of one purchase bill, and its save button. */
 export const BatchGradesForm = memo(function BatchGradesForm({ inputs, setInputs, paymentMethod, setPaymentMethod, submitting, onSubmit }: BatchGradesFormProps) {
