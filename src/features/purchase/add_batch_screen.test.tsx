@@ -288,9 +288,10 @@ describe("the day's list", () => {
   const header = () => screen.getByTestId('batch-list-header').textContent;
   const counting = (n: number) => new RegExp(`\\(${n}\\)$`);
 
-  /** How many bills the server holds for today. */
-  async function storedToday(): Promise<number> {
-    const res = await fetch(`${server.url}/api/batches?date=${todayString()}`, { headers: { Authorization: 'Bearer ' + adminToken } });
+  /** How many bills the server holds for the day whose list the screen asked for. */
+  async function storedForListedDay(h: Harness): Promise<number> {
+    const asked = h.sent.find((r) => r.method === 'GET' && DAY_LIST.test(r.url))!;
+    const res = await fetch(asked.url, { headers: { Authorization: 'Bearer ' + adminToken } });
     return ((await res.json()) as { batches: unknown[] }).batches.length;
   }
 
@@ -304,12 +305,12 @@ describe("the day's list", () => {
 
   it('keeps the reload after a save when the opening load, asked before it, answers later', async () => {
     let opening!: ReturnType<Harness['holdNext']>;
-    await show({}, (h) => {
-      opening = h.holdNext(DAY_LIST);
+    const h = await show({}, (early) => {
+      opening = early.holdNext(DAY_LIST);
     });
     expect(screen.getByTestId('batch-list-loading')).toBeTruthy();
     await saveBill();
-    const n = await storedToday();
+    const n = await storedForListedDay(h);
     await waitFor(() => expect(header()).toMatch(counting(n)));
     // The opening load's reply, without the bill just saved, comes last and is not shown.
     await act(async () => {
@@ -322,7 +323,7 @@ describe("the day's list", () => {
 
   it('keeps the list shown, ends its spinner and says nothing when the reload after a save fails', async () => {
     const h = await show();
-    const n = await storedToday();
+    const n = await storedForListedDay(h);
     await waitFor(() => expect(header()).toMatch(counting(n)));
     h.fail(DAY_LIST);
     await saveBill();
