@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { installNodePlatform } from '../../../test/node_platform';
+import { handOver } from '../../../test/taken_reply';
 import { startTestServer, type TestServer } from '../../../test/server_harness';
 import { fetchHttpClient } from '../../platform/http_fetch';
 import { realClock } from '../../platform/clock_real';
@@ -39,16 +40,30 @@ interface Harness {
   hold(pattern: RegExp): { release(): void };
   /** Answers requests matching the pattern with this JSON instead of the server. */
   answer(method: string, pattern: RegExp, body: unknown): void;
+  /**
+   * Holds the reply of the next request of any method matching the pattern (taken from the server when
+   * it is asked) until `release()`; `answered` resolves once the screen has been given it.
+   */
+  holdNext(pattern: RegExp): { release(): void; answered: Promise<void> };
+  /** Fails requests matching the pattern as a refused connection. */
+  fail(pattern: RegExp): void;
 }
 
-async function show(props: Partial<Parameters<typeof AddBatchScreen>[0]> = {}): Promise<Harness> {
+async function show(
+  props: Partial<Parameters<typeof AddBatchScreen>[0]> = {},
+  /** Runs before the screen is shown, so that its opening loads can be held. */
+  before: (h: Harness) => void = () => undefined,
+): Promise<Harness> {
   const sent: HttpRequest[] = [];
   const sleeps: number[] = [];
   const holds: Array<{ pattern: RegExp; gate: Promise<void> }> = [];
   const answers: Array<{ method: string; pattern: RegExp; body: unknown }> = [];
+  const nextHolds: Array<{ pattern: RegExp; gate: Promise<void>; answered: () => void }> = [];
+  const failures: RegExp[] = [];
   const real = fetchHttpClient();
-  const http: HttpClient = async (req) => {
+  const exchange: HttpClient = async (req) => {
     sent.push(req);
+    if (failures.some((f) => f.test(req.url))) throw new Error('SocketException: Connection refused');
     const ans = answers.find((a) => a.method === req.method && a.pattern.test(req.url));
     const reply = ans
       ? { status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode(JSON.stringify(ans.body)) }
@@ -57,6 +72,17 @@ async function show(props: Partial<Parameters<typeof AddBatchScreen>[0]> = {}): 
     if (h) await h.gate;
     return reply;
   };
+  const http: HttpClient = (req) => {
+    const at = nextHolds.findIndex((x) => x.pattern.test(req.url));
+    if (at < 0) return exchange(req);
+    const [next] = nextHolds.splice(at, 1);
+    const { outcome, taken } = handOver(exchange(req).then(async (reply) => {
+      await next.gate;
+      return reply;
+    }));
+    void taken.then(next.answered);
+    return outcome;
+  };
   installNodePlatform({
     http,
     clock: { ...realClock, sleep: async (ms) => { sleeps.push(ms); } },
@@ -64,9 +90,7 @@ async function show(props: Partial<Parameters<typeof AddBatchScreen>[0]> = {}): 
   setApiBase(server.url);
   ApiService._resetForTests();
   await ApiService.instance._saveToken(adminToken);
-  render(<NavigatorHost initial={<AddBatchScreen role="admin" userId={1} showAppBar {...props} />} />);
-  await screen.findByTestId('seller-select');
-  return {
+  const harness: Harness = {
     sent,
     sleeps,
     hold(pattern) {
@@ -78,7 +102,22 @@ async function show(props: Partial<Parameters<typeof AddBatchScreen>[0]> = {}): 
     answer(method, pattern, body) {
       answers.push({ method, pattern, body });
     },
+    holdNext(pattern) {
+      let release!: () => void;
+      let answered!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      const done = new Promise<void>((r) => (answered = r));
+      nextHolds.push({ pattern, gate, answered });
+      return { release, answered: done };
+    },
+    fail(pattern) {
+      failures.push(pattern);
+    },
   };
+  before(harness);
+  render(<NavigatorHost initial={<AddBatchScreen role="admin" userId={1} showAppBar {...props} />} />);
+  await screen.findByTestId('seller-select');
+  return harness;
 }
 
 const messages = () => pendingMessages().map((m) => String(m.content));
@@ -241,5 +280,55 @@ describe('delete', () => {
     const before = await confirmDeleteOfFirst();
     await waitFor(() => expect(messages()).toContain('Đã xoá toa chanh'));
     await waitFor(() => expect(screen.queryAllByTestId('batch-card').length).toBe(before - 1));
+  });
+});
+
+describe("the day's list", () => {
+  const DAY_LIST = /\/api\/batches\?date=/;
+  const header = () => screen.getByTestId('batch-list-header').textContent;
+  const counting = (n: number) => new RegExp(`\\(${n}\\)$`);
+
+  /** How many bills the server holds for the day whose list the screen asked for. */
+  async function storedForListedDay(h: Harness): Promise<number> {
+    const asked = h.sent.find((r) => r.method === 'GET' && DAY_LIST.test(r.url))!;
+    const res = await fetch(asked.url, { headers: { Authorization: 'Bearer ' + adminToken } });
+    return ((await res.json()) as { batches: unknown[] }).batches.length;
+  }
+
+  async function saveBill() {
+    await chooseSeller('Anh Tư');
+    type('section-xo-kg', '7');
+    fireEvent.click(screen.getByTestId('payment-ky_gui'));
+    fireEvent.click(screen.getByTestId('add-batch-submit'));
+    await screen.findByTestId('batch-success-dialog');
+  }
+
+  it('keeps the reload after a save when the opening load, asked before it, answers later', async () => {
+    let opening!: ReturnType<Harness['holdNext']>;
+    const h = await show({}, (early) => {
+      opening = early.holdNext(DAY_LIST);
+    });
+    expect(screen.getByTestId('batch-list-loading')).toBeTruthy();
+    await saveBill();
+    const n = await storedForListedDay(h);
+    await waitFor(() => expect(header()).toMatch(counting(n)));
+    // The opening load's reply, without the bill just saved, comes last and is not shown.
+    await act(async () => {
+      opening.release();
+      await opening.answered;
+    });
+    expect(header()).toMatch(counting(n));
+    expect(screen.queryByTestId('batch-list-loading')).toBeNull();
+  });
+
+  it('keeps the list shown, ends its spinner and says nothing when the reload after a save fails', async () => {
+    const h = await show();
+    const n = await storedForListedDay(h);
+    await waitFor(() => expect(header()).toMatch(counting(n)));
+    h.fail(DAY_LIST);
+    await saveBill();
+    await waitFor(() => expect(screen.getByTestId('batch-list-reload')).toBeTruthy());
+    expect(header()).toMatch(counting(n));
+    expect(messages()).toEqual(['✅ Thêm toa mua thành công!']);
   });
 });
