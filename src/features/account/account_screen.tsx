@@ -7,7 +7,6 @@ import { ApiException } from '../../services/api_errors';
 import { platform } from '../../platform';
 import { useNavigator } from '../../app/navigator';
 import { useAlive } from '../../app/use_alive';
-import { APP_GREEN } from '../../app/theme';
 import { fontScaleNotifier } from '../../app/font_scale';
 import { PrinterSettings, BIZ_HEADER_FIELDS, TEMPLATE_FIELDS } from '../../printing/printer_settings';
 import { ThermalPrinter } from '../../printing/thermal_printer';
@@ -25,6 +24,7 @@ import {
 } from './account_rules';
 import { ScreenBody } from '../../widgets/screen_body';
 import { blurOutsideInputs } from '../bills/bill_screen_parts';
+import { APP_GREEN, DANGER_RED } from '../../app/palette';
 
 const RED = SNACK_RED;
 const GREEN = SNACK_GREEN;
@@ -267,7 +267,7 @@ export function AccountScreen({ username: initialUsername, fullname: initialFull
           <DialogContent>Bạn có chắc muốn đăng xuất?</DialogContent>
           <DialogActions>
             <Button onClick={() => setLogoutOpen(false)}>Hủy</Button>
-            <Button onClick={() => void logout()} sx={{ color: '#D32F2F' }} data-testid="confirm-logout">
+            <Button onClick={() => void logout()} sx={{ color: DANGER_RED }} data-testid="confirm-logout">
               Đăng Xuất
             </Button>
           </DialogActions>

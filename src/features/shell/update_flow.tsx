@@ -7,8 +7,8 @@ import { shellEffect, UPDATE_ACTION_LABEL, updatePromptText } from '../../servic
 import { SNACK_GREEN, SNACK_ORANGE } from '../../widgets/common';
 import { UpdateProgress, UpdateProgressBar } from './update_progress_bar';
 import { UpdatePrompt } from './update_prompt';
+import { UPDATE_BLUE } from '../../app/palette';
 
-export const UPDATE_BLUE = '#1976D2';
 const PROMPT_MS = 8000;
 const PROGRESS_MS = 300_000;
 const RESULT_MS = 4000;
