@@ -20,7 +20,7 @@ import type { Loan, PaymentRecord } from '../../models/loan';
 import { ApiService } from '../../services/api_service';
 import { formatDateVN } from '../../utils/format';
 import { MoneyField } from '../../utils/formatted_input';
-import { errorText, showSnack, SNACK_LONG_MS, SNACK_RED } from '../../widgets/common';
+import { errorText, showSnack, SNACK_LONG_MS } from '../../widgets/common';
 import { ConfirmDialog, PaymentMethodSelect, SummaryCard, SummaryRow, type DialogHost } from './ledger_parts';
 import { PullToRefresh } from './ledger_frame';
 import { VirtualList } from '../../widgets/virtual_list';
@@ -28,7 +28,7 @@ import { BUYER_GREEN, SELLER_BLUE, isAdmin, money } from './ledger_rules';
 import { buyerLoanDone, cleanBuyerNote, cleanSellerNote, isCongThem, readAmountField, sellerLoanDone } from '../../models/loan_kinds';
 import { buyerPaymentFigures, editAmountPrefill, paymentBills, paymentDeleteText, paymentsTileText, sellerPaymentFigures } from './payment_tab_rules';
 import { DEFAULT_METHOD } from './payment_receipt_rules';
-import { DANGER_RED, DONE_GREEN, LEDGER_DEEP_ORANGE, ORANGE, TEAL } from '../../app/palette';
+import { BAR_RED, DANGER_RED, DONE_GREEN, LEDGER_DEEP_ORANGE, ORANGE, TEAL } from '../../app/palette';
 
 interface EditResult {
   amount: string;
@@ -83,7 +83,7 @@ export function PaymentsTab<B extends { id: number; date: string; tongTien: numb
       await api.editPayment({ id: pay.id, ghiChu: r.note, paymentMethod: r.method, soTien: amount, type: p.side });
       if (p.alive()) p.reload();
     } catch (e) {
-      showSnack(p.alive, 'Lỗi: ' + errorText(e), SNACK_RED, SNACK_LONG_MS);
+      showSnack(p.alive, 'Lỗi: ' + errorText(e), BAR_RED, SNACK_LONG_MS);
     }
   };
 
@@ -97,7 +97,7 @@ export function PaymentsTab<B extends { id: number; date: string; tongTien: numb
       await api.deletePayment(pay.id, p.side);
       if (p.alive()) p.reload();
     } catch (e) {
-      showSnack(p.alive, 'Lỗi: ' + errorText(e), SNACK_RED, SNACK_LONG_MS);
+      showSnack(p.alive, 'Lỗi: ' + errorText(e), BAR_RED, SNACK_LONG_MS);
     }
   };
 

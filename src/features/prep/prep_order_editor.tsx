@@ -14,7 +14,7 @@ import { useAlive } from '../../app/use_alive';
 import type { Buyer } from '../../models/people';
 import { kPrepStatusLabels, kPriorityKeys, type PrepOrder, type PrepPlaceholder } from '../../models/prep_order';
 import { formatDateVN, todayString } from '../../utils/format';
-import { errorText, SNACK_ORANGE, SNACK_RED } from '../../widgets/common';
+import { errorText, SNACK_LONG_MS } from '../../widgets/common';
 import { PrepAddBuyerDialog } from './prep_add_buyer_dialog';
 import { PrepDatePicker, prepDayOf } from './prep_date_picker';
 import { MSG_FAILED, MSG_SAVE_REFUSED, PICKER_FIRST, PICKER_LAST, priColors } from './prep_orders_rules';
@@ -22,7 +22,7 @@ import {
   BUYER_HINT, ITEMS_HINT, NOTE_HINT, SAVE_BUTTON_BG, TITLE_EDIT, TITLE_NEW, buildSave, buyerChoiceValue, buyersAfterAdd,
   chooseBuyer, existingBuyerText, emptyRow, initialEditorState, isPriorityKey, kPrepUnits, removeRow, unitLabel, type EditorState, type ItemRow,
 } from './prep_order_editor_rules';
-import { PREP_AMBER, PREP_BROWN, PREP_CREAM, PREP_DELETE_RED, PREP_FIELD_BORDER, PREP_HEADER, PREP_HINT, WHITE } from '../../app/palette';
+import { BAR_ORANGE, BAR_RED, PREP_AMBER, PREP_BROWN, PREP_CREAM, PREP_DELETE_RED, PREP_FIELD_BORDER, PREP_HEADER, PREP_HINT, WHITE } from '../../app/palette';
 
 export interface PrepOrderEditorProps {
   /** The order to edit, or null for a new order. */
@@ -37,7 +37,7 @@ export interface PrepOrderEditorProps {
 }
 
 function redBar(text: string): void {
-  showMessage({ content: text, color: SNACK_RED, durationMs: 4000 });
+  showMessage({ content: text, color: BAR_RED, durationMs: SNACK_LONG_MS });
 }
 
 function Caption({ children }: { children: ReactNode }) {
@@ -130,7 +130,7 @@ export function PrepOrderEditor({ order, buyers, date, prefillPlaceholder, onBuy
       const { person: b, existing } = await ApiService.instance.addBuyerReply(name, '', '');
       if (!alive()) return;
       // A name the server already had gives back that buyer: he is chosen, and listed once.
-      if (existing) showMessage({ content: existingBuyerText(b.tenNguoiMua), color: SNACK_ORANGE, durationMs: 4000 });
+      if (existing) showMessage({ content: existingBuyerText(b.tenNguoiMua), color: BAR_ORANGE, durationMs: SNACK_LONG_MS });
       onBuyerAdded(b);
       setS((cur) => ({ ...cur, buyers: buyersAfterAdd(cur.buyers, b), buyerId: b.id, buyerName: b.tenNguoiMua }));
     } catch (e) {

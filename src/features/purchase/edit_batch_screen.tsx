@@ -14,7 +14,7 @@ import { useNavigator } from '../../app/navigator';
 import { useAlive } from '../../app/use_alive';
 import { formatMoney } from '../../utils/format';
 import { KgField, MoneyField } from '../../utils/formatted_input';
-import { errorText, parseError, showSnack, SNACK_ORANGE, SNACK_RED } from '../../widgets/common';
+import { errorText, parseError, showSnack } from '../../widgets/common';
 import { batchApi } from './batch_api';
 import { EditBillDatePicker } from '../bills/bill_date_picker';
 import { BillAppBar, BillDateField, PersonSelect, SubmitButton, blurFocused, blurOutsideInputs } from '../bills/bill_screen_parts';
@@ -24,7 +24,7 @@ import { paymentOption, type BatchFields, type PaymentKey, type SellerFields } f
 import { otherGradeLabel } from './add_batch_rules';
 import { amountLineText, deductionLines, summaryLineText } from '../bills/bill_line_texts';
 import { checkEditBatch, editAmounts, editBatchBody, editStartOf, type EditBatchInputs } from './edit_batch_rules';
-import { APP_GREEN, APP_GREEN_DARK, DANGER_RED, GRADE_CHANH, GRADE_CHANH_DAT, GRADE_LOAI_KHAC, LIGHT_GREEN_PAGE, MUTED_GREY, WHITE } from '../../app/palette';
+import { APP_GREEN, APP_GREEN_DARK, BAR_ORANGE, BAR_RED, DANGER_RED, GRADE_CHANH, GRADE_CHANH_DAT, GRADE_LOAI_KHAC, LIGHT_GREEN_PAGE, MUTED_GREY, WHITE } from '../../app/palette';
 
 export interface EditBatchScreenProps {
   batch: BatchFields;
@@ -68,7 +68,7 @@ export function EditBatchScreen({ batch }: EditBatchScreenProps) {
   const submit = async () => {
     const check = checkEditBatch(selectedSeller, sellers, a);
     if (check !== null) {
-      showSnack(alive, check.message, check.color === 'orange' ? SNACK_ORANGE : SNACK_RED);
+      showSnack(alive, check.message, check.color === 'orange' ? BAR_ORANGE : BAR_RED);
       return;
     }
     // The values of this moment are sent; changes made while the call runs are not.
@@ -81,7 +81,7 @@ export function EditBatchScreen({ batch }: EditBatchScreenProps) {
         return;
       }
     } catch (e) {
-      showSnack(alive, parseError(e), SNACK_RED);
+      showSnack(alive, parseError(e), BAR_RED);
     }
     if (alive()) setSubmitting(false);
   };
