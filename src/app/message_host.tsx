@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import { currentMessage, dismissMessage, messagesVersion, subscribeMessages } from './messages';
+import { BAR_DEFAULT, WHITE } from './palette';
 
 /** Shows the head of the message queue, one bar at a time. */
 export function MessageHost() {
@@ -27,7 +28,7 @@ export function MessageHost() {
       <SnackbarContent
         role="status"
         data-testid="message-bar"
-        sx={{ bgcolor: msg.color ?? '#323232', color: '#fff', fontSize: '0.875rem', width: '100%' }}
+        sx={{ bgcolor: msg.color ?? BAR_DEFAULT, color: WHITE, fontSize: '0.875rem', width: '100%' }}
         message={content}
         action={
           msg.action ? (

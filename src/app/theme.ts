@@ -2,16 +2,16 @@ import { createTheme } from '@mui/material/styles';
 import { viVN } from '@mui/material/locale';
 import { viVN as pickersViVN } from '@mui/x-date-pickers/locales';
 import { fitFieldText } from '../utils/fit_field_text';
+import { APP_AMBER, APP_GREEN, FIELD_GREY } from './palette';
 
 /** How far an outlined field's label on its top edge reaches above the field beyond the toolkit's 9 px. */
 const LABEL_ROOM = 'max(0px, calc(0.5625rem - 9px))';
 
-/** The app's green: main actions and headers. */
-export const APP_GREEN = '#2E7D32';
+export { APP_GREEN } from './palette';
 
 export const appTheme = createTheme(
   {
-    palette: { mode: 'light', primary: { main: APP_GREEN }, secondary: { main: '#F9A825' } },
+    palette: { mode: 'light', primary: { main: APP_GREEN }, secondary: { main: APP_AMBER } },
     typography: { fontFamily: 'Roboto, "Noto Sans JP", "Noto Color Emoji", sans-serif' },
     shape: { borderRadius: 12 },
     transitions: { duration: { standard: 200 } },
@@ -27,7 +27,7 @@ export const appTheme = createTheme(
         styleOverrides: {
           root: {
             borderRadius: 12,
-            backgroundColor: '#fafafa',
+            backgroundColor: FIELD_GREY,
             '&.MuiInputBase-multiline': { paddingTop: '1.03125em', paddingBottom: '1.03125em' },
             '&.MuiInputBase-multiline.MuiInputBase-sizeSmall': { paddingTop: '0.53125em', paddingBottom: '0.53125em' },
           },

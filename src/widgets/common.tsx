@@ -1,16 +1,15 @@
 // The error text shown to the user, the short message bar, and the common loading / empty / error views.
 
 import { showMessage } from '../app/messages';
+import { BAR_GREEN } from '../app/palette';
 
 export { LoadingView, EmptyView, ErrorView } from './common_views';
 export type { LoadingViewProps, EmptyViewProps, ErrorViewProps } from './common_views';
 
 /** Message-bar colours used by the screens: successes green, checks orange, failures red. */
-export const SNACK_GREEN = '#4CAF50';
-export const SNACK_DARK_GREEN = '#2E7D32';
-export const SNACK_BLUE = '#1565C0';
-export const SNACK_ORANGE = '#FF9800';
-export const SNACK_RED = '#F44336';
+export {
+  BAR_GREEN as SNACK_GREEN, BAR_DARK_GREEN as SNACK_DARK_GREEN, BAR_BLUE as SNACK_BLUE, BAR_ORANGE as SNACK_ORANGE, BAR_RED as SNACK_RED,
+} from '../app/palette';
 
 /** How long a short message bar stays, and the longer one of actions and print jobs. */
 export const SNACK_SHORT_MS = 2000;
@@ -59,5 +58,5 @@ export function parseError(e: unknown): string {
  */
 export function showSnack(alive: () => boolean, message: string, color?: string, durationMs = SNACK_SHORT_MS): void {
   if (!alive()) return;
-  showMessage({ content: message, color: color ?? SNACK_GREEN, durationMs });
+  showMessage({ content: message, color: color ?? BAR_GREEN, durationMs });
 }

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutline';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import { EMPTY_ICON_GREY, ERROR_ICON_RED, ERROR_TEXT_RED } from '../app/palette';
 
 export interface LoadingViewProps {
   message: string;
@@ -67,7 +68,7 @@ export function LoadingView({ message }: LoadingViewProps) {
 export function EmptyView({ message, icon, onAction, actionLabel }: EmptyViewProps) {
   return (
     <Centered testId="empty-view">
-      <IconSlot color="#BDBDBD">{icon}</IconSlot>
+      <IconSlot color={EMPTY_ICON_GREY}>{icon}</IconSlot>
       <Typography sx={{ color: 'grey.600' }}>{message}</Typography>
       <Button variant="contained" onClick={() => onAction()}>
         {actionLabel}
@@ -80,8 +81,8 @@ export function EmptyView({ message, icon, onAction, actionLabel }: EmptyViewPro
 export function ErrorView({ message, onRetry, icon }: ErrorViewProps) {
   return (
     <Centered testId="error-view">
-      <IconSlot color="#E57373">{icon ?? <ErrorOutlineIcon />}</IconSlot>
-      <Typography sx={{ color: '#C62828' }}>{message}</Typography>
+      <IconSlot color={ERROR_ICON_RED}>{icon ?? <ErrorOutlineIcon />}</IconSlot>
+      <Typography sx={{ color: ERROR_TEXT_RED }}>{message}</Typography>
       <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => onRetry()}>
         Thử lại
       </Button>

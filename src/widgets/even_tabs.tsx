@@ -1,5 +1,6 @@
 import type { KeyboardEvent, ReactElement, ReactNode } from 'react';
 import { Box, Tab, type SxProps, type Theme } from '@mui/material';
+import { WHITE } from '../app/palette';
 
 export interface EvenTab {
   label: ReactNode;
@@ -12,7 +13,7 @@ export interface EvenTab {
 const ROOT_SX = { overflow: 'hidden', minHeight: 48, display: 'flex' } as const;
 const SCROLLER_SX = { position: 'relative', display: 'inline-block', flex: '1 1 auto', whiteSpace: 'nowrap', overflowX: 'hidden', width: '100%' } as const;
 const TAB_SX = { flexShrink: 1, flexGrow: 1, flexBasis: 0, maxWidth: 'none' } as const;
-const UNDERLINE_SX = { position: 'absolute', height: 2, bottom: 0, backgroundColor: '#fff', transition: 'all 300ms cubic-bezier(0.4, 0, 0.2, 1) 0ms' } as const;
+const UNDERLINE_SX = { position: 'absolute', height: 2, bottom: 0, backgroundColor: WHITE, transition: 'all 300ms cubic-bezier(0.4, 0, 0.2, 1) 0ms' } as const;
 
 /** What makes tab `i` of a bar the chosen one or not (as the toolkit marks it), and chooses it on a tap. */
 export function chosenTabProps(i: number, value: number, onChange: (index: number) => void) {

@@ -8,8 +8,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import type { PersonFields } from '../models/people';
-
-const RED = '#D32F2F';
+import { DANGER_RED, WHITE } from '../app/palette';
 
 export interface PersonDialogProps {
   open: boolean;
@@ -85,7 +84,7 @@ export function ConfirmDeleteDialog({ open, title, question, onClose, filled }: 
         <Button
           data-testid="delete-dialog-confirm"
           variant={filled ? 'contained' : 'text'}
-          sx={filled ? { bgcolor: RED, color: '#fff' } : { color: RED }}
+          sx={filled ? { bgcolor: DANGER_RED, color: WHITE } : { color: DANGER_RED }}
           onClick={() => onClose(true)}
         >
           Xoá

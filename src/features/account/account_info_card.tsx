@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Box, Card, Divider, Typography } from '@mui/material';
 import PersonIcon from '@mui/icons-material/Person';
 import BadgeIcon from '@mui/icons-material/Badge';
-import { APP_GREEN } from '../../app/theme';
+import { APP_GREEN } from '../../app/palette';
 
 function InfoRow({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
   return (

@@ -7,12 +7,11 @@ import { ApiException } from '../../services/api_errors';
 import { platform } from '../../platform';
 import { useNavigator } from '../../app/navigator';
 import { useAlive } from '../../app/use_alive';
-import { APP_GREEN } from '../../app/theme';
 import { fontScaleNotifier } from '../../app/font_scale';
 import { PrinterSettings, BIZ_HEADER_FIELDS, TEMPLATE_FIELDS } from '../../printing/printer_settings';
 import { ThermalPrinter } from '../../printing/thermal_printer';
 import { FIRM } from '../../printing/receipts/receipt_blocks';
-import { parseError, showSnack, SNACK_GREEN, SNACK_RED } from '../../widgets/common';
+import { parseError, showSnack } from '../../widgets/common';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/common_views';
 import { AccountInfoCard } from './account_info_card';
 import { FontScaleCard } from './font_scale_card';
@@ -25,9 +24,8 @@ import {
 } from './account_rules';
 import { ScreenBody } from '../../widgets/screen_body';
 import { blurOutsideInputs } from '../bills/bill_screen_parts';
+import { APP_GREEN, BAR_GREEN, BAR_RED, DANGER_RED } from '../../app/palette';
 
-const RED = SNACK_RED;
-const GREEN = SNACK_GREEN;
 const TEMPLATE_GROUPS = ['buy_print', 'buy_share', 'sale_print', 'sale_share'] as const;
 type TemplateGroup = (typeof TEMPLATE_GROUPS)[number];
 type Groups = Record<TemplateGroup | 'biz_header', FieldTexts>;
@@ -137,7 +135,7 @@ export function AccountScreen({ username: initialUsername, fullname: initialFull
     const t = readPrinterFields(ip, port);
     const problem = checkPrinterForSave(t);
     if (problem) {
-      showSnack(alive, problem, RED);
+      showSnack(alive, problem, BAR_RED);
       return;
     }
     await PrinterSettings.setIp(t.ip);
@@ -145,13 +143,13 @@ export function AccountScreen({ username: initialUsername, fullname: initialFull
     if (!alive()) return;
     setPrinterStatus(`✅ Đã lưu: ${t.ip}:${t.port}`);
     setPrinterOk(true);
-    showSnack(alive, 'Đã lưu IP/Port', GREEN);
+    showSnack(alive, 'Đã lưu IP/Port', BAR_GREEN);
   };
 
   const testConnection = async () => {
     const t = readPrinterFields(ip, port);
     if (!t.ip) {
-      showSnack(alive, MSG_IP_EMPTY, RED);
+      showSnack(alive, MSG_IP_EMPTY, BAR_RED);
       return;
     }
     setPrinterStatus('🔄 Đang kiểm tra...');
@@ -165,7 +163,7 @@ export function AccountScreen({ username: initialUsername, fullname: initialFull
   const printTestPage = async () => {
     const t = readPrinterFields(ip, port);
     if (!t.ip) {
-      showSnack(alive, MSG_IP_EMPTY, RED);
+      showSnack(alive, MSG_IP_EMPTY, BAR_RED);
       return;
     }
     setPrinterStatus('🖨️ Đang in test...');
@@ -186,7 +184,7 @@ export function AccountScreen({ username: initialUsername, fullname: initialFull
     for (const kind of TEMPLATE_GROUPS) await PrinterSettings.setTemplateSizes(kind, readGroup(groups[kind], TEMPLATE_SIZE_FALLBACK));
     await PrinterSettings.setBizHeaderSizes(readGroup(groups.biz_header, HEADER_SIZE_FALLBACK));
     await PrinterSettings.setAllShareColors(shareColors);
-    if (alive()) showSnack(alive, '✅ Đã lưu tất cả cài đặt bản in/lưu ảnh', GREEN);
+    if (alive()) showSnack(alive, '✅ Đã lưu tất cả cài đặt bản in/lưu ảnh', BAR_GREEN);
   };
 
   const onFontScaleChanged = (v: number) => {
@@ -267,7 +265,7 @@ export function AccountScreen({ username: initialUsername, fullname: initialFull
           <DialogContent>Bạn có chắc muốn đăng xuất?</DialogContent>
           <DialogActions>
             <Button onClick={() => setLogoutOpen(false)}>Hủy</Button>
-            <Button onClick={() => void logout()} sx={{ color: '#D32F2F' }} data-testid="confirm-logout">
+            <Button onClick={() => void logout()} sx={{ color: DANGER_RED }} data-testid="confirm-logout">
               Đăng Xuất
             </Button>
           </DialogActions>
@@ -292,7 +290,7 @@ function ChangePasswordDialog({ onClose }: { onClose: () => void }) {
   const submit = async () => {
     const problem = checkPasswordChange(current, next, confirm);
     if (problem) {
-      showSnack(() => true, problem, RED);
+      showSnack(() => true, problem, BAR_RED);
       return;
     }
     setBusy(true);
@@ -301,9 +299,9 @@ function ChangePasswordDialog({ onClose }: { onClose: () => void }) {
       // A refusal without a reason is still a refusal.
       if (!ok) throw new ApiException(MSG_PW_FAILED);
       if (alive()) onClose();
-      showSnack(() => true, 'Đổi mật khẩu thành công!', GREEN);
+      showSnack(() => true, 'Đổi mật khẩu thành công!', BAR_GREEN);
     } catch (e) {
-      showSnack(() => true, parseError(e), RED);
+      showSnack(() => true, parseError(e), BAR_RED);
     } finally {
       if (alive()) setBusy(false);
     }

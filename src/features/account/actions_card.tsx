@@ -1,7 +1,7 @@
 import { Button, Card, Stack } from '@mui/material';
 import LockIcon from '@mui/icons-material/Lock';
 import LogoutIcon from '@mui/icons-material/Logout';
-import { APP_GREEN } from '../../app/theme';
+import { APP_GREEN, DANGER_RED } from '../../app/palette';
 
 export function ActionsCard({ onChangePassword, onLogout }: { onChangePassword: () => void; onLogout: () => void }) {
   return (
@@ -12,9 +12,9 @@ export function ActionsCard({ onChangePassword, onLogout }: { onChangePassword: 
         </Button>
         <Button
           variant="outlined"
-          startIcon={<LogoutIcon sx={{ color: '#D32F2F' }} />}
+          startIcon={<LogoutIcon sx={{ color: DANGER_RED }} />}
           onClick={onLogout}
-          sx={{ borderColor: '#D32F2F', color: '#D32F2F' }}
+          sx={{ borderColor: DANGER_RED, color: DANGER_RED }}
           fullWidth
         >
           Đăng Xuất

@@ -1,6 +1,6 @@
 import { Box, Card, Divider, Slider, Switch, Typography } from '@mui/material';
 import { fontScaleView, FONT_SCALE_MAX, FONT_SCALE_MIN, sliderScale } from './account_rules';
-import { APP_GREEN } from '../../app/theme';
+import { APP_GREEN, PALE_GREEN } from '../../app/palette';
 
 export function FontScaleCard({ scale, onChanged }: { scale: number; onChanged: (v: number) => void }) {
   const view = fontScaleView(scale);
@@ -44,7 +44,7 @@ export function FontScaleCard({ scale, onChanged }: { scale: number; onChanged: 
             <Typography sx={{ fontSize: '1.4rem', fontWeight: 700 }}>A</Typography>
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <Box data-testid="font-scale-label" sx={{ bgcolor: '#E8F5E9', color: APP_GREEN, borderRadius: 2, px: 1.5, py: 0.5, fontSize: '0.85rem', fontWeight: 600 }}>
+            <Box data-testid="font-scale-label" sx={{ bgcolor: PALE_GREEN, color: APP_GREEN, borderRadius: 2, px: 1.5, py: 0.5, fontSize: '0.85rem', fontWeight: 600 }}>
               {view.label}
             </Box>
           </Box>

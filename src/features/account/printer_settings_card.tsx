@@ -4,8 +4,8 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import SaveIcon from '@mui/icons-material/Save';
 import LinkIcon from '@mui/icons-material/Link';
 import ReceiptIcon from '@mui/icons-material/Receipt';
-import { APP_GREEN } from '../../app/theme';
 import { argbToCss, COLOR_LABELS, COLOR_PALETTE, HEADER_LABELS, labelOf, SIZE_LABELS } from './account_rules';
+import { APP_GREEN, ERROR_TEXT_RED, PALE_GREEN, PALE_RED, PRINTER_SAVE_GREEN, PRINTER_TEST_BLUE, PRINTER_TEST_PRINT_ORANGE } from '../../app/palette';
 
 /** Text of each field of a size group, in the group's order. */
 export type FieldTexts = Record<string, string>;
@@ -166,15 +166,15 @@ export function PrinterSettingsCard(p: PrinterSettingsCardProps) {
           />
         </Box>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          <SmallBtn label="Lưu IP" icon={<SaveIcon />} color="#2E7D32" onClick={p.onSave} />
-          <SmallBtn label="Test" icon={<LinkIcon />} color="#1565C0" onClick={p.onTest} />
-          <SmallBtn label="In Test" icon={<ReceiptIcon />} color="#EF6C00" onClick={p.onTestPrint} />
+          <SmallBtn label="Lưu IP" icon={<SaveIcon />} color={PRINTER_SAVE_GREEN} onClick={p.onSave} />
+          <SmallBtn label="Test" icon={<LinkIcon />} color={PRINTER_TEST_BLUE} onClick={p.onTest} />
+          <SmallBtn label="In Test" icon={<ReceiptIcon />} color={PRINTER_TEST_PRINT_ORANGE} onClick={p.onTestPrint} />
         </Box>
         {p.status !== '' && (
           <Box
             data-testid="printer-status"
             data-ok={p.statusOk ? 'true' : 'false'}
-            sx={{ bgcolor: p.statusOk ? '#E8F5E9' : '#FFEBEE', color: p.statusOk ? '#2E7D32' : '#C62828', borderRadius: 1, p: 1, fontSize: '0.85rem' }}
+            sx={{ bgcolor: p.statusOk ? PALE_GREEN : PALE_RED, color: p.statusOk ? APP_GREEN : ERROR_TEXT_RED, borderRadius: 1, p: 1, fontSize: '0.85rem' }}
           >
             {p.status}
           </Box>

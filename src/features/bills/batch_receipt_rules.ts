@@ -4,6 +4,7 @@
 import { buildReceiptDate, formatKg, formatMoney } from '../../utils/format';
 import type { PurchaseReceiptTexts } from '../../printing/receipts/purchase_receipt';
 import { BATCH_PAYMENT_LABELS, batchPaymentKeyOf, type BatchInit, type BatchPaymentKey } from '../../models/batch';
+import { PAY_CASH, PAY_CONSIGNED, PAY_TRANSFER } from '../../app/palette';
 
 /** The fields of a purchase bill (`Batch`) that the purchase screens read. */
 export type BatchFields = BatchInit;
@@ -28,9 +29,9 @@ export interface PaymentOption {
 
 /** The three payment forms, in the order shown. */
 export const PAYMENT_OPTIONS: readonly PaymentOption[] = [
-  { key: 'tien_mat', label: '💵 Tiền mặt', color: '#2E7D32', receiptLabel: BATCH_PAYMENT_LABELS.tien_mat },
-  { key: 'chuyen_khoan', label: '🏦 Chuyển khoản', color: '#2196F3', receiptLabel: BATCH_PAYMENT_LABELS.chuyen_khoan },
-  { key: 'ky_gui', label: '📋 Ký gửi', color: '#FF9800', receiptLabel: BATCH_PAYMENT_LABELS.ky_gui },
+  { key: 'tien_mat', label: '💵 Tiền mặt', color: PAY_CASH, receiptLabel: BATCH_PAYMENT_LABELS.tien_mat },
+  { key: 'chuyen_khoan', label: '🏦 Chuyển khoản', color: PAY_TRANSFER, receiptLabel: BATCH_PAYMENT_LABELS.chuyen_khoan },
+  { key: 'ky_gui', label: '📋 Ký gửi', color: PAY_CONSIGNED, receiptLabel: BATCH_PAYMENT_LABELS.ky_gui },
 ];
 
 export function paymentOption(key: PaymentKey): PaymentOption {

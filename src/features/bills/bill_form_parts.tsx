@@ -9,10 +9,9 @@ import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutline';
 import { KgField } from '../../utils/formatted_input';
 import type { DeductionLines } from './bill_line_texts';
+import { BROWN, CRATE_BOX_BG, CRATE_ORANGE, DANGER_RED, WHITE } from '../../app/palette';
 
-export const BROWN = '#795548';
-export const RED = '#D32F2F';
-export const CRATE_ORANGE = '#F57C00';
+export { BROWN, DANGER_RED as RED, CRATE_ORANGE };
 
 /**
  * A box tinted with a colour (`tint` is the hex alpha of its background), with an optional bold
@@ -53,7 +52,7 @@ export function LoGroup({ open, badge, onToggle, children, testId, tint = 'heade
         sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25, cursor: 'pointer', ...(box ? {} : { bgcolor: `${BROWN}12` }) }}>
         <Typography sx={{ color: BROWN, fontWeight: 700, ...(box ? {} : { flex: 1 }) }}>🟤 Chanh Lổ 1 - 6</Typography>
         {badge > 0 && (
-          <Box data-testid={`${testId}-badge`} sx={{ bgcolor: BROWN, color: '#fff', borderRadius: 3, px: 1, fontSize: '0.75rem', fontWeight: 700 }}>
+          <Box data-testid={`${testId}-badge`} sx={{ bgcolor: BROWN, color: WHITE, borderRadius: 3, px: 1, fontSize: '0.75rem', fontWeight: 700 }}>
             {badge}
           </Box>
         )}
@@ -71,11 +70,11 @@ export function TruKgRow({ value, onChange, testId, trailing, small = false }: {
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
-      <RemoveCircleOutlineIcon sx={{ color: RED }} />
-      <Typography sx={{ color: RED, fontWeight: 600, fontSize: '0.9rem' }}>Trừ Kg:</Typography>
+      <RemoveCircleOutlineIcon sx={{ color: DANGER_RED }} />
+      <Typography sx={{ color: DANGER_RED, fontWeight: 600, fontSize: '0.9rem' }}>Trừ Kg:</Typography>
       <KgField size={small ? 'small' : undefined} value={value} onValueChange={onChange} placeholder="0" sx={{ width: 130 }}
         slotProps={{
-          input: { endAdornment: <InputAdornment position="end">kg</InputAdornment>, sx: { color: RED } },
+          input: { endAdornment: <InputAdornment position="end">kg</InputAdornment>, sx: { color: DANGER_RED } },
           htmlInput: { 'data-testid': testId },
         }} />
       {trailing !== undefined && <Box sx={{ ml: 'auto' }}>{trailing}</Box>}
@@ -95,7 +94,7 @@ export function DeductionView({ lines, color, testId, look = 'sale' }: {
   const sale = look === 'sale';
   return (
     <Box data-testid={testId} sx={{ textAlign: 'right', ...(sale ? { mt: 0.5 } : {}) }}>
-      <Typography data-testid={sale ? `${testId}-text` : undefined} sx={{ color: RED, fontWeight: sale ? 600 : 700, fontSize: '0.875rem' }}>
+      <Typography data-testid={sale ? `${testId}-text` : undefined} sx={{ color: DANGER_RED, fontWeight: sale ? 600 : 700, fontSize: '0.875rem' }}>
         {lines.text}
       </Typography>
       {lines.kind === 'money' && (
@@ -123,7 +122,7 @@ export function CrateTotalBox({ rows, total, testIdPrefix, kgText }: {
   rows: readonly { key: string; label: string; kg: number }[]; total: number; testIdPrefix: string; kgText: (kg: number) => string;
 }) {
   return (
-    <Box data-testid={`${testIdPrefix}-kg-box`} sx={{ border: `1px solid ${CRATE_ORANGE}55`, bgcolor: '#FFF3E0', borderRadius: 2, p: 1.5, mb: 1.5 }}>
+    <Box data-testid={`${testIdPrefix}-kg-box`} sx={{ border: `1px solid ${CRATE_ORANGE}55`, bgcolor: CRATE_BOX_BG, borderRadius: 2, p: 1.5, mb: 1.5 }}>
       <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>📦 Tổng Kg</Typography>
       <Divider sx={{ my: 1 }} />
       {rows.map((r) => (

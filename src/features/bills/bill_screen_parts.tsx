@@ -21,6 +21,7 @@ import { useIsTopPage, useNavigator } from '../../app/navigator';
 import { formatDateDisplay } from '../../utils/format';
 import { useLastShown } from '../../widgets/use_last_shown';
 import { LABEL_CLEAR_OF_ICON_SX } from '../../widgets/field_styles';
+import { APP_GREEN_DARK, DANGER_RED, WHITE } from '../../app/palette';
 
 /** App bar titles sit in the middle of the bar, clear of a back button on the left and an action on the right. */
 export const CENTRED_TITLE_SX = { position: 'absolute', left: 64, right: 64, textAlign: 'center', pointerEvents: 'none' } as const;
@@ -37,7 +38,7 @@ export function BillAppBar({ title, onBack, sticky = false, backTestId }: {
             <ArrowBackIcon />
           </IconButton>
         )}
-        <Typography data-testid="bill-title" sx={{ ...CENTRED_TITLE_SX, fontWeight: 700, fontSize: '1.25rem', color: '#fff' }} noWrap>{title}</Typography>
+        <Typography data-testid="bill-title" sx={{ ...CENTRED_TITLE_SX, fontWeight: 700, fontSize: '1.25rem', color: WHITE }} noWrap>{title}</Typography>
       </Toolbar>
     </AppBar>
   );
@@ -95,7 +96,7 @@ export function AddPersonButton({ label, testId, onClick }: { label: string; tes
       aria-label={label}
       data-testid={testId}
       onClick={onClick}
-      sx={{ bgcolor: APP_GREEN, color: '#fff', borderRadius: '12px', width: 52, height: 52, flexShrink: 0, '&:hover': { bgcolor: '#1B5E20' } }}
+      sx={{ bgcolor: APP_GREEN, color: WHITE, borderRadius: '12px', width: 52, height: 52, flexShrink: 0, '&:hover': { bgcolor: APP_GREEN_DARK } }}
     >
       <PersonAddIcon />
     </IconButton>
@@ -180,7 +181,7 @@ export function SubmitButton({ testId, submitting, onClick, icon, text, busyText
       data-testid={testId}
       disabled={submitting}
       onClick={onClick}
-      startIcon={submitting ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : icon}
+      startIcon={submitting ? <CircularProgress size={18} sx={{ color: WHITE }} /> : icon}
       sx={color === undefined ? { bgcolor, py: 1.25 } : { bgcolor, color, py: 1.25 }}
     >
       {submitting ? busyText : text}
@@ -253,8 +254,6 @@ export function ConfirmDeleteDialog<T>({ target, title, text, testId, onClose, o
   );
 }
 
-const MENU_RED = '#D32F2F';
-
 /** A card's "⋮" button and its menu of "Sửa toa" and "Xóa toa"; an entry shows only with its callback. */
 export function BillCardMenu({ testId, label, onEdit, onDelete }: {
   testId: string; label: string; onEdit?: () => void; onDelete?: () => void;
@@ -278,8 +277,8 @@ export function BillCardMenu({ testId, label, onEdit, onDelete }: {
           </MenuItem>
         )}
         {onDelete && (
-          <MenuItem data-value="delete" onClick={() => choose('delete')} sx={{ color: MENU_RED }}>
-            <ListItemIcon><DeleteIcon fontSize="small" sx={{ color: MENU_RED }} /></ListItemIcon>
+          <MenuItem data-value="delete" onClick={() => choose('delete')} sx={{ color: DANGER_RED }}>
+            <ListItemIcon><DeleteIcon fontSize="small" sx={{ color: DANGER_RED }} /></ListItemIcon>
             <ListItemText>Xóa toa</ListItemText>
           </MenuItem>
         )}

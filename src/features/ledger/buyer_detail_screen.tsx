@@ -9,7 +9,7 @@ import type { SaleOrder } from '../../models/sale_order';
 import type { ApiService } from '../../services/api_service';
 import { platform } from '../../platform';
 import { ThermalPrinter } from '../../printing/thermal_printer';
-import { parseError } from '../../widgets/common';
+import { parseError, showSnack, SNACK_LONG_MS } from '../../widgets/common';
 import { ConfirmDialog } from './ledger_parts';
 import { BILL_CARD_ESTIMATE, SaleLedgerCard } from './ledger_bill_cards';
 import { VirtualList } from '../../widgets/virtual_list';
@@ -25,7 +25,8 @@ import {
 } from './ledger_rules';
 import { LEDGER_RED, LedgerBillsTab, LedgerDetailFrame, sendBulkPayment, unpayLedgerBill, useLedgerDetail } from './ledger_detail_core';
 import { salePriceRequest, salePriceRows } from './ledger_price_rules';
-import { BAR_DARK_GREEN, BAR_GREEN, BAR_RED, ledgerBar, ledgerImage, ledgerPrint, printLedgerSale, saveLedgerSaleImage, MSG_PAYMENT_IMAGE_NOT_SAVED } from './ledger_print_actions';
+import { ledgerImage, ledgerPrint, printLedgerSale, saveLedgerSaleImage, MSG_PAYMENT_IMAGE_NOT_SAVED } from './ledger_print_actions';
+import { BAR_DARK_GREEN, BAR_GREEN, BAR_RED } from '../../app/palette';
 import { openBuyerAdjustments } from './payment_bulk_rules';
 import { buildSalesDataFromIds, buyerLoanEntry, buyerPaymentImageName, localIsoNow, storedBuyerPaymentArgs, type BuyerPaymentArgs } from './payment_receipt_rules';
 
@@ -59,14 +60,14 @@ export function BuyerDetailScreen({ buyerId, buyerName, userRole }: BuyerDetailS
     try {
       const ok = await api.deleteSale(s.id);
       if (ok !== true) {
-        ledgerBar(alive, 'Xoá không thành công', BAR_RED);
+        showSnack(alive, 'Xoá không thành công', BAR_RED, SNACK_LONG_MS);
         return;
       }
       if (!alive()) return;
       reload();
-      ledgerBar(alive, '✅ Đã xoá toa', BAR_GREEN);
+      showSnack(alive, '✅ Đã xoá toa', BAR_GREEN, SNACK_LONG_MS);
     } catch (e) {
-      ledgerBar(alive, parseError(e), BAR_RED);
+      showSnack(alive, parseError(e), BAR_RED, SNACK_LONG_MS);
     }
   };
 
@@ -79,9 +80,9 @@ export function BuyerDetailScreen({ buyerId, buyerName, userRole }: BuyerDetailS
       const ok = await api.editSale(salePriceRequest(buyerId, s, rows, texts));
       if (!ok || !alive()) return;
       reload();
-      ledgerBar(alive, '✅ Đã cập nhật giá', BAR_GREEN);
+      showSnack(alive, '✅ Đã cập nhật giá', BAR_GREEN, SNACK_LONG_MS);
     } catch (e) {
-      ledgerBar(alive, parseError(e), BAR_RED);
+      showSnack(alive, parseError(e), BAR_RED, SNACK_LONG_MS);
     }
   };
 

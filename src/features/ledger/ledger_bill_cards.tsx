@@ -28,14 +28,12 @@ import {
   type BillAction, type MenuEntry,
 } from './ledger_rules';
 import './ledger_cards.css';
+import { DANGER_RED, DONE_GREEN, LEDGER_PURPLE, ORANGE } from '../../app/palette';
 
 /** The usual height of a bill card with its gap, in px, before it is measured. */
 export const BILL_CARD_ESTIMATE = 120;
 
-const ORANGE = '#FF9800';
 const CARD_RADIUS = '12px';
-const PURPLE = '#7B1FA2';
-const RED = '#D32F2F';
 
 function entryIcon(e: MenuEntry, color: string): ReactNode {
   switch (e.value) {
@@ -43,15 +41,15 @@ function entryIcon(e: MenuEntry, color: string): ReactNode {
     case 'save': return <SaveIcon sx={{ color }} />;
     case 'edit': return <EditIcon sx={{ color }} />;
     case 'price': return e.text === 'Nhập giá' ? <AddCircleIcon sx={{ color: ORANGE }} /> : <EditNoteIcon sx={{ color: ORANGE }} />;
-    case 'unpay': return <UndoIcon sx={{ color: PURPLE }} />;
-    case 'delete': return <DeleteIcon sx={{ color: RED }} />;
+    case 'unpay': return <UndoIcon sx={{ color: LEDGER_PURPLE }} />;
+    case 'delete': return <DeleteIcon sx={{ color: DANGER_RED }} />;
   }
 }
 
 function entryColor(e: MenuEntry): string | undefined {
   if (e.value === 'price') return ORANGE;
-  if (e.value === 'unpay') return PURPLE;
-  if (e.value === 'delete') return RED;
+  if (e.value === 'unpay') return LEDGER_PURPLE;
+  if (e.value === 'delete') return DANGER_RED;
   return undefined;
 }
 
@@ -79,7 +77,6 @@ function BillMenu({ entries, color, onAction, testId }: { entries: MenuEntry[]; 
     </>
   );
 }
-
 
 function Badge() {
   return <div data-testid="badge-no-price" className="bill-badge">Chưa giá</div>;
@@ -129,7 +126,7 @@ export function SaleLedgerCard({ sale: s, userRole, userId, selected, onToggle, 
   if (saleSelectable(userRole, s)) {
     lead = <Checkbox checked={selected} onChange={onToggle} sx={{ p: 0.5, color: BUYER_GREEN, '&.Mui-checked': { color: BUYER_GREEN } }} slotProps={{ input: { 'aria-label': `chọn toa ${s.id}` } }} />;
   } else if (paid) {
-    lead = <CheckCircleIcon data-testid="icon-paid" sx={{ color: '#4CAF50', m: 0.5 }} />;
+    lead = <CheckCircleIcon data-testid="icon-paid" sx={{ color: DONE_GREEN, m: 0.5 }} />;
   } else if (lacks) {
     lead = <WarningIcon data-testid="icon-no-price" sx={{ color: AMBER, m: 0.5 }} />;
   } else {
@@ -175,7 +172,7 @@ export function BatchLedgerCard({ batch: b, userRole, userId, selected, onToggle
     lead = <Checkbox checked={selected} onChange={onToggle} sx={{ p: 0.5, color: SELLER_BLUE, '&.Mui-checked': { color: SELLER_BLUE } }} slotProps={{ input: { 'aria-label': `chọn toa ${b.id}` } }} />;
   } else if (paid) {
     if (atEntry) lead = b.tienMat > 0 ? <PaymentsIcon data-testid="icon-cash" sx={{ color: SELLER_BLUE, m: 0.5 }} /> : <AccountBalanceIcon data-testid="icon-bank" sx={{ color: SELLER_BLUE, m: 0.5 }} />;
-    else lead = <CheckCircleIcon data-testid="icon-paid" sx={{ color: '#4CAF50', m: 0.5 }} />;
+    else lead = <CheckCircleIcon data-testid="icon-paid" sx={{ color: DONE_GREEN, m: 0.5 }} />;
   } else if (lacks) {
     lead = <WarningIcon data-testid="icon-no-price" sx={{ color: AMBER, m: 0.5 }} />;
   } else if (atEntry) {

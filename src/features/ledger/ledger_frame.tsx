@@ -12,6 +12,7 @@ import HistoryIcon from '@mui/icons-material/History';
 import { EvenTabs } from '../../widgets/even_tabs';
 import { PullToRefresh as RefreshColumn } from '../../widgets/people_pull_refresh';
 import { CENTRED_TITLE_SX } from '../bills/bill_screen_parts';
+import { FIELD_GREY, WHITE } from '../../app/palette';
 
 export interface LedgerFrameProps {
   title: string;
@@ -54,8 +55,8 @@ export function LedgerFrame(p: LedgerFrameProps) {
     ));
   }
   return (
-    <Box data-testid={p.testId} sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: '#fafafa' }}>
-      <AppBar position="static" sx={{ bgcolor: p.color, color: '#fff' }}>
+    <Box data-testid={p.testId} sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: FIELD_GREY }}>
+      <AppBar position="static" sx={{ bgcolor: p.color, color: WHITE }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Quay lại" onClick={p.onBack}>
             <ArrowBackIcon />
@@ -75,7 +76,7 @@ export function LedgerFrame(p: LedgerFrameProps) {
             label: l,
             icon: TAB_ICONS[i],
             testId: `ledger-tab-${i}`,
-            sx: { color: '#fff', opacity: p.tab === i ? 1 : 0.7, fontWeight: p.tab === i ? 700 : 400, textTransform: 'none', minHeight: 64 },
+            sx: { color: WHITE, opacity: p.tab === i ? 1 : 0.7, fontWeight: p.tab === i ? 700 : 400, textTransform: 'none', minHeight: 64 },
           }))}
         />
       </AppBar>

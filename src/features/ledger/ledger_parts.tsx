@@ -18,6 +18,7 @@ import {
 } from '@mui/material';
 import type { CardRow } from './ledger_rules';
 import './ledger_cards.css';
+import { DANGER_RED, WHITE } from '../../app/palette';
 
 // ---- dialog host ------------------------------------------------------------------------------------
 
@@ -79,7 +80,7 @@ export function ConfirmDialog({ title, text, confirmLabel, confirmColor, onClose
         <Button
           variant="contained"
           data-testid={okTestId ?? 'ledger-confirm-ok'}
-          sx={{ bgcolor: confirmColor, color: '#fff', '&:hover': { bgcolor: confirmColor } }}
+          sx={{ bgcolor: confirmColor, color: WHITE, '&:hover': { bgcolor: confirmColor } }}
           onClick={() => onClose(true)}
         >
           {confirmLabel}
@@ -112,8 +113,6 @@ export function SummaryRow({ children }: { children: ReactNode }) {
 
 // ---- card rows --------------------------------------------------------------------------------------------
 
-const DEDUCTION_RED = '#D32F2F';
-
 /** One row of four cells; the amount is semi-bold unless the whole row is `bold`. */
 function Cells({ cells, color, bold = false }: { cells: string[]; color?: string; bold?: boolean }) {
   return (
@@ -139,18 +138,18 @@ export function CardRows({ rows, remainderColor }: { rows: readonly CardRow[]; r
           case 'grade':
             return <Cells key={i} cells={[r.label, r.kg, r.price, r.amount]} />;
           case 'deduction':
-            return <Cells key={i} cells={['', r.kg, r.price, r.amount]} color={DEDUCTION_RED} />;
+            return <Cells key={i} cells={['', r.kg, r.price, r.amount]} color={DANGER_RED} />;
           case 'remainder':
             return <Cells key={i} cells={['Còn lại', r.kg, r.price, r.amount]} color={remainderColor} bold />;
           case 'deductionNoPrice':
             return (
-              <div key={i} className="bill-cells bill-deduction-text" style={{ color: DEDUCTION_RED }}>
+              <div key={i} className="bill-cells bill-deduction-text" style={{ color: DANGER_RED }}>
                 <div className="bill-cell-0" />
                 <div className="bill-deduction-text-cell">{r.text}</div>
               </div>
             );
           case 'loss':
-            return <Cells key={i} cells={['🔻 Trừ hao', '', '', r.amount]} color={DEDUCTION_RED} />;
+            return <Cells key={i} cells={['🔻 Trừ hao', '', '', r.amount]} color={DANGER_RED} />;
         }
       })}
     </div>

@@ -8,12 +8,9 @@ import { formatKg, formatMoney } from '../../utils/format';
 import { _toD } from '../../models/json_read';
 import { furtherLossOf } from '../bills/batch_receipt_rules';
 
-export const BUYER_GREEN = '#2E7D32';
-export const SELLER_BLUE = '#1565C0';
-export const PAID_GREY = '#F5F5F5';
-export const PAID_AT_ENTRY_GREY = '#ECEFF1';
-export const AMBER = '#F9A825';
-export const REMAINDER_SELLER = '#0D47A1';
+export {
+  BUYER_GREEN, SELLER_BLUE, PAID_GREY, PAID_AT_ENTRY_GREY, LEDGER_AMBER as AMBER, SELLER_REMAINDER_BLUE as REMAINDER_SELLER,
+} from '../../app/palette';
 
 export const isAdmin = (role: string): boolean => role === 'admin';
 
@@ -74,7 +71,6 @@ export type CardRow =
   | { kind: 'remainder'; kg: string; price: string; amount: string }
   | { kind: 'deductionNoPrice'; text: string }
   | { kind: 'loss'; amount: string };
-
 
 function gradeRow(label: string, kg: number, price: number, amount: number): CardRow {
   return price > 0

@@ -12,9 +12,7 @@ import { BUYER_GREEN, SELLER_BLUE, money } from './ledger_rules';
 import { PaymentMethodSelect } from './ledger_parts';
 import { readTextOr, _toD } from '../../models/json_read';
 import type { JsonObject } from '../../services/api_service';
-
-const TEAL = '#009688';
-const DEEP_ORANGE = '#FF5722';
+import { BLACK, DANGER_RED, LEDGER_DEEP_ORANGE, TEAL } from '../../app/palette';
 
 /** One line of the buyer dialog: the label at the left, the amount at the right. */
 export function PaymentSummaryRow({ label, color, amount, bold = false, fontSize = 14 }: { label: string; color: string; amount: number; bold?: boolean; fontSize?: number }) {
@@ -45,7 +43,7 @@ function TickLine({ loan, checked, color, onToggle, note, trailing }: { loan: Lo
       ) : (
         <>
           <Typography sx={{ flex: 1, fontSize: '0.875rem' }}>{note}</Typography>
-          <Typography sx={{ color: '#D32F2F', fontSize: '0.875rem', fontWeight: 600 }}>{trailing}</Typography>
+          <Typography sx={{ color: DANGER_RED, fontSize: '0.875rem', fontWeight: 600 }}>{trailing}</Typography>
         </>
       )}
     </Box>
@@ -68,7 +66,7 @@ export function BuyerBulkDialog({ count, total, open, onClose }: { count: number
         ) : (
           <>
             <Typography>{'📦 Toa đã chọn: ' + count}</Typography>
-            <PaymentSummaryRow label="Tổng tiền toa" color="#000" amount={total} />
+            <PaymentSummaryRow label="Tổng tiền toa" color={BLACK} amount={total} />
             {deductions.length > 0 && (
               <>
                 <Divider sx={{ my: 1 }} />
@@ -82,11 +80,11 @@ export function BuyerBulkDialog({ count, total, open, onClose }: { count: number
             {additions.length > 0 && (
               <>
                 <Divider sx={{ my: 1 }} />
-                <Typography sx={{ color: DEEP_ORANGE, fontWeight: 600 }}>➕ Cộng Tiền Khác</Typography>
+                <Typography sx={{ color: LEDGER_DEEP_ORANGE, fontWeight: 600 }}>➕ Cộng Tiền Khác</Typography>
                 {additions.map((l) => (
-                  <TickLine key={l.id} loan={l} checked={ticked.includes(l.id)} color={DEEP_ORANGE} onToggle={() => tick(l.id)} note={cleanBuyerNote(l)} />
+                  <TickLine key={l.id} loan={l} checked={ticked.includes(l.id)} color={LEDGER_DEEP_ORANGE} onToggle={() => tick(l.id)} note={cleanBuyerNote(l)} />
                 ))}
-                {tickedSum(additions, ticked) > 0 && <PaymentSummaryRow label="Tổng cộng" color={DEEP_ORANGE} amount={tickedSum(additions, ticked)} />}
+                {tickedSum(additions, ticked) > 0 && <PaymentSummaryRow label="Tổng cộng" color={LEDGER_DEEP_ORANGE} amount={tickedSum(additions, ticked)} />}
               </>
             )}
             <Divider sx={{ my: 1, borderBottomWidth: 2 }} />
@@ -184,7 +182,7 @@ export function PaymentReceiptDialog({ side, totalPaid, netPayment, method, dedu
               <Box key={i} sx={{ display: 'flex', gap: 1, alignItems: 'center', mt: 0.5 }}>
                 <Typography sx={{ color: SELLER_BLUE, fontSize: '0.875rem' }}>💸 Mượn Tiền</Typography>
                 <Typography sx={{ color: 'grey.600', fontSize: '0.8125rem', flex: 1 }}>{readTextOr(l.ngay_muon, '')}</Typography>
-                <Typography sx={{ color: '#D32F2F', fontSize: '0.875rem' }}>{'-' + money(_toD(l.so_tien))}</Typography>
+                <Typography sx={{ color: DANGER_RED, fontSize: '0.875rem' }}>{'-' + money(_toD(l.so_tien))}</Typography>
               </Box>
             ))}
             <Divider sx={{ my: 1 }} />

@@ -20,7 +20,7 @@ import type { Loan, PaymentRecord } from '../../models/loan';
 import { ApiService } from '../../services/api_service';
 import { formatDateVN } from '../../utils/format';
 import { MoneyField } from '../../utils/formatted_input';
-import { errorText, showSnack, SNACK_LONG_MS, SNACK_RED } from '../../widgets/common';
+import { errorText, showSnack, SNACK_LONG_MS } from '../../widgets/common';
 import { ConfirmDialog, PaymentMethodSelect, SummaryCard, SummaryRow, type DialogHost } from './ledger_parts';
 import { PullToRefresh } from './ledger_frame';
 import { VirtualList } from '../../widgets/virtual_list';
@@ -28,10 +28,7 @@ import { BUYER_GREEN, SELLER_BLUE, isAdmin, money } from './ledger_rules';
 import { buyerLoanDone, cleanBuyerNote, cleanSellerNote, isCongThem, readAmountField, sellerLoanDone } from '../../models/loan_kinds';
 import { buyerPaymentFigures, editAmountPrefill, paymentBills, paymentDeleteText, paymentsTileText, sellerPaymentFigures } from './payment_tab_rules';
 import { DEFAULT_METHOD } from './payment_receipt_rules';
-
-const TEAL = '#009688';
-const DEEP_ORANGE = '#FF5722';
-const RED = '#D32F2F';
+import { BAR_RED, DANGER_RED, DONE_GREEN, LEDGER_DEEP_ORANGE, ORANGE, TEAL } from '../../app/palette';
 
 interface EditResult {
   amount: string;
@@ -86,13 +83,13 @@ export function PaymentsTab<B extends { id: number; date: string; tongTien: numb
       await api.editPayment({ id: pay.id, ghiChu: r.note, paymentMethod: r.method, soTien: amount, type: p.side });
       if (p.alive()) p.reload();
     } catch (e) {
-      showSnack(p.alive, 'Lỗi: ' + errorText(e), SNACK_RED, SNACK_LONG_MS);
+      showSnack(p.alive, 'Lỗi: ' + errorText(e), BAR_RED, SNACK_LONG_MS);
     }
   };
 
   const remove = async (pay: PaymentRecord) => {
     const yes = await p.dialogs.open<boolean>((close) => (
-      <ConfirmDialog title="🗑️ Xoá Giao Dịch" text={paymentDeleteText(pay.soTien, p.side)} confirmLabel="Xoá" confirmColor={RED} onClose={close}
+      <ConfirmDialog title="🗑️ Xoá Giao Dịch" text={paymentDeleteText(pay.soTien, p.side)} confirmLabel="Xoá" confirmColor={DANGER_RED} onClose={close}
         testId="payment-delete-dialog" okTestId="payment-delete-ok" />
     ));
     if (yes !== true) return;
@@ -100,7 +97,7 @@ export function PaymentsTab<B extends { id: number; date: string; tongTien: numb
       await api.deletePayment(pay.id, p.side);
       if (p.alive()) p.reload();
     } catch (e) {
-      showSnack(p.alive, 'Lỗi: ' + errorText(e), SNACK_RED, SNACK_LONG_MS);
+      showSnack(p.alive, 'Lỗi: ' + errorText(e), BAR_RED, SNACK_LONG_MS);
     }
   };
 
@@ -159,7 +156,7 @@ function PaymentCard<B extends { id: number; date: string; tongTien: number }>(
               <MenuItem data-testid="payment-save" onClick={choose(() => p.onSave(pay))}><ListItemIcon><SaveIcon /></ListItemIcon>Lưu ảnh</MenuItem>
               <MenuItem data-testid="payment-edit" onClick={choose(p.onEdit)}><ListItemIcon><EditIcon /></ListItemIcon>Sửa</MenuItem>
               <MenuItem data-testid="payment-delete" onClick={choose(p.onDelete)}>
-                <ListItemIcon><DeleteIcon sx={{ color: RED }} /></ListItemIcon><Typography sx={{ color: RED }}>Xoá</Typography>
+                <ListItemIcon><DeleteIcon sx={{ color: DANGER_RED }} /></ListItemIcon><Typography sx={{ color: DANGER_RED }}>Xoá</Typography>
               </MenuItem>
             </ItemMenu>
           </>
@@ -176,7 +173,7 @@ function PaymentCard<B extends { id: number; date: string; tongTien: number }>(
           <Typography sx={{ fontSize: '0.8125rem', fontWeight: 600 }}>{'📦 Toa đã thanh toán (' + bills.length + ')'}</Typography>
           {bills.map((b, i) => (
             <Box key={i} sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: '0.8125rem' }}>
-              <CheckCircleIcon sx={{ color: '#4CAF50', fontSize: '1rem' }} />
+              <CheckCircleIcon sx={{ color: DONE_GREEN, fontSize: '1rem' }} />
               <Box sx={{ flex: 1 }}>{formatDateVN(b.date)}</Box>
               <Box sx={{ color: p.color }}>{money(b.tongTien)}</Box>
             </Box>
@@ -189,7 +186,7 @@ function PaymentCard<B extends { id: number; date: string; tongTien: number }>(
           <Typography sx={{ fontSize: '0.8125rem', fontWeight: 600 }}>{(buyer ? '📋 Cộng / Trừ (' : '📋 Trừ mượn (') + fig.loans.length + ')'}</Typography>
           {fig.loans.map((l, i) => {
             const cong = buyer && isCongThem(l);
-            const c = !buyer ? RED : cong ? DEEP_ORANGE : TEAL;
+            const c = !buyer ? DANGER_RED : cong ? LEDGER_DEEP_ORANGE : TEAL;
             const note = buyer ? cleanBuyerNote(l) : cleanSellerNote(l);
             const word = !buyer ? 'Mượn' : cong ? 'Cộng' : 'Trừ';
             const done = buyer ? buyerLoanDone(l) : sellerLoanDone(l);
@@ -198,7 +195,7 @@ function PaymentCard<B extends { id: number; date: string; tongTien: number }>(
                 {cong ? <AddCircleOutlineIcon sx={{ color: c, fontSize: '1rem' }} /> : <RemoveCircleOutlineIcon sx={{ color: c, fontSize: '1rem' }} />}
                 <Box sx={{ flex: 1 }}>{word + (note !== '' ? ' - ' + note : '')}</Box>
                 <Box sx={{ color: c }}>{(cong ? '+' : '-') + money(l.soTien)}</Box>
-                {done ? <CheckCircleIcon sx={{ color: '#4CAF50', fontSize: '0.875rem' }} /> : <ScheduleIcon sx={{ color: '#FF9800', fontSize: '0.875rem' }} />}
+                {done ? <CheckCircleIcon sx={{ color: DONE_GREEN, fontSize: '0.875rem' }} /> : <ScheduleIcon sx={{ color: ORANGE, fontSize: '0.875rem' }} />}
               </Box>
             );
           })}

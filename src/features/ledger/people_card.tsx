@@ -9,11 +9,8 @@ import { ItemMenu, ItemMenuButton } from '../../widgets/item_menu';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { avatarLetter, moneyFigure, phoneLine, unpricedBadge, type PeopleRow } from './people_list_rules';
 import './people_card.css';
+import { BLUE, CARD_TEAL, CHEVRON_GREY, DANGER_RED } from '../../app/palette';
 
-const BLUE = '#1976D2';
-const TEAL = '#00897B';
-const RED = '#D32F2F';
-const CHEVRON_GREY = '#9e9e9e';
 const CARD_SX = { mx: 1.5, mb: 1.25, borderRadius: '12px' } as const;
 const CARD_AREA_SX = { p: 1.5 } as const;
 
@@ -87,15 +84,15 @@ export function PeopleCard({ row, name, accent, canDelete, onOpen, onEdit, onDel
           <ChevronRightIcon htmlColor={CHEVRON_GREY} />
         </div>
         <div className="people-card-row people-card-second">
-          <PeopleStat label="Đã trả" value={moneyFigure(row.daTra)} color={TEAL} testId="people-stat-datra" />
-          <PeopleStat label="Còn nợ" value={moneyFigure(row.conNo)} color={RED} testId="people-stat-conno" />
+          <PeopleStat label="Đã trả" value={moneyFigure(row.daTra)} color={CARD_TEAL} testId="people-stat-datra" />
+          <PeopleStat label="Còn nợ" value={moneyFigure(row.conNo)} color={DANGER_RED} testId="people-stat-conno" />
           <div className="people-card-spacer" />
         </div>
       </CardActionArea>
       <ItemMenu anchorEl={menuAt} open={menuAt !== null} onClose={() => setMenuAt(null)} onClick={(e) => e.stopPropagation()}>
         <MenuItem onClick={() => pick('edit')}>Sửa</MenuItem>
         {canDelete && (
-          <MenuItem onClick={() => pick('delete')} sx={{ color: RED }}>
+          <MenuItem onClick={() => pick('delete')} sx={{ color: DANGER_RED }}>
             Xoá
           </MenuItem>
         )}

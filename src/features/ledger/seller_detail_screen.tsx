@@ -9,7 +9,7 @@ import type { Batch } from '../../models/batch';
 import type { ApiService } from '../../services/api_service';
 import { platform } from '../../platform';
 import { ThermalPrinter } from '../../printing/thermal_printer';
-import { errorText } from '../../widgets/common';
+import { errorText, showSnack, SNACK_LONG_MS } from '../../widgets/common';
 import { ConfirmDialog } from './ledger_parts';
 import { BILL_CARD_ESTIMATE, BatchLedgerCard } from './ledger_bill_cards';
 import { VirtualList } from '../../widgets/virtual_list';
@@ -25,7 +25,8 @@ import {
 } from './ledger_rules';
 import { LEDGER_RED, LedgerBillsTab, LedgerDetailFrame, sendBulkPayment, unpayLedgerBill, useLedgerDetail } from './ledger_detail_core';
 import { batchPriceRequest, batchPriceRows } from './ledger_price_rules';
-import { BAR_BLUE, BAR_DARK_GREEN, BAR_GREEN, BAR_RED, ledgerBar, ledgerImage, ledgerPrint, printLedgerBatch, saveLedgerBatchImage, MSG_PAYMENT_IMAGE_NOT_SAVED } from './ledger_print_actions';
+import { ledgerImage, ledgerPrint, printLedgerBatch, saveLedgerBatchImage, MSG_PAYMENT_IMAGE_NOT_SAVED } from './ledger_print_actions';
+import { BAR_BLUE, BAR_DARK_GREEN, BAR_GREEN, BAR_RED } from '../../app/palette';
 import { pendingSellerLoans, preTickSellerLoans } from './payment_bulk_rules';
 import { batchesForBulk, localIsoNow, sellerPaymentImageName, storedSellerPaymentArgs, type SellerPaymentArgs } from './payment_receipt_rules';
 import type { PaymentLoanEntry } from '../../printing/receipts/buyer_payment_receipt';
@@ -64,10 +65,10 @@ export function SellerDetailScreen({ sellerId, sellerName, userRole }: SellerDet
       if (!alive()) return;
       reload();
       // A refused deletion is not reported as done.
-      if (ok) ledgerBar(alive, '✅ Đã xoá toa', BAR_GREEN);
-      else ledgerBar(alive, 'Xoá không thành công', BAR_RED);
+      if (ok) showSnack(alive, '✅ Đã xoá toa', BAR_GREEN, SNACK_LONG_MS);
+      else showSnack(alive, 'Xoá không thành công', BAR_RED, SNACK_LONG_MS);
     } catch (e) {
-      ledgerBar(alive, 'Lỗi: ' + errorText(e), BAR_RED);
+      showSnack(alive, 'Lỗi: ' + errorText(e), BAR_RED, SNACK_LONG_MS);
     }
   };
 
@@ -80,9 +81,9 @@ export function SellerDetailScreen({ sellerId, sellerName, userRole }: SellerDet
       const ok = await api.editBatch(b.id, batchPriceRequest(b, rows, texts));
       if (!ok || !alive()) return;
       reload();
-      ledgerBar(alive, '✅ Cập nhật giá thành công!', BAR_BLUE);
+      showSnack(alive, '✅ Cập nhật giá thành công!', BAR_BLUE, SNACK_LONG_MS);
     } catch (e) {
-      ledgerBar(alive, 'Lỗi: ' + errorText(e), BAR_RED);
+      showSnack(alive, 'Lỗi: ' + errorText(e), BAR_RED, SNACK_LONG_MS);
     }
   };
 

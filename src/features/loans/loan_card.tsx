@@ -9,9 +9,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import DeleteIcon from '@mui/icons-material/Delete';
 import type { Loan } from '../../models/loan';
 import { loanAmountText, loanTimeText, statusChip } from './loan_rules';
-
-const GREEN = '#2E7D32';
-const RED = '#D32F2F';
+import { APP_GREEN, DANGER_RED } from '../../app/palette';
 
 export interface LoanCardProps {
   loan: Loan;
@@ -27,7 +25,7 @@ export function LoanCard({ loan, isAdmin, onPrint, onEdit, onDelete }: LoanCardP
   return (
     <Card data-testid="loan-card" data-loan-id={loan.id} elevation={1} sx={{ mb: 1.25, borderRadius: '12px', p: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Icon sx={{ color: GREEN }} />
+        <Icon sx={{ color: APP_GREEN }} />
         <Typography data-testid="loan-card-name" sx={{ fontWeight: 700, fontSize: '1rem', flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
           {loan.personName}
         </Typography>
@@ -38,7 +36,7 @@ export function LoanCard({ loan, isAdmin, onPrint, onEdit, onDelete }: LoanCardP
           {chip.label}
         </Box>
       </Box>
-      <Typography data-testid="loan-card-amount" sx={{ color: RED, fontSize: '1.25rem', fontWeight: 900, mt: 0.5 }}>
+      <Typography data-testid="loan-card-amount" sx={{ color: DANGER_RED, fontSize: '1.25rem', fontWeight: 900, mt: 0.5 }}>
         {loanAmountText(loan.soTien)}
       </Typography>
       <Typography data-testid="loan-card-time" sx={{ color: 'grey.600', fontSize: '0.8125rem' }}>
@@ -62,7 +60,7 @@ export function LoanCard({ loan, isAdmin, onPrint, onEdit, onDelete }: LoanCardP
           Sửa
         </Button>
         {isAdmin && (
-          <Button size="small" startIcon={<DeleteIcon />} onClick={onDelete} sx={{ color: RED }} data-testid="loan-card-delete">
+          <Button size="small" startIcon={<DeleteIcon />} onClick={onDelete} sx={{ color: DANGER_RED }} data-testid="loan-card-delete">
             Xoá
           </Button>
         )}

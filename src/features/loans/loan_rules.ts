@@ -8,6 +8,7 @@ import { formatDateVN, formatMoney, isoDay, parseIsoDateTime } from '../../utils
 import type { LoanReceiptTexts } from '../../printing/receipts/loan_receipt';
 import { swipeTarget } from '../../widgets/swipe_rules';
 import { buyerLoanDone, isCongThem, sellerLoanDone } from '../../models/loan_kinds';
+import { LOAN_CHIP_DONE, LOAN_CHIP_PENDING } from '../../app/palette';
 
 export type LoanSide = 'seller' | 'buyer';
 
@@ -112,8 +113,8 @@ export function statusChip(loan: Pick<Loan, 'trangThai' | 'ghiChu' | 'type'>): S
   const buyer = loan.type === 'buyer';
   const cong = buyer && isCongThem(loan);
   const done = buyer ? buyerLoanDone(loan) : sellerLoanDone(loan);
-  if (done) return { label: cong ? 'Đã cộng' : 'Đã trừ', bg: '#C8E6C9', fg: '#2E7D32' };
-  return { label: cong ? 'Chưa cộng' : 'Chưa trừ', bg: '#FFE0B2', fg: '#EF6C00' };
+  if (done) return { label: cong ? 'Đã cộng' : 'Đã trừ', ...LOAN_CHIP_DONE };
+  return { label: cong ? 'Chưa cộng' : 'Chưa trừ', ...LOAN_CHIP_PENDING };
 }
 
 /** The card's amount: "1.500.000 ₫". */

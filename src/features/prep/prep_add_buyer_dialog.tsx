@@ -3,7 +3,7 @@
 
 import { useState } from 'react';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
-import { QUALITY_AMBER } from './prep_orders_rules';
+import { PREP_DARK_AMBER, WHITE } from '../../app/palette';
 
 export interface PrepAddBuyerDialogProps {
   open: boolean;
@@ -35,7 +35,7 @@ export function PrepAddBuyerDialog({ open, onClose }: PrepAddBuyerDialogProps) {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(null)}>Huỷ</Button>
-        <Button variant="contained" sx={{ bgcolor: QUALITY_AMBER, color: '#fff' }} onClick={() => close(name.trim())}>
+        <Button variant="contained" sx={{ bgcolor: PREP_DARK_AMBER, color: WHITE }} onClick={() => close(name.trim())}>
           Thêm
         </Button>
       </DialogActions>

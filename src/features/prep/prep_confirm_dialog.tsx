@@ -3,7 +3,8 @@
 
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useLastShown } from '../../widgets/use_last_shown';
-import { CONFIRM_TITLE, DANGER_RED } from './prep_orders_rules';
+import { CONFIRM_TITLE } from './prep_orders_rules';
+import { PREP_DANGER_RED, WHITE } from '../../app/palette';
 
 export interface PrepConfirmDialogProps {
   /** The question; the dialog is shown while it is not null. */
@@ -21,7 +22,7 @@ export function PrepConfirmDialog({ text, onAnswer }: PrepConfirmDialogProps) {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onAnswer(false)}>Huỷ</Button>
-        <Button variant="contained" sx={{ bgcolor: DANGER_RED, color: '#fff' }} onClick={() => onAnswer(true)}>
+        <Button variant="contained" sx={{ bgcolor: PREP_DANGER_RED, color: WHITE }} onClick={() => onAnswer(true)}>
           Xoá
         </Button>
       </DialogActions>

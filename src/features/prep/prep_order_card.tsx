@@ -6,22 +6,20 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import EditIcon from '@mui/icons-material/Edit';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutline';
 import type { PrepItem, PrepOrder, PrepPlaceholder } from '../../models/prep_order';
-import {
-  AMBER, BROWN, DANGER_BORDER, DANGER_RED, LANSUA_ORANGE, PLACEHOLDER_BG, PLACEHOLDER_NO_ITEMS, PLACEHOLDER_WITH_ITEMS,
-  QUALITY_AMBER, faded35, itemRowParts, lanSuaBadge, numberBadge, priColors, upperName,
-} from './prep_orders_rules';
+import { PLACEHOLDER_NO_ITEMS, PLACEHOLDER_WITH_ITEMS, faded35, itemRowParts, lanSuaBadge, numberBadge, priColors, upperName } from './prep_orders_rules';
+import { PREP_AMBER, PREP_BROWN, PREP_CARD_SHADOW, PREP_CARD_WHITE, PREP_DANGER_BORDER, PREP_DANGER_RED, PREP_DARK_AMBER, PREP_HEADER, PREP_LANSUA_ORANGE, PREP_NOTE, PREP_TEXT, PREP_TITLE } from '../../app/palette';
 
 /** One line of goods: the lemon, the bold quantity, unit and kind, then the quality after a star. */
 export function PrepItemRow({ item }: { item: PrepItem }) {
   const { main, quality } = itemRowParts(item);
   return (
-    <Typography component="div" data-testid="prep-item" sx={{ fontSize: '0.8125rem', lineHeight: 1.35, color: '#1F2937', py: '2px', wordBreak: 'break-word' }}>
+    <Typography component="div" data-testid="prep-item" sx={{ fontSize: '0.8125rem', lineHeight: 1.35, color: PREP_TEXT, py: '2px', wordBreak: 'break-word' }}>
       <span>🍋 </span>
       <Box component="span" sx={{ fontWeight: 700 }}>{main}</Box>
       {quality !== null && (
         <>
           <span style={{ whiteSpace: 'pre' }}>{'  ⭐ '}</span>
-          <Box component="span" sx={{ fontWeight: 700, color: QUALITY_AMBER }}>{quality}</Box>
+          <Box component="span" sx={{ fontWeight: 700, color: PREP_DARK_AMBER }}>{quality}</Box>
         </>
       )}
     </Typography>
@@ -41,9 +39,9 @@ export function PrepCardButton({ icon, label, onClick, danger = false }: { icon:
         px: 0.5,
         gap: 0.5,
         borderRadius: '8px',
-        bgcolor: '#FFFFFF',
-        border: `1px solid ${danger ? DANGER_BORDER : AMBER}`,
-        color: danger ? DANGER_RED : BROWN,
+        bgcolor: PREP_CARD_WHITE,
+        border: `1px solid ${danger ? PREP_DANGER_BORDER : PREP_AMBER}`,
+        color: danger ? PREP_DANGER_RED : PREP_BROWN,
         '& .MuiSvgIcon-root': { fontSize: '1rem', flexShrink: 0 },
       }}
     >
@@ -57,7 +55,7 @@ export function PrepCardButton({ icon, label, onClick, danger = false }: { icon:
 
 function Badge({ text, color }: { text: string; color: string }) {
   return (
-    <Box component="span" sx={{ bgcolor: color, color: '#FFFFFF', fontSize: '0.6875rem', fontWeight: 700, borderRadius: '6px', px: 0.75, py: '1px', whiteSpace: 'nowrap' }}>
+    <Box component="span" sx={{ bgcolor: color, color: PREP_CARD_WHITE, fontSize: '0.6875rem', fontWeight: 700, borderRadius: '6px', px: 0.75, py: '1px', whiteSpace: 'nowrap' }}>
       {text}
     </Box>
   );
@@ -65,7 +63,7 @@ function Badge({ text, color }: { text: string; color: string }) {
 
 function CardName({ name }: { name: string }) {
   return (
-    <Typography sx={{ fontSize: '0.9375rem', fontWeight: 800, color: '#111827', lineHeight: 1.25, wordBreak: 'break-word' }}>
+    <Typography sx={{ fontSize: '0.9375rem', fontWeight: 800, color: PREP_TITLE, lineHeight: 1.25, wordBreak: 'break-word' }}>
       {upperName(name)}
     </Typography>
   );
@@ -74,7 +72,7 @@ function CardName({ name }: { name: string }) {
 function Note({ text, rule }: { text: string; rule: string }) {
   return (
     <Box sx={{ mt: 0.75, pt: 0.5, borderTop: `1px solid ${rule}` }}>
-      <Typography data-testid="prep-note" sx={{ fontSize: '0.75rem', fontStyle: 'italic', color: '#374151', wordBreak: 'break-word', whiteSpace: 'pre-wrap' }}>
+      <Typography data-testid="prep-note" sx={{ fontSize: '0.75rem', fontStyle: 'italic', color: PREP_NOTE, wordBreak: 'break-word', whiteSpace: 'pre-wrap' }}>
         {text}
       </Typography>
     </Box>
@@ -115,7 +113,7 @@ export function PrepOrderCard({ number, order, exporting, onEdit, onDelete }: Pr
         borderRight: `1px solid ${line}`,
         borderBottom: `1px solid ${line}`,
         borderRadius: '10px',
-        boxShadow: '0 1px 4px rgba(0,0,0,0.10)',
+        boxShadow: `0 1px 4px ${PREP_CARD_SHADOW}`,
         p: 1,
       }}
     >
@@ -123,7 +121,7 @@ export function PrepOrderCard({ number, order, exporting, onEdit, onDelete }: Pr
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5, mb: 0.5 }}>
         <Badge text={numberBadge(number)} color={c.accent} />
         <Badge text={order.statusLabel.toUpperCase()} color={c.badge} />
-        {edits !== null && <Badge text={edits} color={LANSUA_ORANGE} />}
+        {edits !== null && <Badge text={edits} color={PREP_LANSUA_ORANGE} />}
       </Box>
       {order.items.map((it, i) => (
         <PrepItemRow key={i} item={it} />
@@ -146,14 +144,14 @@ export function PrepPlaceholderCard({ placeholder, onEdit, onDismiss }: PrepPlac
   return (
     <Box
       data-testid="prep-placeholder"
-      sx={{ opacity: 0.6, bgcolor: PLACEHOLDER_BG, border: `1px solid ${AMBER}`, borderRadius: '10px', p: 1 }}
+      sx={{ opacity: 0.6, bgcolor: PREP_HEADER, border: `1px solid ${PREP_AMBER}`, borderRadius: '10px', p: 1 }}
     >
       <CardName name={placeholder.buyerName} />
-      <Typography sx={{ fontSize: '0.75rem', fontStyle: 'italic', color: BROWN, my: 0.5 }}>
+      <Typography sx={{ fontSize: '0.75rem', fontStyle: 'italic', color: PREP_BROWN, my: 0.5 }}>
         {hasItems ? PLACEHOLDER_WITH_ITEMS : PLACEHOLDER_NO_ITEMS}
       </Typography>
       {hasItems && placeholder.items.map((it, i) => <PrepItemRow key={i} item={it} />)}
-      {hasItems && placeholder.ghiChu !== '' && <Note text={placeholder.ghiChu} rule={AMBER} />}
+      {hasItems && placeholder.ghiChu !== '' && <Note text={placeholder.ghiChu} rule={PREP_AMBER} />}
       <Buttons onEdit={onEdit} onDelete={onDismiss} />
     </Box>
   );

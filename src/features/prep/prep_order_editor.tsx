@@ -14,14 +14,15 @@ import { useAlive } from '../../app/use_alive';
 import type { Buyer } from '../../models/people';
 import { kPrepStatusLabels, kPriorityKeys, type PrepOrder, type PrepPlaceholder } from '../../models/prep_order';
 import { formatDateVN, todayString } from '../../utils/format';
-import { errorText, SNACK_ORANGE, SNACK_RED } from '../../widgets/common';
+import { errorText, SNACK_LONG_MS } from '../../widgets/common';
 import { PrepAddBuyerDialog } from './prep_add_buyer_dialog';
 import { PrepDatePicker, prepDayOf } from './prep_date_picker';
-import { AMBER, BROWN, MSG_FAILED, MSG_SAVE_REFUSED, PICKER_FIRST, PICKER_LAST, priColors } from './prep_orders_rules';
+import { MSG_FAILED, MSG_SAVE_REFUSED, PICKER_FIRST, PICKER_LAST, priColors } from './prep_orders_rules';
 import {
   BUYER_HINT, ITEMS_HINT, NOTE_HINT, SAVE_BUTTON_BG, TITLE_EDIT, TITLE_NEW, buildSave, buyerChoiceValue, buyersAfterAdd,
   chooseBuyer, existingBuyerText, emptyRow, initialEditorState, isPriorityKey, kPrepUnits, removeRow, unitLabel, type EditorState, type ItemRow,
 } from './prep_order_editor_rules';
+import { BAR_ORANGE, BAR_RED, PREP_AMBER, PREP_BROWN, PREP_CREAM, PREP_DELETE_RED, PREP_FIELD_BORDER, PREP_HEADER, PREP_HINT, WHITE } from '../../app/palette';
 
 export interface PrepOrderEditorProps {
   /** The order to edit, or null for a new order. */
@@ -36,24 +37,24 @@ export interface PrepOrderEditorProps {
 }
 
 function redBar(text: string): void {
-  showMessage({ content: text, color: SNACK_RED, durationMs: 4000 });
+  showMessage({ content: text, color: BAR_RED, durationMs: SNACK_LONG_MS });
 }
 
 function Caption({ children }: { children: ReactNode }) {
-  return <Typography sx={{ fontSize: '0.8125rem', fontWeight: 700, color: BROWN, mb: 0.5, mt: 1.25 }}>{children}</Typography>;
+  return <Typography sx={{ fontSize: '0.8125rem', fontWeight: 700, color: PREP_BROWN, mb: 0.5, mt: 1.25 }}>{children}</Typography>;
 }
 
 function SmallButton({ text, onClick, testId }: { text: string; onClick: () => void; testId?: string }) {
   return (
     <Button variant="outlined" size="small" onClick={onClick} data-testid={testId}
-      sx={{ textTransform: 'none', fontSize: '0.8125rem', fontWeight: 700, color: BROWN, borderColor: AMBER, whiteSpace: 'nowrap', minWidth: 0, px: 1.25 }}>
+      sx={{ textTransform: 'none', fontSize: '0.8125rem', fontWeight: 700, color: PREP_BROWN, borderColor: PREP_AMBER, whiteSpace: 'nowrap', minWidth: 0, px: 1.25 }}>
       {text}
     </Button>
   );
 }
 
-const fieldSx = { '& .MuiInputBase-root': { bgcolor: '#fff', fontSize: '0.875rem' } };
-const miniSx = { '& .MuiInputBase-root': { bgcolor: '#fff', fontSize: '0.8125rem' }, '& .MuiInputBase-input': { px: 0.75, py: 0.75 } };
+const fieldSx = { '& .MuiInputBase-root': { bgcolor: WHITE, fontSize: '0.875rem' } };
+const miniSx = { '& .MuiInputBase-root': { bgcolor: WHITE, fontSize: '0.8125rem' }, '& .MuiInputBase-input': { px: 0.75, py: 0.75 } };
 
 function Dot({ color }: { color: string }) {
   return <Box component="span" sx={{ display: 'inline-block', width: 10, height: 10, borderRadius: '50%', bgcolor: color, mr: 0.75, flexShrink: 0 }} />;
@@ -80,7 +81,7 @@ function ItemEditorRow({ row, index, onChange, onRemove }: {
         displayEmpty
         onChange={(e) => onChange({ ...row, unit: (e.target.value as string | undefined) ?? 'kg' })}
         renderValue={(v) => (kPrepUnits.includes(v) ? unitLabel(v) : '')}
-        sx={{ width: 72, flexShrink: 0, bgcolor: '#fff', fontSize: '0.8125rem', '& .MuiSelect-select': { px: 0.75, py: 0.75 } }}
+        sx={{ width: 72, flexShrink: 0, bgcolor: WHITE, fontSize: '0.8125rem', '& .MuiSelect-select': { px: 0.75, py: 0.75 } }}
         SelectDisplayProps={{ 'data-testid': `prep-row-unit-${index}`, 'aria-label': 'Đơn vị' } as object}
       >
         {kPrepUnits.map((u) => (
@@ -104,7 +105,7 @@ function ItemEditorRow({ row, index, onChange, onRemove }: {
         sx={{ ...miniSx, flex: 1, minWidth: 0 }}
         slotProps={{ htmlInput: { 'data-testid': `prep-row-quality-${index}` } }}
       />
-      <IconButton aria-label="Xoá dòng" onClick={onRemove} sx={{ minWidth: 32, minHeight: 32, p: 0.5, color: '#DC2626' }}>
+      <IconButton aria-label="Xoá dòng" onClick={onRemove} sx={{ minWidth: 32, minHeight: 32, p: 0.5, color: PREP_DELETE_RED }}>
         <CloseIcon sx={{ fontSize: '1.125rem' }} />
       </IconButton>
     </Box>
@@ -129,7 +130,7 @@ export function PrepOrderEditor({ order, buyers, date, prefillPlaceholder, onBuy
       const { person: b, existing } = await ApiService.instance.addBuyerReply(name, '', '');
       if (!alive()) return;
       // A name the server already had gives back that buyer: he is chosen, and listed once.
-      if (existing) showMessage({ content: existingBuyerText(b.tenNguoiMua), color: SNACK_ORANGE, durationMs: 4000 });
+      if (existing) showMessage({ content: existingBuyerText(b.tenNguoiMua), color: BAR_ORANGE, durationMs: SNACK_LONG_MS });
       onBuyerAdded(b);
       setS((cur) => ({ ...cur, buyers: buyersAfterAdd(cur.buyers, b), buyerId: b.id, buyerName: b.tenNguoiMua }));
     } catch (e) {
@@ -167,10 +168,10 @@ export function PrepOrderEditor({ order, buyers, date, prefillPlaceholder, onBuy
       }}
       scroll="paper"
       data-testid="prep-editor"
-      slotProps={{ paper: { sx: { m: '14px', width: 'calc(100% - 28px)', maxWidth: 560, borderRadius: '14px', bgcolor: '#FFFBEB' } } }}
+      slotProps={{ paper: { sx: { m: '14px', width: 'calc(100% - 28px)', maxWidth: 560, borderRadius: '14px', bgcolor: PREP_CREAM } } }}
     >
       <DialogContent sx={{ p: 2 }}>
-        <Typography sx={{ fontSize: '1.125rem', fontWeight: 800, color: BROWN }}>{isEdit ? TITLE_EDIT : TITLE_NEW}</Typography>
+        <Typography sx={{ fontSize: '1.125rem', fontWeight: 800, color: PREP_BROWN }}>{isEdit ? TITLE_EDIT : TITLE_NEW}</Typography>
 
         <Caption>Khách hàng</Caption>
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
@@ -190,7 +191,7 @@ export function PrepOrderEditor({ order, buyers, date, prefillPlaceholder, onBuy
                 s.buyers.find((b) => b.id === v)?.tenNguoiMua ?? ''
               )
             }
-            sx={{ flex: 1, minWidth: 0, bgcolor: '#fff', fontSize: '0.875rem', '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } }}
+            sx={{ flex: 1, minWidth: 0, bgcolor: WHITE, fontSize: '0.875rem', '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } }}
             inputProps={{ 'data-testid': 'prep-buyer-value' }}
             SelectDisplayProps={{ 'data-testid': 'prep-buyer', 'aria-label': 'Khách hàng' } as object}
             MenuProps={{ slotProps: { paper: { sx: { maxHeight: 360 } } } }}
@@ -215,7 +216,7 @@ export function PrepOrderEditor({ order, buyers, date, prefillPlaceholder, onBuy
               onKeyDown={(e) => {
                 if (e.key === 'Enter' || e.key === ' ') setPicking(true);
               }}
-              sx={{ border: '1px solid rgba(0,0,0,0.23)', borderRadius: '4px', bgcolor: '#fff', px: 1.25, py: 1, fontSize: '0.875rem', cursor: 'pointer' }}
+              sx={{ border: `1px solid ${PREP_FIELD_BORDER}`, borderRadius: '4px', bgcolor: WHITE, px: 1.25, py: 1, fontSize: '0.875rem', cursor: 'pointer' }}
             >
               {formatDateVN(s.date)}
             </Box>
@@ -236,7 +237,7 @@ export function PrepOrderEditor({ order, buyers, date, prefillPlaceholder, onBuy
                   {kPrepStatusLabels[v] ?? ''}
                 </Box>
               )}
-              sx={{ bgcolor: '#fff', fontSize: '0.875rem' }}
+              sx={{ bgcolor: WHITE, fontSize: '0.875rem' }}
               SelectDisplayProps={{ 'data-testid': 'prep-priority', 'aria-label': 'Mức ưu tiên' } as object}
             >
               {kPriorityKeys.map((k) => (
@@ -250,7 +251,7 @@ export function PrepOrderEditor({ order, buyers, date, prefillPlaceholder, onBuy
         </Box>
 
         <Caption>Danh sách mặt hàng cần soạn</Caption>
-        <Box sx={{ border: `1px solid ${AMBER}`, borderRadius: '8px', p: 1, bgcolor: '#FEF3C7' }}>
+        <Box sx={{ border: `1px solid ${PREP_AMBER}`, borderRadius: '8px', p: 1, bgcolor: PREP_HEADER }}>
           {s.rows.map((row, i) => (
             <ItemEditorRow
               key={row.key}
@@ -262,7 +263,7 @@ export function PrepOrderEditor({ order, buyers, date, prefillPlaceholder, onBuy
           ))}
           <SmallButton text="＋ Thêm dòng" onClick={() => setS((cur) => ({ ...cur, rows: [...cur.rows, emptyRow()] }))} testId="prep-add-row" />
         </Box>
-        <Typography sx={{ fontSize: '0.75rem', color: '#6B7280', fontStyle: 'italic', mt: 0.75 }}>{ITEMS_HINT}</Typography>
+        <Typography sx={{ fontSize: '0.75rem', color: PREP_HINT, fontStyle: 'italic', mt: 0.75 }}>{ITEMS_HINT}</Typography>
 
         <Caption>Ghi chú đơn (tuỳ chọn)</Caption>
         <TextField
@@ -281,7 +282,7 @@ export function PrepOrderEditor({ order, buyers, date, prefillPlaceholder, onBuy
             variant="outlined"
             disabled={saving}
             onClick={() => onClose(false)}
-            sx={{ flex: 1, textTransform: 'none', fontWeight: 700, color: BROWN, borderColor: AMBER }}
+            sx={{ flex: 1, textTransform: 'none', fontWeight: 700, color: PREP_BROWN, borderColor: PREP_AMBER }}
           >
             Huỷ
           </Button>
@@ -290,9 +291,9 @@ export function PrepOrderEditor({ order, buyers, date, prefillPlaceholder, onBuy
             disabled={saving}
             onClick={() => void save()}
             data-testid="prep-save"
-            sx={{ flex: 1, textTransform: 'none', fontWeight: 700, bgcolor: SAVE_BUTTON_BG, color: '#fff', '&.Mui-disabled': { bgcolor: SAVE_BUTTON_BG, color: '#fff', opacity: 0.7 } }}
+            sx={{ flex: 1, textTransform: 'none', fontWeight: 700, bgcolor: SAVE_BUTTON_BG, color: WHITE, '&.Mui-disabled': { bgcolor: SAVE_BUTTON_BG, color: WHITE, opacity: 0.7 } }}
           >
-            {saving ? <CircularProgress size={18} sx={{ color: '#fff' }} aria-label="Đang lưu" /> : 'Lưu đơn'}
+            {saving ? <CircularProgress size={18} sx={{ color: WHITE }} aria-label="Đang lưu" /> : 'Lưu đơn'}
           </Button>
         </Box>
       </DialogContent>

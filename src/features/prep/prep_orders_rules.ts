@@ -4,6 +4,7 @@
 import type { Buyer } from '../../models/people';
 import type { PrepItem, PrepOrder, PrepPlaceholder } from '../../models/prep_order';
 import { formatDateVN, formatKg, isoDay, parseIsoDateTime, searchKey } from '../../utils/format';
+import { PREP_PRIORITY } from '../../app/palette';
 
 /** The colours of one priority: card background, accent (left bar, number badge), status badge, text on badges. */
 export interface PriColors {
@@ -13,11 +14,7 @@ export interface PriColors {
   fg: string;
 }
 
-const PRI_COLORS: Readonly<Record<string, PriColors>> = Object.freeze({
-  uu_tien: { card: '#FEE2E2', accent: '#DC2626', badge: '#DC2626', fg: '#FFFFFF' },
-  gap: { card: '#FEF08A', accent: '#CA8A04', badge: '#CA8A04', fg: '#FFFFFF' },
-  binh_thuong: { card: '#DCFCE7', accent: '#16A34A', badge: '#16A34A', fg: '#FFFFFF' },
-});
+const PRI_COLORS: Readonly<Record<string, PriColors>> = Object.freeze(PREP_PRIORITY);
 
 /** The colour set of a priority key; any other key gets the "binh_thuong" set. */
 export function priColors(key: string): PriColors {
@@ -29,13 +26,10 @@ export function faded35(hex: string): string {
   return `${hex}59`;
 }
 
-export const BROWN = '#78350F';
-export const LANSUA_ORANGE = '#F97316';
-export const DANGER_RED = '#B91C1C';
-export const DANGER_BORDER = '#FCA5A5';
-export const PLACEHOLDER_BG = '#FEF3C7';
-export const AMBER = '#F59E0B';
-export const QUALITY_AMBER = '#B45309';
+export {
+  PREP_BROWN as BROWN, PREP_LANSUA_ORANGE as LANSUA_ORANGE, PREP_DANGER_RED as DANGER_RED, PREP_DANGER_BORDER as DANGER_BORDER,
+  PREP_HEADER as PLACEHOLDER_BG, PREP_AMBER as AMBER, PREP_DARK_AMBER as QUALITY_AMBER,
+} from '../../app/palette';
 
 export const BOARD_TITLE = 'ĐƠN HÀNG HÔM NAY';
 export const EMPTY_BOARD_TEXT = 'Chưa có đơn nào.\nBấm “Thêm đơn” để tạo.';

@@ -20,6 +20,7 @@ import {
   type CardGradeRow,
 } from './batch_card_rules';
 import '../bills/day_card.css';
+import { BLUE, ORANGE } from '../../app/palette';
 
 export interface BatchCardProps {
   batch: BatchFields;
@@ -30,7 +31,7 @@ export interface BatchCardProps {
 }
 
 const CARD_SX = { mb: 1.5, p: 1.5 } as const;
-const SAVE_SX = { color: '#1976D2', borderColor: '#1976D2' } as const;
+const SAVE_SX = { color: BLUE, borderColor: BLUE } as const;
 
 function GradeRow({ row }: { row: CardGradeRow }) {
   return (
@@ -80,7 +81,7 @@ export function BatchCard({ batch, onPrint, onDelete, onEdit, onSaveImage }: Bat
         <div className="day-card-head">
           <p data-testid="batch-card-time" className="day-card-time">{time}</p>
           {lacksPrice(batch) && (
-            <div data-testid="batch-card-no-price" className="day-card-badge" style={{ backgroundColor: '#FF9800' }}>
+            <div data-testid="batch-card-no-price" className="day-card-badge" style={{ backgroundColor: ORANGE }}>
               💰 Chưa giá
             </div>
           )}

@@ -4,10 +4,7 @@
 
 import { formatKg, formatMoney, formatTime } from '../../utils/format';
 import { furtherLossOf, paymentOption, paymentKeyOf, type BatchFields, type PaymentOption } from '../bills/batch_receipt_rules';
-
-export const GRADE_GREEN = '#4CAF50';
-export const GRADE_AMBER = '#F9A825';
-export const GRADE_PURPLE = '#9C27B0';
+import { GRADE_CHANH, GRADE_CHANH_DAT, GRADE_LOAI_KHAC } from '../../app/palette';
 
 /** The header's time: null when the bill has no creation time. */
 export function cardTime(b: Pick<BatchFields, 'date' | 'createdAt'>): string | null {
@@ -46,9 +43,9 @@ function deduction(truKg: number, price: number): CardDeduction | null {
 /** One row per grade whose kilograms are above 0, in the order Chanh Xô, Chanh Dạt, other grade. */
 export function cardGradeRows(b: BatchFields): CardGradeRow[] {
   const grades = [
-    { key: 'khong_hat' as const, icon: '🟢', name: 'Chanh Xô', color: GRADE_GREEN, kg: b.khongHatKg, price: b.khongHatGia, amount: b.khongHatTien, truKg: b.khongHatTruKg },
-    { key: 'dat' as const, icon: '🟡', name: 'Chanh Dạt', color: GRADE_AMBER, kg: b.datKg, price: b.datGia, amount: b.datTien, truKg: b.datTruKg },
-    { key: 'loai_khac' as const, icon: '🟣', name: b.loaiKhacTen === '' ? 'Loại khác' : b.loaiKhacTen, color: GRADE_PURPLE, kg: b.loaiKhacKg, price: b.loaiKhacGia, amount: b.loaiKhacTien, truKg: b.loaiKhacTruKg },
+    { key: 'khong_hat' as const, icon: '🟢', name: 'Chanh Xô', color: GRADE_CHANH, kg: b.khongHatKg, price: b.khongHatGia, amount: b.khongHatTien, truKg: b.khongHatTruKg },
+    { key: 'dat' as const, icon: '🟡', name: 'Chanh Dạt', color: GRADE_CHANH_DAT, kg: b.datKg, price: b.datGia, amount: b.datTien, truKg: b.datTruKg },
+    { key: 'loai_khac' as const, icon: '🟣', name: b.loaiKhacTen === '' ? 'Loại khác' : b.loaiKhacTen, color: GRADE_LOAI_KHAC, kg: b.loaiKhacKg, price: b.loaiKhacGia, amount: b.loaiKhacTien, truKg: b.loaiKhacTruKg },
   ];
   return grades
     .filter((g) => g.kg > 0)

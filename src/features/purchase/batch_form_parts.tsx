@@ -6,6 +6,7 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import type { PersonOption } from '../bills/bill_screen_parts';
 import { TintedSection } from '../bills/bill_form_parts';
 import { PAYMENT_OPTIONS, type PaymentKey, type PaymentOption, type SellerFields } from '../bills/batch_receipt_rules';
+import { LABEL_BLACK, PAY_TRANSFER } from '../../app/palette';
 
 /** The sellers as the seller picker lists them: by name, in the order given. */
 export function sellerOptions(sellers: readonly SellerFields[]): PersonOption[] {
@@ -38,9 +39,9 @@ function PaymentTile({ option, selected, onSelect, idleLabel }: { option: Paymen
  * "💰 Hình Thức Thanh Toán" with the three tiles; a tap on a tile chooses it. `idleLabel` is the label
  * colour of the tiles not chosen (near-black on the entry page, grey on the edit page).
  */
-export function PaymentSection({ value, onChange, idleLabel = '#212121' }: { value: PaymentKey | null; onChange: (k: PaymentKey) => void; idleLabel?: string }) {
+export function PaymentSection({ value, onChange, idleLabel = LABEL_BLACK }: { value: PaymentKey | null; onChange: (k: PaymentKey) => void; idleLabel?: string }) {
   return (
-    <TintedSection title="💰 Hình Thức Thanh Toán" color="#2196F3" testId="payment-section">
+    <TintedSection title="💰 Hình Thức Thanh Toán" color={PAY_TRANSFER} testId="payment-section">
       <Box role="radiogroup">
         {PAYMENT_OPTIONS.map((o) => (
           <PaymentTile key={o.key} option={o} selected={value === o.key} onSelect={() => onChange(o.key)} idleLabel={idleLabel} />

@@ -12,27 +12,23 @@ import SaveIcon from '@mui/icons-material/Save';
 import MoneyOffIcon from '@mui/icons-material/MoneyOff';
 import { useNavigator } from '../../app/navigator';
 import { useAlive } from '../../app/use_alive';
-import { APP_GREEN } from '../../app/theme';
 import { formatMoney } from '../../utils/format';
 import { KgField, MoneyField } from '../../utils/formatted_input';
-import { errorText, parseError, showSnack, SNACK_ORANGE, SNACK_RED } from '../../widgets/common';
+import { errorText, parseError, showSnack } from '../../widgets/common';
 import { batchApi } from './batch_api';
 import { EditBillDatePicker } from '../bills/bill_date_picker';
 import { BillAppBar, BillDateField, PersonSelect, SubmitButton, blurFocused, blurOutsideInputs } from '../bills/bill_screen_parts';
-import { DeductionView, RED, SummaryLine, TintedSection, TruKgRow } from '../bills/bill_form_parts';
+import { DeductionView, SummaryLine, TintedSection, TruKgRow } from '../bills/bill_form_parts';
 import { PaymentSection, sellerOptions } from './batch_form_parts';
 import { paymentOption, type BatchFields, type PaymentKey, type SellerFields } from '../bills/batch_receipt_rules';
 import { otherGradeLabel } from './add_batch_rules';
 import { amountLineText, deductionLines, summaryLineText } from '../bills/bill_line_texts';
 import { checkEditBatch, editAmounts, editBatchBody, editStartOf, type EditBatchInputs } from './edit_batch_rules';
+import { APP_GREEN, APP_GREEN_DARK, BAR_ORANGE, BAR_RED, DANGER_RED, GRADE_CHANH, GRADE_CHANH_DAT, GRADE_LOAI_KHAC, LIGHT_GREEN_PAGE, MUTED_GREY, WHITE } from '../../app/palette';
 
 export interface EditBatchScreenProps {
   batch: BatchFields;
 }
-
-const GREEN = '#4CAF50';
-const AMBER = '#F9A825';
-const PURPLE = '#9C27B0';
 
 /** The deduction lines of a grade from its deducted kilograms, price and amount. */
 function Deductions({ truKg, price, amount, color, testId }: { truKg: number; price: number; amount: number; color: string; testId: string }) {
@@ -72,7 +68,7 @@ export function EditBatchScreen({ batch }: EditBatchScreenProps) {
   const submit = async () => {
     const check = checkEditBatch(selectedSeller, sellers, a);
     if (check !== null) {
-      showSnack(alive, check.message, check.color === 'orange' ? SNACK_ORANGE : SNACK_RED);
+      showSnack(alive, check.message, check.color === 'orange' ? BAR_ORANGE : BAR_RED);
       return;
     }
     // The values of this moment are sent; changes made while the call runs are not.
@@ -85,7 +81,7 @@ export function EditBatchScreen({ batch }: EditBatchScreenProps) {
         return;
       }
     } catch (e) {
-      showSnack(alive, parseError(e), SNACK_RED);
+      showSnack(alive, parseError(e), BAR_RED);
     }
     if (alive()) setSubmitting(false);
   };
@@ -108,7 +104,7 @@ export function EditBatchScreen({ batch }: EditBatchScreenProps) {
   );
 
   return (
-    <Box data-testid="edit-batch-screen" sx={{ minHeight: '100vh', bgcolor: '#fff' }}>
+    <Box data-testid="edit-batch-screen" sx={{ minHeight: '100vh', bgcolor: WHITE }}>
       <BillAppBar title="Sửa Toa Mua" sticky backTestId="edit-batch-back" onBack={() => nav.pop()} />
       <Box sx={{ p: 2 }} onPointerDown={blurOutsideInputs} onTouchMove={blurFocused}>
         <Box sx={{ mb: 1.5 }}>
@@ -126,10 +122,10 @@ export function EditBatchScreen({ batch }: EditBatchScreenProps) {
           options={sellerOptions(sellers)}
         />
 
-        {section('🟢 Chanh Xô', GREEN, 'edit-xo', 'xoKg', 'xoGia', 'xoTruKg', a.xoTien, a.xoGia, a.xoTruKg)}
-        {section('🟡 Chanh Dạt', AMBER, 'edit-dat', 'datKg', 'datGia', 'datTruKg', a.datTien, a.datGia, a.datTruKg)}
+        {section('🟢 Chanh Xô', GRADE_CHANH, 'edit-xo', 'xoKg', 'xoGia', 'xoTruKg', a.xoTien, a.xoGia, a.xoTruKg)}
+        {section('🟡 Chanh Dạt', GRADE_CHANH_DAT, 'edit-dat', 'datKg', 'datGia', 'datTruKg', a.datTien, a.datGia, a.datTruKg)}
 
-        <TintedSection title="🟣 Loại khác" color={PURPLE} testId="edit-khac">
+        <TintedSection title="🟣 Loại khác" color={GRADE_LOAI_KHAC} testId="edit-khac">
           <TextField fullWidth label="Tên loại khác (nếu có)" value={inputs.loaiKhacTen} onChange={(e) => set('loaiKhacTen')(e.target.value)}
             sx={{ mb: 1 }}
             slotProps={{ input: { startAdornment: <InputAdornment position="start"><EditIcon /></InputAdornment> } }} />
@@ -139,13 +135,13 @@ export function EditBatchScreen({ batch }: EditBatchScreenProps) {
             <MoneyField fullWidth label="Giá ₫/kg" value={inputs.khacGia} onValueChange={set('khacGia')}
               slotProps={{ input: { endAdornment: <InputAdornment position="end">₫</InputAdornment> }, htmlInput: { 'data-testid': 'edit-khac-gia' } }} />
           </Box>
-          <Typography sx={{ textAlign: 'right', fontWeight: 700, color: PURPLE, mt: 1 }}>{amountLineText(a.khacTien)}</Typography>
+          <Typography sx={{ textAlign: 'right', fontWeight: 700, color: GRADE_LOAI_KHAC, mt: 1 }}>{amountLineText(a.khacTien)}</Typography>
           <Divider sx={{ mt: 1 }} />
           <TruKgRow value={inputs.khacTruKg} onChange={set('khacTruKg')} testId="edit-khac-trukg" />
-          <Deductions truKg={a.khacTruKg} price={a.khacGia} amount={a.khacTien} color={PURPLE} testId="edit-khac-deduction" />
+          <Deductions truKg={a.khacTruKg} price={a.khacGia} amount={a.khacTien} color={GRADE_LOAI_KHAC} testId="edit-khac-deduction" />
         </TintedSection>
 
-        <TintedSection title="🔻 Trừ Hao" color={RED} testId="edit-truhao">
+        <TintedSection title="🔻 Trừ Hao" color={DANGER_RED} testId="edit-truhao">
           <MoneyField fullWidth label="Số tiền trừ hao" value={inputs.truHaoExtra} onValueChange={set('truHaoExtra')}
             slotProps={{
               input: {
@@ -156,32 +152,32 @@ export function EditBatchScreen({ batch }: EditBatchScreenProps) {
             }} />
         </TintedSection>
 
-        <PaymentSection value={paymentMethod} onChange={setPaymentMethod} idleLabel="#757575" />
+        <PaymentSection value={paymentMethod} onChange={setPaymentMethod} idleLabel={MUTED_GREY} />
 
         <TextField fullWidth multiline minRows={1} maxRows={2} label="Ghi chú (tùy chọn)" placeholder="Nhập ghi chú nếu có..."
           value={inputs.ghiChu} onChange={(e) => set('ghiChu')(e.target.value)} sx={{ mb: 1.5 }}
           slotProps={{ input: { startAdornment: <InputAdornment position="start"><NoteIcon /></InputAdornment> } }} />
 
-        <Box data-testid="edit-summary" sx={{ border: `1px solid ${APP_GREEN}55`, bgcolor: '#F1F8E9', borderRadius: 2, p: 1.5, mb: 1.5 }}>
+        <Box data-testid="edit-summary" sx={{ border: `1px solid ${APP_GREEN}55`, bgcolor: LIGHT_GREEN_PAGE, borderRadius: 2, p: 1.5, mb: 1.5 }}>
           <Typography sx={{ fontWeight: 700, mb: 1 }}>💰 Tổng Toa Mua</Typography>
-          <GradeSummaryLine label="Chanh Xô" color={GREEN} kg={a.xoKg} price={a.xoGia} amount={a.xoTien} />
-          <Deductions truKg={a.xoTruKg} price={a.xoGia} amount={a.xoTien} color={GREEN} testId="summary-xo-deduction" />
-          <GradeSummaryLine label="Chanh Dạt" color={AMBER} kg={a.datKg} price={a.datGia} amount={a.datTien} />
-          <Deductions truKg={a.datTruKg} price={a.datGia} amount={a.datTien} color={AMBER} testId="summary-dat-deduction" />
+          <GradeSummaryLine label="Chanh Xô" color={GRADE_CHANH} kg={a.xoKg} price={a.xoGia} amount={a.xoTien} />
+          <Deductions truKg={a.xoTruKg} price={a.xoGia} amount={a.xoTien} color={GRADE_CHANH} testId="summary-xo-deduction" />
+          <GradeSummaryLine label="Chanh Dạt" color={GRADE_CHANH_DAT} kg={a.datKg} price={a.datGia} amount={a.datTien} />
+          <Deductions truKg={a.datTruKg} price={a.datGia} amount={a.datTien} color={GRADE_CHANH_DAT} testId="summary-dat-deduction" />
           {a.khacKg > 0 && (
             <>
-              <GradeSummaryLine label={otherGradeLabel(inputs.loaiKhacTen)} color={PURPLE} kg={a.khacKg} price={a.khacGia} amount={a.khacTien} />
-              <Deductions truKg={a.khacTruKg} price={a.khacGia} amount={a.khacTien} color={PURPLE} testId="summary-khac-deduction" />
+              <GradeSummaryLine label={otherGradeLabel(inputs.loaiKhacTen)} color={GRADE_LOAI_KHAC} kg={a.khacKg} price={a.khacGia} amount={a.khacTien} />
+              <Deductions truKg={a.khacTruKg} price={a.khacGia} amount={a.khacTien} color={GRADE_LOAI_KHAC} testId="summary-khac-deduction" />
             </>
           )}
           {a.truHaoExtra > 0 && (
-            <Box sx={{ display: 'flex', justifyContent: 'space-between', color: RED }}>
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', color: DANGER_RED }}>
               <Typography sx={{ fontSize: '0.875rem' }}>🔻 Trừ hao</Typography>
               <Typography sx={{ fontSize: '0.875rem', fontWeight: 700 }}>-{formatMoney(a.truHaoExtra)} ₫</Typography>
             </Box>
           )}
           <Divider sx={{ my: 1 }} />
-          <Typography data-testid="edit-summary-total" sx={{ fontSize: '1.5rem', fontWeight: 800, color: '#1B5E20', textAlign: 'right' }}>
+          <Typography data-testid="edit-summary-total" sx={{ fontSize: '1.5rem', fontWeight: 800, color: APP_GREEN_DARK, textAlign: 'right' }}>
             {formatMoney(a.tongTien)} ₫
           </Typography>
           <Typography sx={{ textAlign: 'right', color: paymentOption(paymentMethod).color, fontWeight: 600 }}>

@@ -7,8 +7,7 @@ import { HeaderTabs } from './tab_stack';
 import { swipeTarget } from '../../widgets/swipe_rules';
 import { ScreenBody } from '../../widgets/screen_body';
 import { ScreenShownOnce, useScreenShownOnce, useShownSoFar } from '../../widgets/screen_shown';
-
-export const CUSTOMERS_BLUE = '#1565C0';
+import { CUSTOMERS_BLUE, WHITE_VEIL_30 } from '../../app/palette';
 
 export interface CustomerScreenProps {
   role: string;
@@ -25,7 +24,7 @@ function CountPill({ count, testId }: { count: number; testId: string }) {
     <Box
       component="span"
       data-testid={testId}
-      sx={{ ml: 0.75, px: 0.875, py: 0.125, borderRadius: 8, bgcolor: 'rgba(255,255,255,0.3)', fontSize: '0.75rem', fontWeight: 700, lineHeight: 1.5 }}
+      sx={{ ml: 0.75, px: 0.875, py: 0.125, borderRadius: 8, bgcolor: WHITE_VEIL_30, fontSize: '0.75rem', fontWeight: 700, lineHeight: 1.5 }}
     >
       {count}
     </Box>

@@ -9,12 +9,12 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { ApiService } from '../../services/api_service';
 import { useNavigator } from '../../app/navigator';
 import { useAlive } from '../../app/use_alive';
-import { APP_GREEN } from '../../app/theme';
 import { shellArgsFromUser } from './shell_args';
 import { MainShellPage, preloadShell, preloadShellAfterPaint } from './shell_loader';
 import { errorText } from '../../widgets/common';
 import { blurFocused } from '../../widgets/people_pull_refresh';
 import { LABEL_CLEAR_OF_ICON_SX } from '../../widgets/field_styles';
+import { APP_GREEN, LIGHT_GREEN_PAGE, LOGIN_ERROR_RED, WHITE } from '../../app/palette';
 
 export const MSG_LOGIN_EMPTY = 'Vui lòng nhập tên đăng nhập và mật khẩu';
 export const MSG_LOGIN_FAILED = 'Đăng nhập thất bại';
@@ -111,14 +111,14 @@ export function LoginScreen() {
   return (
     <Box
       data-testid="login-screen"
-      sx={{ minHeight: '100vh', bgcolor: '#f1f8e9', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, overflowY: 'auto' }}
+      sx={{ minHeight: '100vh', bgcolor: LIGHT_GREEN_PAGE, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2, overflowY: 'auto' }}
       onClick={(e) => {
         if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur();
       }}
       onTouchMove={blurFocused}
     >
       <Stack spacing={2} sx={{ width: '100%', maxWidth: 420 }}>
-        <Box sx={{ bgcolor: APP_GREEN, color: '#fff', borderRadius: 3, p: 3, textAlign: 'center' }}>
+        <Box sx={{ bgcolor: APP_GREEN, color: WHITE, borderRadius: 3, p: 3, textAlign: 'center' }}>
           <Typography sx={{ fontSize: '3rem' }}>🍋</Typography>
           <Typography sx={{ fontWeight: 900, fontSize: '1.75rem', lineHeight: 1.2 }}>Quản Lý</Typography>
           <Typography sx={{ fontWeight: 900, fontSize: '1.75rem', lineHeight: 1.2 }}>Morelka</Typography>
@@ -129,7 +129,7 @@ export function LoginScreen() {
             <form onSubmit={onSubmit} noValidate>
               <Stack spacing={2}>
                 {error !== null && (
-                  <Alert severity="error" variant="outlined" data-testid="login-error" sx={{ color: '#b71c1c' }}>
+                  <Alert severity="error" variant="outlined" data-testid="login-error" sx={{ color: LOGIN_ERROR_RED }}>
                     {error}
                   </Alert>
                 )}
@@ -170,8 +170,8 @@ export function LoginScreen() {
                   size="large"
                   disabled={isLoading}
                   data-testid="login-button"
-                  startIcon={isLoading ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <LoginIcon />}
-                  sx={{ bgcolor: APP_GREEN, color: '#fff', '&.Mui-disabled': { bgcolor: APP_GREEN, color: '#fff', opacity: 0.8 } }}
+                  startIcon={isLoading ? <CircularProgress size={18} sx={{ color: WHITE }} /> : <LoginIcon />}
+                  sx={{ bgcolor: APP_GREEN, color: WHITE, '&.Mui-disabled': { bgcolor: APP_GREEN, color: WHITE, opacity: 0.8 } }}
                   fullWidth
                 >
                   {isLoading ? 'Đang đăng nhập...' : 'Đăng Nhập'}

@@ -18,7 +18,6 @@ import AddShoppingCart from '@mui/icons-material/AddShoppingCart';
 import SellOutlined from '@mui/icons-material/SellOutlined';
 import Sell from '@mui/icons-material/Sell';
 import type { ShellArgs } from './shell_args';
-import { APP_GREEN } from '../../app/theme';
 import { useAlive } from '../../app/use_alive';
 import { loadReceiptFontsWhenIdle } from './receipt_fonts';
 import { _checkForUpdate } from './update_flow';
@@ -26,6 +25,7 @@ import { AccountScreen, AddBatchScreen, AddSaleScreen, LoanScreen, PrepOrdersScr
 import { TransactionScreen } from './transactions_container';
 import { CustomerScreen } from './customers_container';
 import { KeepAliveStack } from './tab_stack';
+import { APP_GREEN, MUTED_GREY, PAGE_GREY } from '../../app/palette';
 
 /** One destination of the bottom bar: outlined icon, filled icon when selected, label. */
 export interface _NavItem {
@@ -84,7 +84,7 @@ const navActionSx = {
   minHeight: 56,
   py: 0.75,
   px: 0.5,
-  color: '#757575',
+  color: MUTED_GREY,
   '& .MuiSvgIcon-root': { fontSize: '1.5rem', transition: 'font-size 150ms' },
   '& .MuiBottomNavigationAction-label': { fontSize: '0.75rem', whiteSpace: 'normal', lineHeight: 1.15, textAlign: 'center', overflowWrap: 'anywhere', maxWidth: '100%' },
   '&.Mui-selected': { color: APP_GREEN },
@@ -108,7 +108,7 @@ export function MainShell(props: ShellArgs) {
 
   return (
     <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="vi">
-      <Box data-testid="main-shell" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#f5f5f5' }}>
+      <Box data-testid="main-shell" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_GREY }}>
         <KeepAliveStack index={index} testIdPrefix="shell-tab">
           {screens}
         </KeepAliveStack>

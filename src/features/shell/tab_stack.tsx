@@ -2,6 +2,7 @@ import { Children, type ReactNode } from 'react';
 import { Box, Tab, type SxProps, type Theme } from '@mui/material';
 import { ScreenShownOnce, useScreenShownOnce, useShownSoFar } from '../../widgets/screen_shown';
 import { chosenTabProps } from '../../widgets/even_tabs';
+import { WHITE, WHITE_DIM_70, WHITE_VEIL_20 } from '../../app/palette';
 
 /**
  * Tab screens stacked on top of each other: all of them stay mounted (state, inputs and scroll
@@ -79,11 +80,11 @@ const headerTabsSx: SxProps<Theme> = {
     textTransform: 'none',
     fontSize: '0.9375rem',
     fontWeight: 500,
-    color: 'rgba(255,255,255,0.7)',
+    color: WHITE_DIM_70,
   },
   '& .MuiTab-root.Mui-selected': {
-    color: '#fff',
+    color: WHITE,
     fontWeight: 700,
-    bgcolor: 'rgba(255,255,255,0.2)',
+    bgcolor: WHITE_VEIL_20,
   },
 };

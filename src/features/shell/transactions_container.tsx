@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { AppBar, Box } from '@mui/material';
-import { APP_GREEN } from '../../app/theme';
 import { AddBatchScreen, AddSaleScreen } from './tab_registry';
 import { HeaderTabs, KeepAliveStack } from './tab_stack';
+import { APP_GREEN } from '../../app/palette';
 
 export interface TransactionScreenProps {
   role: string;

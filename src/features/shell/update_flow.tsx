@@ -4,11 +4,10 @@
 import { showMessage } from '../../app/messages';
 import { checkAndRunOtaUpdate, findNewerVersion } from '../../services/ota_service';
 import { shellEffect, UPDATE_ACTION_LABEL, updatePromptText } from '../../services/ota_rules';
-import { SNACK_GREEN, SNACK_ORANGE } from '../../widgets/common';
 import { UpdateProgress, UpdateProgressBar } from './update_progress_bar';
 import { UpdatePrompt } from './update_prompt';
+import { BAR_GREEN, BAR_ORANGE, UPDATE_BLUE } from '../../app/palette';
 
-export const UPDATE_BLUE = '#1976D2';
 const PROMPT_MS = 8000;
 const PROGRESS_MS = 300_000;
 const RESULT_MS = 4000;
@@ -52,7 +51,7 @@ export function _startOtaDownload(version: string, isShown: () => boolean): void
         break;
       case 'close_and_show':
         bar.close();
-        showMessage({ content: effect.text, color: effect.tone === 'orange' ? SNACK_ORANGE : SNACK_GREEN, durationMs: RESULT_MS });
+        showMessage({ content: effect.text, color: effect.tone === 'orange' ? BAR_ORANGE : BAR_GREEN, durationMs: RESULT_MS });
         break;
       case 'none':
         break;

@@ -1,6 +1,7 @@
 import { Box, LinearProgress, Typography } from '@mui/material';
 import { useNotifier, ValueNotifier } from '../../app/font_scale';
 import { PROGRESS_START_TEXT } from '../../services/ota_rules';
+import { WHITE, WHITE_VEIL_30 } from '../../app/palette';
 
 /** The live state of the update's progress bar: its text and its percentage (null: unknown). */
 export interface ProgressState {
@@ -32,7 +33,7 @@ export function UpdateProgressBar({ progress }: { progress: UpdateProgress }) {
   const fill = progressFill(percent);
   return (
     <Box data-testid="update-progress" data-fill={fill ?? ''} sx={{ minWidth: 240 }}>
-      <Typography sx={{ fontSize: '0.875rem', color: '#fff' }}>{text}</Typography>
+      <Typography sx={{ fontSize: '0.875rem', color: WHITE }}>{text}</Typography>
       <LinearProgress
         variant={fill === null ? 'indeterminate' : 'determinate'}
         value={fill === null ? undefined : fill * 100}
@@ -40,8 +41,8 @@ export function UpdateProgressBar({ progress }: { progress: UpdateProgress }) {
           mt: 1,
           height: 4,
           borderRadius: 2,
-          bgcolor: 'rgba(255,255,255,0.3)',
-          '& .MuiLinearProgress-bar': { bgcolor: '#fff' },
+          bgcolor: WHITE_VEIL_30,
+          '& .MuiLinearProgress-bar': { bgcolor: WHITE },
         }}
       />
     </Box>
