@@ -18,21 +18,17 @@ import { PrepConfirmDialog } from './prep_confirm_dialog';
 import { PrepDatePicker } from './prep_date_picker';
 import { PullToRefresh } from '../../widgets/people_pull_refresh';
 import { PrepOrderEditor } from './prep_order_editor';
-import {
-  AMBER, BOARD_TITLE, BROWN, EMPTY_BOARD_TEXT, PICKER_FIRST, PICKER_LAST, QUALITY_AMBER, SEARCH_HINT, countsLine, placeBoard,
-  type BoardEntry,
-} from './prep_orders_rules';
+import { BOARD_TITLE, EMPTY_BOARD_TEXT, PICKER_FIRST, PICKER_LAST, SEARCH_HINT, countsLine, placeBoard, type BoardEntry } from './prep_orders_rules';
 import { ScreenBody } from '../../widgets/screen_body';
 import { usePrepBoard } from './use_prep_board';
-
-const CREAM = '#FFFBEB';
+import { PREP_AMBER, PREP_BROWN, PREP_CREAM, PREP_DARK_AMBER, PREP_GOLD, PREP_HEADER, PREP_PAGE, WHITE } from '../../app/palette';
 
 function GhostButton({ icon, label, onClick }: { icon: ReactNode; label: string; onClick: () => void }) {
   return (
     <IconButton
       aria-label={label}
       onClick={onClick}
-      sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '10px', border: `1px solid ${AMBER}`, bgcolor: '#fff', color: BROWN }}
+      sx={{ width: 40, height: 40, flexShrink: 0, borderRadius: '10px', border: `1px solid ${PREP_AMBER}`, bgcolor: WHITE, color: PREP_BROWN }}
     >
       {icon}
     </IconButton>
@@ -54,7 +50,7 @@ function ToolbarButton({ icon, label, onClick, filled = false }: { icon: ReactNo
         px: 1.25,
         whiteSpace: 'nowrap',
         borderRadius: '10px',
-        ...(filled ? { bgcolor: QUALITY_AMBER, color: '#fff' } : { bgcolor: '#fff', color: BROWN, borderColor: AMBER }),
+        ...(filled ? { bgcolor: PREP_DARK_AMBER, color: WHITE } : { bgcolor: WHITE, color: PREP_BROWN, borderColor: PREP_AMBER }),
       }}
     >
       {label}
@@ -98,19 +94,19 @@ export function PrepOrdersScreen({ showAppBar }: { showAppBar: boolean }) {
       ref={captureRef}
       data-testid="prep-capture"
       data-exporting={exporting}
-      sx={{ bgcolor: CREAM, border: `2px solid ${AMBER}`, borderRadius: '14px', p: '10px' }}
+      sx={{ bgcolor: PREP_CREAM, border: `2px solid ${PREP_AMBER}`, borderRadius: '14px', p: '10px' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
         <Typography component="span" sx={{ fontSize: '1.5rem' }}>🍋</Typography>
-        <Typography component="span" sx={{ fontSize: '1.375rem', fontWeight: 900, color: '#D97706', letterSpacing: '0.02em' }}>
+        <Typography component="span" sx={{ fontSize: '1.375rem', fontWeight: 900, color: PREP_GOLD, letterSpacing: '0.02em' }}>
           {BOARD_TITLE}
         </Typography>
       </Box>
-      <Typography data-testid="prep-counts" sx={{ textAlign: 'center', fontSize: '0.875rem', fontWeight: 600, color: BROWN, mt: 0.5, mb: 1 }}>
+      <Typography data-testid="prep-counts" sx={{ textAlign: 'center', fontSize: '0.875rem', fontWeight: 600, color: PREP_BROWN, mt: 0.5, mb: 1 }}>
         {countsLine(date, shownOrders.length, shownPlaceholders.length)}
       </Typography>
       {empty ? (
-        <Typography data-testid="prep-empty" sx={{ textAlign: 'center', whiteSpace: 'pre-line', color: BROWN, fontSize: '0.9375rem', py: 4 }}>
+        <Typography data-testid="prep-empty" sx={{ textAlign: 'center', whiteSpace: 'pre-line', color: PREP_BROWN, fontSize: '0.9375rem', py: 4 }}>
           {EMPTY_BOARD_TEXT}
         </Typography>
       ) : (
@@ -129,21 +125,21 @@ export function PrepOrdersScreen({ showAppBar }: { showAppBar: boolean }) {
 
   return (
     <ScreenBody>
-      <Box data-testid="prep-orders-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#FEF9EE' }}>
+      <Box data-testid="prep-orders-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PREP_PAGE }}>
         {showAppBar && (
-          <AppBar position="static" sx={{ bgcolor: QUALITY_AMBER }}>
+          <AppBar position="static" sx={{ bgcolor: PREP_DARK_AMBER }}>
             <Toolbar>
               <Typography sx={{ fontSize: '1.25rem', fontWeight: 700 }}>Soạn Hàng</Typography>
             </Toolbar>
           </AppBar>
         )}
-        <Box sx={{ px: '10px', pt: '10px', pb: '4px', display: 'flex', flexDirection: 'column', gap: 1, bgcolor: '#FEF3C7', borderBottom: `1px solid ${AMBER}` }}>
+        <Box sx={{ px: '10px', pt: '10px', pb: '4px', display: 'flex', flexDirection: 'column', gap: 1, bgcolor: PREP_HEADER, borderBottom: `1px solid ${PREP_AMBER}` }}>
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
             <GhostButton icon={<ChevronLeftIcon />} label="Ngày trước" onClick={() => shiftDayBy(-1)} />
             <ButtonBase
               data-testid="prep-date-chip"
               onClick={openPicker}
-              sx={{ flex: 1, minWidth: 0, height: 40, gap: 1, borderRadius: '10px', bgcolor: '#fff', border: `1px solid ${AMBER}`, color: BROWN }}
+              sx={{ flex: 1, minWidth: 0, height: 40, gap: 1, borderRadius: '10px', bgcolor: WHITE, border: `1px solid ${PREP_AMBER}`, color: PREP_BROWN }}
             >
               <CalendarMonthIcon sx={{ fontSize: '1.25rem' }} />
               <Box component="span" sx={{ fontWeight: 800, fontSize: '1rem' }}>{formatDateVN(date)}</Box>
@@ -157,10 +153,10 @@ export function PrepOrdersScreen({ showAppBar }: { showAppBar: boolean }) {
               onChange={(e) => setSearch(e.target.value)}
               placeholder={SEARCH_HINT}
               inputProps={{ 'data-testid': 'prep-search', 'aria-label': 'Tìm khách' }}
-              sx={{ flex: 1, minWidth: 0, height: 40, px: 1.25, borderRadius: '10px', bgcolor: '#fff', border: `1px solid ${AMBER}`, fontSize: '0.9375rem' }}
+              sx={{ flex: 1, minWidth: 0, height: 40, px: 1.25, borderRadius: '10px', bgcolor: WHITE, border: `1px solid ${PREP_AMBER}`, fontSize: '0.9375rem' }}
             />
             <ToolbarButton
-              icon={exporting ? <CircularProgress size={16} sx={{ color: BROWN }} /> : <SaveAltIcon />}
+              icon={exporting ? <CircularProgress size={16} sx={{ color: PREP_BROWN }} /> : <SaveAltIcon />}
               label="Lưu ảnh"
               onClick={saveImage}
             />
@@ -170,11 +166,11 @@ export function PrepOrdersScreen({ showAppBar }: { showAppBar: boolean }) {
 
         {loading ? (
           <Box data-testid="prep-loading" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress sx={{ color: QUALITY_AMBER }} />
+            <CircularProgress sx={{ color: PREP_DARK_AMBER }} />
           </Box>
         ) : (
           // A pull's reload shows through the board spinner above, which takes the scroller's place.
-          <PullToRefresh onRefresh={reload} color={QUALITY_AMBER} testId="prep-scroll" threshold={64}>
+          <PullToRefresh onRefresh={reload} color={PREP_DARK_AMBER} testId="prep-scroll" threshold={64}>
             {captureArea}
           </PullToRefresh>
         )}

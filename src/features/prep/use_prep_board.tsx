@@ -16,13 +16,9 @@ import { todayString } from '../../utils/format';
 import { saveImageToGallery, shareImageBytes } from '../../utils/platform_helper';
 import { capturePng, nextFrameDrawn } from '../../utils/board_capture';
 import { useLatest } from '../../utils/use_latest';
-import { errorText, SNACK_RED } from '../../widgets/common';
-import {
-  BROWN, IMAGE_PIXEL_RATIO, MSG_DELETED, MSG_DELETE_REFUSED, MSG_DISMISS_REFUSED, MSG_FAILED, MSG_IMAGE_FAILED,
-  MSG_IMAGE_MADE, MSG_IMAGE_SAVED, MSG_LOAD_FAILED, MSG_NO_IMAGE, SHARE_LABEL, deleteConfirmText, dismissConfirmText,
-  editorBuyers, filterOrders, filterPlaceholders, imageFileName, saveImageBlocker, shiftDay, withAddedBuyer, withoutOrder,
-  withoutPlaceholder,
-} from './prep_orders_rules';
+import { errorText, SNACK_LONG_MS } from '../../widgets/common';
+import { IMAGE_PIXEL_RATIO, MSG_DELETED, MSG_DELETE_REFUSED, MSG_DISMISS_REFUSED, MSG_FAILED, MSG_IMAGE_FAILED, MSG_IMAGE_MADE, MSG_IMAGE_SAVED, MSG_LOAD_FAILED, MSG_NO_IMAGE, SHARE_LABEL, deleteConfirmText, dismissConfirmText, editorBuyers, filterOrders, filterPlaceholders, imageFileName, saveImageBlocker, shiftDay, withAddedBuyer, withoutOrder, withoutPlaceholder } from './prep_orders_rules';
+import { BAR_RED, PREP_BROWN, WHITE } from '../../app/palette';
 
 /** What one load of the board brings: the day's orders and suggestions, and all buyers. */
 export interface PrepBoardData {
@@ -102,7 +98,7 @@ export function usePrepBoard(): PrepBoard {
   const toast = useCallback(
     (text: string, err = false) => {
       if (!alive()) return;
-      showMessage({ content: text, color: err ? SNACK_RED : BROWN, durationMs: 4000 });
+      showMessage({ content: text, color: err ? BAR_RED : PREP_BROWN, durationMs: SNACK_LONG_MS });
     },
     [alive],
   );
@@ -240,12 +236,12 @@ export function usePrepBoard(): PrepBoard {
       content: (
         <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
           <span data-testid="prep-image-message">{text}</span>
-          <IconButton size="small" aria-label="Đóng" onClick={close} sx={{ color: '#fff', p: 0.25 }}>
+          <IconButton size="small" aria-label="Đóng" onClick={close} sx={{ color: WHITE, p: 0.25 }}>
             <CloseIcon sx={{ fontSize: '1rem' }} />
           </IconButton>
         </Box>
       ),
-      color: BROWN,
+      color: PREP_BROWN,
       persistent: true,
       action: {
         label: SHARE_LABEL,

@@ -6,7 +6,6 @@ import { Box, Divider, InputAdornment, TextField, Typography } from '@mui/materi
 import EditIcon from '@mui/icons-material/Edit';
 import NoteIcon from '@mui/icons-material/Notes';
 import AddIcon from '@mui/icons-material/Add';
-import { APP_GREEN } from '../../app/theme';
 import { formatMoney } from '../../utils/format';
 import { KgField, MoneyField } from '../../utils/formatted_input';
 import { NoteField } from '../../widgets/note_field';
@@ -17,10 +16,7 @@ import { paymentOption } from '../bills/batch_receipt_rules';
 import { PaymentSection } from './batch_form_parts';
 import { addBatchAmounts, otherGradeLabel, type AddBatchInputs } from './add_batch_rules';
 import type { AddBatch } from './use_add_batch';
-
-const GREEN = '#4CAF50';
-const AMBER = '#F9A825';
-const PURPLE = '#9C27B0';
+import { APP_GREEN, GRADE_CHANH, GRADE_CHANH_DAT, GRADE_LOAI_KHAC, LIGHT_GREEN_PAGE } from '../../app/palette';
 
 function GradeSection(props: {
   title: string; color: string; testId: string;
@@ -55,12 +51,12 @@ export const BatchGradesForm = memo(function BatchGradesForm({ inputs, setInputs
   const set = (key: keyof AddBatchInputs) => (text: string) => setInputs((cur) => ({ ...cur, [key]: text }));
   return (
     <>
-      <GradeSection title="🟢 Chanh Xô" color={GREEN} testId="section-xo" kg={inputs.xoKg} gia={inputs.xoGia}
+      <GradeSection title="🟢 Chanh Xô" color={GRADE_CHANH} testId="section-xo" kg={inputs.xoKg} gia={inputs.xoGia}
         onKg={set('xoKg')} onGia={set('xoGia')} amount={a.xoTien} />
-      <GradeSection title="🟡 Chanh Dạt" color={AMBER} testId="section-dat" kg={inputs.datKg} gia={inputs.datGia}
+      <GradeSection title="🟡 Chanh Dạt" color={GRADE_CHANH_DAT} testId="section-dat" kg={inputs.datKg} gia={inputs.datGia}
         onKg={set('datKg')} onGia={set('datGia')} amount={a.datTien} />
 
-      <TintedSection title="🟣 Loại khác" color={PURPLE} testId="section-khac">
+      <TintedSection title="🟣 Loại khác" color={GRADE_LOAI_KHAC} testId="section-khac">
         <TextField fullWidth label="Tên loại khác (nếu có)" value={inputs.loaiKhacTen} onChange={(e) => set('loaiKhacTen')(e.target.value)}
           sx={{ mb: 1 }}
           slotProps={{ input: { startAdornment: <InputAdornment position="start"><EditIcon /></InputAdornment> }, htmlInput: { 'data-testid': 'section-khac-ten' } }} />
@@ -70,7 +66,7 @@ export const BatchGradesForm = memo(function BatchGradesForm({ inputs, setInputs
           <MoneyField fullWidth label="Giá ₫/kg" value={inputs.khacGia} onValueChange={set('khacGia')}
             slotProps={{ input: { endAdornment: <InputAdornment position="end">₫</InputAdornment> }, htmlInput: { 'data-testid': 'section-khac-gia' } }} />
         </Box>
-        <Typography data-testid="section-khac-amount" sx={{ textAlign: 'right', fontWeight: 700, color: PURPLE, mt: 1 }}>
+        <Typography data-testid="section-khac-amount" sx={{ textAlign: 'right', fontWeight: 700, color: GRADE_LOAI_KHAC, mt: 1 }}>
           {amountLineText(a.khacTien)}
         </Typography>
       </TintedSection>
@@ -81,12 +77,12 @@ export const BatchGradesForm = memo(function BatchGradesForm({ inputs, setInputs
         value={inputs.ghiChu} onText={set('ghiChu')} sx={{ mb: 1.5 }}
         slotProps={{ input: { startAdornment: <InputAdornment position="start"><NoteIcon /></InputAdornment> }, htmlInput: { 'data-testid': 'batch-note' } }} />
 
-      <Box data-testid="batch-summary" sx={{ border: `1px solid ${APP_GREEN}55`, bgcolor: '#F1F8E9', borderRadius: 2, p: 1.5, mb: 1.5 }}>
+      <Box data-testid="batch-summary" sx={{ border: `1px solid ${APP_GREEN}55`, bgcolor: LIGHT_GREEN_PAGE, borderRadius: 2, p: 1.5, mb: 1.5 }}>
         <Typography sx={{ fontWeight: 700, mb: 1 }}>💰 Tổng Toa Mua</Typography>
-        <GradeSummaryLine label="Chanh Xô" color={GREEN} kg={a.xoKg} price={a.xoGia} amount={a.xoTien} />
-        <GradeSummaryLine label="Chanh Dạt" color={AMBER} kg={a.datKg} price={a.datGia} amount={a.datTien} />
+        <GradeSummaryLine label="Chanh Xô" color={GRADE_CHANH} kg={a.xoKg} price={a.xoGia} amount={a.xoTien} />
+        <GradeSummaryLine label="Chanh Dạt" color={GRADE_CHANH_DAT} kg={a.datKg} price={a.datGia} amount={a.datTien} />
         {a.khacKg > 0 && (
-          <GradeSummaryLine label={otherGradeLabel(inputs.loaiKhacTen)} color={PURPLE} kg={a.khacKg} price={a.khacGia} amount={a.khacTien} />
+          <GradeSummaryLine label={otherGradeLabel(inputs.loaiKhacTen)} color={GRADE_LOAI_KHAC} kg={a.khacKg} price={a.khacGia} amount={a.khacTien} />
         )}
         <Divider sx={{ my: 1 }} />
         <Typography data-testid="batch-summary-total" sx={{ fontSize: '1.5rem', fontWeight: 800, color: APP_GREEN, textAlign: 'right' }}>

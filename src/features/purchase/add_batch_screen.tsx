@@ -9,7 +9,6 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PrintIcon from '@mui/icons-material/Print';
 import ShareIcon from '@mui/icons-material/Share';
 import CloseIcon from '@mui/icons-material/Close';
-import { APP_GREEN } from '../../app/theme';
 import { AddSellerDialog } from './add_seller_dialog';
 import { BatchCard } from './batch_card';
 import {
@@ -25,6 +24,7 @@ import { listHeaderText } from '../bills/bill_line_texts';
 import { ScreenBody } from '../../widgets/screen_body';
 import { BatchGradesForm } from './add_batch_form';
 import { useAddBatch } from './use_add_batch';
+import { APP_GREEN, BLUE, DANGER_RED, WHITE } from '../../app/palette';
 
 export interface AddBatchScreenProps {
   role: string;
@@ -49,7 +49,7 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
 
   return (
     <ScreenBody>
-      <Box data-testid="add-batch-screen" sx={{ minHeight: '100%', bgcolor: '#fff' }}>
+      <Box data-testid="add-batch-screen" sx={{ minHeight: '100%', bgcolor: WHITE }}>
         {showAppBar && <PageBillAppBar title="🛒 Thêm Toa Mua" />}
         <Box sx={{ p: 2 }} onPointerDown={blurOutsideInputs} onTouchMove={blurFocused}>
           <Box sx={{ mb: 1.5 }}>
@@ -64,7 +64,7 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
               </Box>
             ) : sellerError !== null ? (
               <Box>
-                <Typography data-testid="seller-error" sx={{ color: '#D32F2F', fontSize: '0.875rem', mb: 1 }}>
+                <Typography data-testid="seller-error" sx={{ color: DANGER_RED, fontSize: '0.875rem', mb: 1 }}>
                   ❌ Lỗi tải người bán: {sellerError}
                 </Typography>
                 <Button variant="contained" color="success" startIcon={<RefreshIcon />} onClick={reloadSellers}>
@@ -134,7 +134,7 @@ export function AddBatchScreen({ role, userId, showAppBar, initialSellerName }: 
                 onClick={() => printSavedBill(savedBill)}>
                 In máy in
               </Button>
-              <Button fullWidth variant="contained" startIcon={<ShareIcon />} sx={{ mb: 1, bgcolor: '#1976D2' }}
+              <Button fullWidth variant="contained" startIcon={<ShareIcon />} sx={{ mb: 1, bgcolor: BLUE }}
                 onClick={() => shareSavedBill(savedBill)}>
                 Lưu ảnh vào máy
               </Button>

@@ -7,20 +7,20 @@ import { platform } from '../../platform';
 import { ApiException } from '../../services/api_errors';
 import { useNavigator } from '../../app/navigator';
 import { useAlive } from '../../app/use_alive';
-import { APP_GREEN } from '../../app/theme';
 import { useNewestLoad } from '../../app/use_newest_load';
 import { todayString } from '../../utils/format';
 import { useLatest } from '../../utils/use_latest';
-import { errorText, parseError, showSnack, SNACK_RED } from '../../widgets/common';
+import { errorText, parseError, showSnack, SNACK_LONG_MS } from '../../widgets/common';
 import { entryPickerRange } from '../bills/bill_date_rules';
 import { receiptValuesOfBatch, type BatchFields, type PaymentKey, type SellerFields } from '../bills/batch_receipt_rules';
-import { BAR_GREEN, BAR_ORANGE, BAR_RED, bar, printBatch, shareReceiptImage } from './batch_print_actions';
+import { printBatch, shareReceiptImage } from './batch_print_actions';
 import { batchApi } from './batch_api';
 import {
   EMPTY_ADD_INPUTS, addBatchAmounts, addBatchBody, batchOfSavedBill, checkAddBatch, savedBillOf,
   type AddBatchInputs, type SavedBill,
 } from './add_batch_rules';
 import { EditBatchScreen } from './edit_batch_screen';
+import { APP_GREEN, BAR_GREEN, BAR_ORANGE, BAR_RED } from '../../app/palette';
 
 /** The seller load waits this long before it asks the server. */
 const SELLER_LOAD_PAUSE_MS = 1000;
@@ -156,7 +156,7 @@ export function useAddBatch(initialSellerName: string | undefined): AddBatch {
     const a = addBatchAmounts(inputs);
     const msg = checkAddBatch(selectedSeller, a, paymentMethod);
     if (msg !== null) {
-      bar(alive, msg, BAR_ORANGE);
+      showSnack(alive, msg, BAR_ORANGE, SNACK_LONG_MS);
       return;
     }
     const seller = selectedSeller!;
@@ -168,7 +168,7 @@ export function useAddBatch(initialSellerName: string | undefined): AddBatch {
     try {
       const ok = await batchApi.addBatch(body);
       if (ok && alive()) {
-        bar(alive, '✅ Thêm toa mua thành công!', APP_GREEN);
+        showSnack(alive, '✅ Thêm toa mua thành công!', APP_GREEN, SNACK_LONG_MS);
         setInputs({ ...EMPTY_ADD_INPUTS });
         setSelectedSeller(null);
         setPaymentMethod(null);
@@ -176,7 +176,7 @@ export function useAddBatch(initialSellerName: string | undefined): AddBatch {
         setSavedBill(saved);
       }
     } catch (e) {
-      showSnack(alive, parseError(e), SNACK_RED);
+      showSnack(alive, parseError(e), BAR_RED);
     } finally {
       if (alive()) setSubmitting(false);
     }
@@ -204,7 +204,7 @@ export function useAddBatch(initialSellerName: string | undefined): AddBatch {
         () => undefined,
       );
     } catch (e) {
-      showSnack(alive, parseError(e), SNACK_RED);
+      showSnack(alive, parseError(e), BAR_RED);
     }
   };
 
@@ -221,9 +221,9 @@ export function useAddBatch(initialSellerName: string | undefined): AddBatch {
       // A reply without success deleted nothing: it is reported as the failure it is.
       if (!ok) throw new ApiException('Xoá không thành công');
       reloadBatches();
-      bar(alive, 'Đã xoá toa chanh', BAR_GREEN);
+      showSnack(alive, 'Đã xoá toa chanh', BAR_GREEN, SNACK_LONG_MS);
     } catch (e) {
-      bar(alive, 'Lỗi: ' + errorText(e), BAR_RED);
+      showSnack(alive, 'Lỗi: ' + errorText(e), BAR_RED, SNACK_LONG_MS);
     }
   };
 
