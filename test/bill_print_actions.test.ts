@@ -10,6 +10,7 @@ import { saleOf } from './fixtures/sale_fixture';
 import { batchOf } from './fixtures/batch_fixture';
 import { clearMessages, pendingMessages } from '../src/app/messages';
 import type { Platform } from '../src/platform';
+import type { TraceEntry } from '../src/printing/draw_helper';
 import { Batch } from '../src/models/batch';
 import { receiptValuesOfBatch } from '../src/features/bills/batch_receipt_rules';
 import { printBill, saveBillImage } from '../src/features/sale/sale_print_actions';
@@ -99,6 +100,14 @@ beforeEach(async () => {
   clearMessages();
 });
 
+/** The drawn receipt is the case's own, with its phone line or none. */
+function expectReceiptOf(c: Case, entries: TraceEntry[]): void {
+  const texts = textsOf(entries);
+  expect(texts.some((t) => t.startsWith(c.receiptMark))).toBe(true);
+  if (c.phoneLine === null) expect(texts.filter((t) => t.startsWith('SĐT: '))).toEqual([]);
+  else expect(texts).toContain(c.phoneLine);
+}
+
 const bars = () => pendingMessages().map((m) => ({ content: String(m.content), color: m.color, durationMs: m.durationMs }));
 
 describe.each(CASES)('$name', (c) => {
@@ -107,10 +116,7 @@ describe.each(CASES)('$name', (c) => {
     const { trace } = await traceWhile(c.print);
     await printer.waitForJobs(before + 1);
     expect(printer.decode(before).width).toBe(576);
-    const texts = textsOf(trace.entries);
-    expect(texts.some((t) => t.startsWith(c.receiptMark))).toBe(true);
-    if (c.phoneLine === null) expect(texts.filter((t) => t.startsWith('SĐT: '))).toEqual([]);
-    else expect(texts).toContain(c.phoneLine);
+    expectReceiptOf(c, trace.entries);
     expect(bars()).toEqual([{ content: '✅ In thành công!', color: c.printedColor, durationMs: 4000 }]);
   });
 
@@ -124,10 +130,7 @@ describe.each(CASES)('$name', (c) => {
 
   it('saves its image under its file name and tells it in its green', async () => {
     const { trace } = await traceWhile(c.save);
-    const texts = textsOf(trace.entries);
-    expect(texts.some((t) => t.startsWith(c.receiptMark))).toBe(true);
-    if (c.phoneLine === null) expect(texts.filter((t) => t.startsWith('SĐT: '))).toEqual([]);
-    else expect(texts).toContain(c.phoneLine);
+    expectReceiptOf(c, trace.entries);
     const saved = recorded(platform).gallery;
     expect(saved.map((g) => g.name)).toEqual([expect.stringMatching(c.fileName)]);
     expect([...saved[0].bytes.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
