@@ -5,7 +5,6 @@ import { installNodePlatform } from '../../test/node_platform';
 import { MemoryPreferences } from '../../test/memory_preferences';
 import { FakePrinter } from '../../test/fake_printer';
 import { ThermalPrinter } from './thermal_printer';
-import { ThermalPrinterBase, type PrinterClass } from './thermal_printer_base';
 import { PrinterSettings } from './printer_settings';
 import { closedPort, SIZES, traceWhile } from '../../test/fixtures/receipt_rendering';
 import { testPageLayout } from './receipts/test_page';
@@ -153,24 +152,15 @@ describe('frames', () => {
     expect(printer.connections).toBe(before);
   });
 
-  it('a receipt mixin adds print and image operations as the header of thermal_printer.ts shows', async () => {
-    function withDemoReceipts<B extends PrinterClass>(Base: B) {
-      return class extends Base {
-        async printDemo(text: string): Promise<void> {
-          await this.printLayout('payment_print', ({ sizes }) => (d) => d.left(text, sizes.info));
-        }
-        static renderDemoImage(text: string): Promise<Uint8Array> {
-          return ThermalPrinterBase.renderLayoutImage('payment_share', ({ sizes, colors }) => (d) => d.left(text, sizes.info, { color: colors.text }));
-        }
-      };
-    }
-    class Printer extends withDemoReceipts(ThermalPrinterBase) {}
+  it('a layout of its own goes through both frames: printed to the printer, rendered as PNG bytes', async () => {
+    const p = new ThermalPrinter('127.0.0.1', printer.port);
     const before = printer.connections;
-    await new Printer('127.0.0.1', printer.port).printDemo('Xin chào');
+    await p.printLayout('payment_print', ({ sizes }) => (d) => d.left('Xin chào', sizes.info));
     await printer.waitForJobs(before + 1);
     expect(printer.decode(before).width).toBe(576);
-    expect((await Printer.renderDemoImage('Xin chào')).length).toBeGreaterThan(100);
-    expect(Printer._formatMoneyStatic('1000')).toBe('1.000');
+    const png = await ThermalPrinter.renderLayoutImage('payment_share', ({ sizes, colors }) => (d) => d.left('Xin chào', sizes.info, { color: colors.text }));
+    expect(png.length).toBeGreaterThan(100);
+    expect(ThermalPrinter._formatMoneyStatic('1000')).toBe('1.000');
   });
 });
 

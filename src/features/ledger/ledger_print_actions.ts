@@ -1,13 +1,12 @@
 // The print and image-save actions of the ledger screens, on the common print and image frames
 // (bill_print_jobs): the ledgers' no-printer message and colours, and the bill receipts printed or
-// saved from a ledger.
+// saved from a ledger, without a phone line, through the entry screens' bill jobs (bill_receipt_jobs).
 
 import { ThermalPrinter } from '../../printing/thermal_printer';
 import { showSnack, SNACK_GREEN, SNACK_LONG_MS } from '../../widgets/common';
-import type { Batch } from '../../models/batch';
-import type { SaleOrder } from '../../models/sale_order';
-import { chanhLoReceiptItems, khongGiaArgs, saleReceiptParams, takesKhongGiaReceipt } from '../bills/sale_receipt_inputs';
-import { receiptTextsOfBatch } from '../bills/batch_receipt_rules';
+import type { SaleBillFields } from '../bills/sale_receipt_inputs';
+import { receiptTextsOfBatch, type BatchFields } from '../bills/batch_receipt_rules';
+import { printBatchBill, printSaleBill, saveBatchBillImage, saveSaleBillImage } from '../bills/bill_receipt_jobs';
 import { imageJob, printJob, MSG_IMAGE_NOT_SAVED, type ImageActionTexts, type PrintLook } from '../bills/bill_print_jobs';
 
 // The bar colours and messages under the names the ledger screens use.
@@ -54,32 +53,20 @@ export const batchBillImageName = (id: number) => (ms: number) => 'toa_mua_' + i
 // ---- bill receipts from the ledgers (no phone line) ----------------------------------------------------
 
 /** Prints a sale bill: without prices while an unpriced crate bill, else on the priced receipt. */
-export function printLedgerSale(alive: () => boolean, s: SaleOrder): Promise<void> {
-  return ledgerPrint(alive, (p) => {
-    if (takesKhongGiaReceipt(s)) {
-      const a = khongGiaArgs(s);
-      return p.printKhongGiaReceipt(a.buyer, a.cuocXe, a.date, a.ghiChu, a.items, a.totalKg);
-    }
-    return p.printSaleReceipt(saleReceiptParams(s), chanhLoReceiptItems(s));
-  });
+export function printLedgerSale(alive: () => boolean, s: SaleBillFields): Promise<void> {
+  return printSaleBill(alive, LEDGER_PRINT, s, '');
 }
 
 /** Saves a sale bill's image as "toa_ban_<id>_<ms>.png". */
-export function saveLedgerSaleImage(alive: () => boolean, s: SaleOrder): Promise<void> {
-  return ledgerImage(alive, () => {
-    if (takesKhongGiaReceipt(s)) {
-      const a = khongGiaArgs(s);
-      return ThermalPrinter.renderKhongGiaImage(a.buyer, a.cuocXe, a.date, a.ghiChu, a.items, a.totalKg);
-    }
-    return ThermalPrinter.renderSaleReceiptImage(saleReceiptParams(s), chanhLoReceiptItems(s));
-  }, saleBillImageName(s.id));
+export function saveLedgerSaleImage(alive: () => boolean, s: SaleBillFields): Promise<void> {
+  return saveSaleBillImage(alive, s, '', saleBillImageName(s.id), LEDGER_IMAGE_TEXTS);
 }
 
-export function printLedgerBatch(alive: () => boolean, b: Batch): Promise<void> {
-  return ledgerPrint(alive, (p) => p.printReceipt(receiptTextsOfBatch(b)));
+export function printLedgerBatch(alive: () => boolean, b: BatchFields): Promise<void> {
+  return printBatchBill(alive, LEDGER_PRINT, () => receiptTextsOfBatch(b), '');
 }
 
 /** Saves a purchase bill's image as "toa_mua_<id>_<ms>.png". */
-export function saveLedgerBatchImage(alive: () => boolean, b: Batch): Promise<void> {
-  return ledgerImage(alive, () => ThermalPrinter.renderReceiptImage(receiptTextsOfBatch(b)), batchBillImageName(b.id));
+export function saveLedgerBatchImage(alive: () => boolean, b: BatchFields): Promise<void> {
+  return saveBatchBillImage(alive, () => receiptTextsOfBatch(b), '', batchBillImageName(b.id), LEDGER_IMAGE_TEXTS);
 }

@@ -1,9 +1,10 @@
-// Printing a purchase bill on the network printer and saving its image to the gallery, with the
-// progress dialogs and the messages that tell the outcome. The messages show only while the screen
-// that started the job is still shown; the progress dialog is always closed when the job ends.
+// Printing a purchase bill on the network printer and saving its image to the gallery from the
+// purchase entry screen (bill_receipt_jobs), with the screen's own no-printer message and success
+// colour. The messages show only while the screen that started the job is still shown; the progress
+// dialog is always closed when the job ends.
 
-import { ThermalPrinter } from '../../printing/thermal_printer';
-import { BAR_DARK_GREEN, imageJob, printJob, type PrintLook } from '../bills/bill_print_jobs';
+import { BAR_DARK_GREEN, type PrintLook } from '../bills/bill_print_jobs';
+import { printBatchBill, saveBatchBillImage } from '../bills/bill_receipt_jobs';
 import {
   batchImageName,
   receiptTextsOfBatch,
@@ -24,10 +25,10 @@ const LOOK: PrintLook = { noPrinter: MSG_NO_PRINTER, printedColor: BAR_GREEN };
 
 /** Prints a bill with the phone of its seller looked up in `sellers` now. */
 export function printBatch(alive: () => boolean, batch: BatchFields, sellers: readonly SellerFields[]): Promise<void> {
-  return printJob(alive, LOOK, (p) => p.printReceipt(receiptTextsOfBatch(batch), sellerPhone(sellers, batch.nguoiBan)));
+  return printBatchBill(alive, LOOK, () => receiptTextsOfBatch(batch), sellerPhone(sellers, batch.nguoiBan));
 }
 
 /** Renders the image of the values and saves it to the gallery as "toa_chanh_<ms>.png". */
 export function shareReceiptImage(alive: () => boolean, values: ReceiptValues, phone = ''): Promise<void> {
-  return imageJob(alive, batchImageName, () => ThermalPrinter.renderReceiptImage(receiptTextsOfValues(values), phone));
+  return saveBatchBillImage(alive, () => receiptTextsOfValues(values), phone, batchImageName);
 }

@@ -8,9 +8,6 @@ import { drawPaymentHead, drawPaymentTotals, entryNum, entryText, type PaymentLo
 import type { BizHeaderSizes, ShareColors, TemplateSizes } from '../printer_settings';
 import { CHANH_DEP_GREEN, REMAINDER_BLUE } from './receipt_blocks';
 import { formatBatchDate, formatKgText, formatLoanDate, moneyOfAmount } from '../receipt_format';
-import type { LayoutFn } from '../render';
-import type { PrinterClass } from '../thermal_printer_base';
-import { ThermalPrinterBase } from '../thermal_printer_base';
 
 /** One Chanh Lổ grade of a paid bill: "label", "kg", "gia", "tien", "truKg". */
 export type PaymentLoLine = { [key: string]: unknown };
@@ -161,20 +158,4 @@ export function buyerPaymentPrintLayout(d: _DrawHelper, r: BuyerPaymentInputs, s
 /** The coloured image with the firm header (template "payment_share"). */
 export function buyerPaymentImageLayout(d: _DrawHelper, r: BuyerPaymentInputs, sizes: TemplateSizes, biz: BizHeaderSizes, colors: ShareColors): void {
   buyerPaymentLayout(d, r, sizes, biz, colors);
-}
-
-/** Adds `printBuyerPayment` and the static `renderBuyerPaymentImage` to the printer class. */
-export function withBuyerPaymentReceipts<B extends PrinterClass>(Base: B) {
-  return class extends Base {
-    /** Prints the buyer payment receipt (template "payment_print", without the firm header). */
-    async printBuyerPayment(r: BuyerPaymentInputs): Promise<void> {
-      await this.printLayout('payment_print', ({ sizes }): LayoutFn => (d) => buyerPaymentPrintLayout(d, r, sizes));
-    }
-
-    /** PNG bytes of the coloured buyer payment receipt (template "payment_share"). */
-    static renderBuyerPaymentImage(r: BuyerPaymentInputs): Promise<Uint8Array> {
-      return ThermalPrinterBase.renderLayoutImage('payment_share', ({ sizes, biz, colors }): LayoutFn => (d) =>
-        buyerPaymentImageLayout(d, r, sizes, biz, colors));
-    }
-  };
 }

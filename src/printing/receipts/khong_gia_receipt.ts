@@ -6,9 +6,6 @@ import type { _DrawHelper } from '../draw_helper';
 import type { BizHeaderSizes, ShareColors, TemplateSizes } from '../printer_settings';
 import { drawFirmHeader, drawFooter, drawTimeLine, LO_BROWN } from './receipt_blocks';
 import { formatMoneyText, parseNum } from '../receipt_format';
-import type { LayoutFn } from '../render';
-import type { PrinterClass } from '../thermal_printer_base';
-import { ThermalPrinterBase } from '../thermal_printer_base';
 
 /**
  * One line of the unpriced receipt, texts as the caller wrote them: "qty" a count (or kilograms for a
@@ -102,28 +99,4 @@ export function khongGiaImageLayout(
   d: _DrawHelper, r: KhongGiaReceiptInputs, phone: string, sizes: TemplateSizes, biz: BizHeaderSizes, colors: ShareColors,
 ): void {
   drawKhongGia(d, r, phone, sizes, biz, colors);
-}
-
-/** Adds `printKhongGiaReceipt` and the static `renderKhongGiaImage` to the printer class. */
-export function withKhongGiaReceipts<B extends PrinterClass>(Base: B) {
-  return class extends Base {
-    /** Prints the unpriced sale bill with the firm header (template "sale_print"). */
-    async printKhongGiaReceipt(
-      buyer: string, cuocXe: string, date: string, ghiChu: string, items: readonly CrateReceiptLine[], totalKg: string, phone = '',
-    ): Promise<void> {
-      const r: KhongGiaReceiptInputs = { buyer, cuocXe, date, ghiChu, items, totalKg };
-      await this.printLayout('sale_print', ({ sizes, biz }): LayoutFn => (d) => khongGiaReceiptLayout(d, r, phone, sizes, biz!), {
-        bizHeader: true,
-      });
-    }
-
-    /** PNG bytes of the coloured unpriced sale bill (template "sale_share"). */
-    static renderKhongGiaImage(
-      buyer: string, cuocXe: string, date: string, ghiChu: string, items: readonly CrateReceiptLine[], totalKg: string, phone = '',
-    ): Promise<Uint8Array> {
-      const r: KhongGiaReceiptInputs = { buyer, cuocXe, date, ghiChu, items, totalKg };
-      return ThermalPrinterBase.renderLayoutImage('sale_share', ({ sizes, biz, colors }): LayoutFn => (d) =>
-        khongGiaImageLayout(d, r, phone, sizes, biz, colors));
-    }
-  };
 }

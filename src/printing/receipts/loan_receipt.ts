@@ -4,9 +4,7 @@
 import type { _DrawHelper } from '../draw_helper';
 import type { TemplateSizes } from '../printer_settings';
 import { drawFooter, drawTimeLine } from './receipt_blocks';
-import type { LayoutFn } from '../render';
-import type { PrinterClass } from '../thermal_printer_base';
-import { ThermalPrinterBase } from '../thermal_printer_base';
+import { formatMoneyText } from '../receipt_format';
 
 /** The five texts of a loan receipt, already formatted for display. */
 export interface LoanReceiptTexts {
@@ -30,21 +28,11 @@ export function loanReceiptLayout(d: _DrawHelper, t: LoanReceiptTexts, sizes: Te
   d.left(t.personLabel + ': ' + t.personName, sizes.info);
   d.gap(6);
   d.dash();
-  d.row('Số tiền:', ThermalPrinterBase._formatMoneyStatic(t.amount) + ' đ', true, sizes.total);
+  d.row('Số tiền:', formatMoneyText(t.amount) + ' đ', true, sizes.total);
   d.gap(6);
   if (t.ghiChu !== '') {
     d.left('Ghi chú: ' + t.ghiChu, sizes.info);
     d.gap(6);
   }
   drawFooter(d, sizes.footer);
-}
-
-/** Adds `printLoanReceipt` to the printer class. */
-export function withLoanReceipts<B extends PrinterClass>(Base: B) {
-  return class extends Base {
-    /** Prints the loan receipt (template "payment_print"); every failure reaches the caller. */
-    async printLoanReceipt(texts: LoanReceiptTexts): Promise<void> {
-      await this.printLayout('payment_print', ({ sizes }): LayoutFn => (d) => loanReceiptLayout(d, texts, sizes));
-    }
-  };
 }

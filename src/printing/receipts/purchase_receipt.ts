@@ -7,9 +7,6 @@ import type { _DrawHelper } from '../draw_helper';
 import type { BizHeaderSizes, ShareColors, TemplateSizes } from '../printer_settings';
 import { drawFirmHeader, drawFooter, drawGradeLine, drawTimeLine } from './receipt_blocks';
 import { formatKgText, formatMoneyText, moneyOfAmount, parseNum } from '../receipt_format';
-import type { LayoutFn } from '../render';
-import type { PrinterClass } from '../thermal_printer_base';
-import { ThermalPrinterBase } from '../thermal_printer_base';
 
 /**
  * The twenty texts of a purchase receipt, in the printer's order. Kilogram texts come from
@@ -194,20 +191,4 @@ export function purchaseReceiptImageLayout(
     d.gap(6);
   }
   drawFooter(d, sizes.footer, colors.text);
-}
-
-/** Adds `printReceipt` and the static `renderReceiptImage` to the printer class. */
-export function withPurchaseReceipts<B extends PrinterClass>(Base: B) {
-  return class extends Base {
-    /** Prints the purchase bill (template "buy_print", without the firm header). */
-    async printReceipt(texts: PurchaseReceiptTexts, phone = ''): Promise<void> {
-      await this.printLayout('buy_print', ({ sizes }): LayoutFn => (d) => purchaseReceiptLayout(d, texts, phone, sizes));
-    }
-
-    /** PNG bytes of the coloured purchase bill with the firm header (template "buy_share"). */
-    static renderReceiptImage(texts: PurchaseReceiptTexts, phone = ''): Promise<Uint8Array> {
-      return ThermalPrinterBase.renderLayoutImage('buy_share', ({ sizes, biz, colors }): LayoutFn => (d) =>
-        purchaseReceiptImageLayout(d, texts, phone, sizes, biz, colors));
-    }
-  };
 }

@@ -7,9 +7,6 @@ import type { _DrawHelper } from '../draw_helper';
 import type { BizHeaderSizes, ShareColors, TemplateSizes } from '../printer_settings';
 import { CHANH_DEP_GREEN, drawFirmHeader, drawFooter, drawGradeLine, drawTimeLine, LO_BROWN, REMAINDER_BLUE } from './receipt_blocks';
 import { formatKgText, formatMoneyText, moneyOfAmount, parseNum } from '../receipt_format';
-import type { LayoutFn } from '../render';
-import type { PrinterClass } from '../thermal_printer_base';
-import { ThermalPrinterBase } from '../thermal_printer_base';
 
 /**
  * The 27 texts of a priced sale receipt, already formatted for display: kilograms as `formatKg`
@@ -199,22 +196,4 @@ export function saleReceiptImageLayout(
   d: _DrawHelper, p: SaleReceiptParams, items: readonly LoReceiptLine[], phone: string, sizes: TemplateSizes, biz: BizHeaderSizes, colors: ShareColors,
 ): void {
   drawSaleReceipt(d, p, items, phone, sizes, { image: true, biz, colors });
-}
-
-/** Adds `printSaleReceipt` and the static `renderSaleReceiptImage` to the printer class. */
-export function withSaleReceipts<B extends PrinterClass>(Base: B) {
-  return class extends Base {
-    /** Prints the priced sale bill with the firm header (template "sale_print"). */
-    async printSaleReceipt(p: SaleReceiptParams, chanhLoItems: readonly LoReceiptLine[], phone = ''): Promise<void> {
-      await this.printLayout('sale_print', ({ sizes, biz }): LayoutFn => (d) => saleReceiptLayout(d, p, chanhLoItems, phone, sizes, biz!), {
-        bizHeader: true,
-      });
-    }
-
-    /** PNG bytes of the coloured priced sale bill (template "sale_share"). */
-    static renderSaleReceiptImage(p: SaleReceiptParams, chanhLoItems: readonly LoReceiptLine[], phone = ''): Promise<Uint8Array> {
-      return ThermalPrinterBase.renderLayoutImage('sale_share', ({ sizes, biz, colors }): LayoutFn => (d) =>
-        saleReceiptImageLayout(d, p, chanhLoItems, phone, sizes, biz, colors));
-    }
-  };
 }

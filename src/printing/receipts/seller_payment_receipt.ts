@@ -6,9 +6,6 @@ import type { _DrawHelper } from '../draw_helper';
 import type { BizHeaderSizes, ShareColors, TemplateSizes } from '../printer_settings';
 import { drawPaymentHead, drawPaymentTotals, entryNum, entryText, type PaymentLoanEntry } from './payment_blocks';
 import { formatBatchDate, formatKgText, formatLoanDate, moneyOfAmount } from '../receipt_format';
-import type { LayoutFn } from '../render';
-import type { PrinterClass } from '../thermal_printer_base';
-import { ThermalPrinterBase } from '../thermal_printer_base';
 
 /** One paid purchase bill: "date", "khongHat…", "dat…", "truHaoKg", "truHaoTien", "tongTien" (other keys ignored). */
 export type PaymentBatchEntry = { [key: string]: unknown };
@@ -106,20 +103,4 @@ export function sellerPaymentPrintLayout(d: _DrawHelper, r: SellerPaymentInputs,
 
 export function sellerPaymentImageLayout(d: _DrawHelper, r: SellerPaymentInputs, sizes: TemplateSizes, biz: BizHeaderSizes, colors: ShareColors): void {
   sellerPaymentLayout(d, r, sizes, biz, colors);
-}
-
-/** Adds `printSellerPayment` and the static `renderSellerPaymentImage` to the printer class. */
-export function withSellerPaymentReceipts<B extends PrinterClass>(Base: B) {
-  return class extends Base {
-    /** Prints the seller payment receipt (template "payment_print", without the firm header). */
-    async printSellerPayment(r: SellerPaymentInputs): Promise<void> {
-      await this.printLayout('payment_print', ({ sizes }): LayoutFn => (d) => sellerPaymentPrintLayout(d, r, sizes));
-    }
-
-    /** PNG bytes of the coloured seller payment receipt (template "payment_share"). */
-    static renderSellerPaymentImage(r: SellerPaymentInputs): Promise<Uint8Array> {
-      return ThermalPrinterBase.renderLayoutImage('payment_share', ({ sizes, biz, colors }): LayoutFn => (d) =>
-        sellerPaymentImageLayout(d, r, sizes, biz, colors));
-    }
-  };
 }
