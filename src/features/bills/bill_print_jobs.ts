@@ -8,10 +8,8 @@ import { showProgress } from '../../app/progress';
 import { PrinterSettings } from '../../printing/printer_settings';
 import { ThermalPrinter } from '../../printing/thermal_printer';
 import { saveImageToGallery } from '../../utils/platform_helper';
-import { errorText, showSnack, SNACK_DARK_GREEN, SNACK_LONG_MS, SNACK_ORANGE, SNACK_RED } from '../../widgets/common';
-
-// The bar colours under the names the print screens use.
-export { SNACK_DARK_GREEN as BAR_DARK_GREEN, SNACK_ORANGE as BAR_ORANGE, SNACK_RED as BAR_RED } from '../../widgets/common';
+import { errorText, showSnack, SNACK_LONG_MS } from '../../widgets/common';
+import { BAR_DARK_GREEN, BAR_ORANGE, BAR_RED } from '../../app/palette';
 
 export const MSG_PRINTED = '✅ In thành công!';
 export const MSG_IMAGE_SAVED = '✅ Đã lưu ảnh vào bộ sưu tập!';
@@ -40,16 +38,16 @@ export async function printJob(alive: () => boolean, look: PrintLook, job: (prin
     const ip = await PrinterSettings.getIp();
     const port = await PrinterSettings.getPort();
     if (ip === '') {
-      bar(alive, look.noPrinter, SNACK_ORANGE);
+      showSnack(alive, look.noPrinter, BAR_ORANGE, SNACK_LONG_MS);
       return;
     }
     if (alive()) close = showProgress(PROGRESS_PRINTING);
     await job(new ThermalPrinter(ip, port));
     close();
-    bar(alive, MSG_PRINTED, look.printedColor);
+    showSnack(alive, MSG_PRINTED, look.printedColor, SNACK_LONG_MS);
   } catch (e) {
     close();
-    bar(alive, '❌ In thất bại: ' + errorText(e), SNACK_RED);
+    showSnack(alive, '❌ In thất bại: ' + errorText(e), BAR_RED, SNACK_LONG_MS);
   }
 }
 
@@ -63,7 +61,7 @@ export interface ImageActionTexts {
   errorPrefix: string;
 }
 
-export const BILL_IMAGE_TEXTS: ImageActionTexts = { savedColor: SNACK_DARK_GREEN, notSaved: MSG_IMAGE_NOT_SAVED, errorPrefix: '❌ Lỗi: ' };
+export const BILL_IMAGE_TEXTS: ImageActionTexts = { savedColor: BAR_DARK_GREEN, notSaved: MSG_IMAGE_NOT_SAVED, errorPrefix: '❌ Lỗi: ' };
 
 /**
  * Renders an image and saves it to the gallery under `imageName(now)` (the clock read after the
@@ -81,10 +79,10 @@ export async function imageJob(
     const png = await render();
     const saved = await saveImageToGallery(png, imageName(platform().clock.now()));
     close();
-    if (saved) bar(alive, MSG_IMAGE_SAVED, texts.savedColor);
-    else bar(alive, texts.notSaved, SNACK_ORANGE);
+    if (saved) showSnack(alive, MSG_IMAGE_SAVED, texts.savedColor, SNACK_LONG_MS);
+    else showSnack(alive, texts.notSaved, BAR_ORANGE, SNACK_LONG_MS);
   } catch (e) {
     close();
-    bar(alive, texts.errorPrefix + errorText(e), SNACK_RED);
+    showSnack(alive, texts.errorPrefix + errorText(e), BAR_RED, SNACK_LONG_MS);
   }
 }

@@ -3,34 +3,26 @@
 // saved from a ledger, without a phone line, through the entry screens' bill jobs (bill_receipt_jobs).
 
 import { ThermalPrinter } from '../../printing/thermal_printer';
-import { showSnack, SNACK_GREEN, SNACK_LONG_MS } from '../../widgets/common';
+import { BAR_GREEN } from '../../app/palette';
 import type { SaleBillFields } from '../bills/sale_receipt_inputs';
 import { receiptTextsOfBatch, type BatchFields } from '../bills/batch_receipt_rules';
 import { printBatchBill, printSaleBill, saveBatchBillImage, saveSaleBillImage } from '../bills/bill_receipt_jobs';
 import { imageJob, printJob, MSG_IMAGE_NOT_SAVED, type ImageActionTexts, type PrintLook } from '../bills/bill_print_jobs';
 
-// The bar colours and messages under the names the ledger screens use.
-export {
-  SNACK_GREEN as BAR_GREEN, SNACK_DARK_GREEN as BAR_DARK_GREEN, SNACK_BLUE as BAR_BLUE, SNACK_ORANGE as BAR_ORANGE, SNACK_RED as BAR_RED,
-} from '../../widgets/common';
+// The messages under the names the ledger screens use.
 export { MSG_PRINTED, MSG_IMAGE_SAVED, MSG_IMAGE_NOT_SAVED as MSG_BILL_IMAGE_NOT_SAVED, type ImageActionTexts } from '../bills/bill_print_jobs';
 
 export const MSG_NO_PRINTER = 'Chưa cấu hình máy in. Vào Tài khoản > Cài đặt máy in.';
 export const MSG_PAYMENT_IMAGE_NOT_SAVED = '⚠️ Không thể lưu ảnh (có thể đang chạy trên web)';
 
-/** A message bar (4 s unless told), only while the screen is shown. */
-export function ledgerBar(alive: () => boolean, content: string, color: string, durationMs = SNACK_LONG_MS): void {
-  showSnack(alive, content, color, durationMs);
-}
-
-const LEDGER_PRINT: PrintLook = { noPrinter: MSG_NO_PRINTER, printedColor: SNACK_GREEN };
+const LEDGER_PRINT: PrintLook = { noPrinter: MSG_NO_PRINTER, printedColor: BAR_GREEN };
 
 /** The ledger print action: `job` runs on a new printer for the stored address and port. */
 export function ledgerPrint(alive: () => boolean, job: (printer: ThermalPrinter) => Promise<void>): Promise<void> {
   return printJob(alive, LEDGER_PRINT, job);
 }
 
-export const LEDGER_IMAGE_TEXTS: ImageActionTexts = { savedColor: SNACK_GREEN, notSaved: MSG_IMAGE_NOT_SAVED, errorPrefix: '❌ Lỗi: ' };
+export const LEDGER_IMAGE_TEXTS: ImageActionTexts = { savedColor: BAR_GREEN, notSaved: MSG_IMAGE_NOT_SAVED, errorPrefix: '❌ Lỗi: ' };
 
 /**
  * The ledger image action: renders the PNG, names the file (reading the clock after the render) and

@@ -3,7 +3,8 @@
 // colour. The messages show only while the screen that started the job is still shown; the progress
 // dialog is always closed when the job ends.
 
-import { BAR_DARK_GREEN, type PrintLook } from '../bills/bill_print_jobs';
+import type { PrintLook } from '../bills/bill_print_jobs';
+import { PRINTED_GREEN_PURCHASE } from '../../app/palette';
 import { printBatchBill, saveBatchBillImage } from '../bills/bill_receipt_jobs';
 import {
   batchImageName,
@@ -15,13 +16,9 @@ import {
   type SellerFields,
 } from '../bills/batch_receipt_rules';
 
-export { BAR_ORANGE, BAR_RED, MSG_IMAGE_NOT_SAVED, MSG_IMAGE_SAVED, MSG_PRINTED, bar } from '../bills/bill_print_jobs';
-
-export const BAR_GREEN = BAR_DARK_GREEN;
-
 export const MSG_NO_PRINTER = 'Chưa cấu hình máy in. Vào Tài khoản > Cài đặt máy in.';
 
-const LOOK: PrintLook = { noPrinter: MSG_NO_PRINTER, printedColor: BAR_GREEN };
+const LOOK: PrintLook = { noPrinter: MSG_NO_PRINTER, printedColor: PRINTED_GREEN_PURCHASE };
 
 /** Prints a bill with the phone of its seller looked up in `sellers` now. */
 export function printBatch(alive: () => boolean, batch: BatchFields, sellers: readonly SellerFields[]): Promise<void> {

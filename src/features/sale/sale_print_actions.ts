@@ -4,14 +4,12 @@
 
 import { printSaleBill, saveSaleBillImage } from '../bills/bill_receipt_jobs';
 import type { PrintLook } from '../bills/bill_print_jobs';
+import { PRINTED_GREEN_SALE } from '../../app/palette';
 import { receiptPhone, saleImageName, type BuyerFields, type SaleBillFields } from '../bills/sale_receipt_inputs';
 
-export { BAR_DARK_GREEN, BAR_ORANGE, BAR_RED, MSG_IMAGE_NOT_SAVED, MSG_IMAGE_SAVED, MSG_PRINTED, PROGRESS_IMAGE, PROGRESS_PRINTING } from '../bills/bill_print_jobs';
-
-export const BAR_GREEN = '#4CAF50';
 export const MSG_NO_PRINTER = 'Chưa cấu hình máy in.';
 
-const LOOK: PrintLook = { noPrinter: MSG_NO_PRINTER, printedColor: BAR_GREEN };
+const LOOK: PrintLook = { noPrinter: MSG_NO_PRINTER, printedColor: PRINTED_GREEN_SALE };
 
 /** Prints a bill on the receipt it uses: without prices while an unpriced crate bill, else priced. */
 export function printBill(alive: () => boolean, sale: SaleBillFields, buyers: readonly BuyerFields[]): Promise<void> {
