@@ -25,13 +25,13 @@ async function addSale(buyerId: number, date: string): Promise<number> {
   return Number(r.id);
 }
 
-async function open(buyerId: number, name: string): Promise<ScriptedHttp> {
+async function open(buyerId: number, name: string): Promise<ScriptedHttp & { close: () => void }> {
   const h = scriptedHttp({ answerOnce: true });
   const platform = await installSignedIn(world.app, h.http);
   await platform.preferences.set('user_id', '2');
-  render(<NavigatorHost initial={<BuyerDetailScreen buyerId={buyerId} buyerName={name} userRole="admin" />} />);
+  const shown = render(<NavigatorHost initial={<BuyerDetailScreen buyerId={buyerId} buyerName={name} userRole="admin" />} />);
   await screen.findByTestId('bills-tab');
-  return h;
+  return { ...h, close: () => shown.unmount() };
 }
 
 const detailGets = (h: ScriptedHttp) => h.sent.filter((r) => r.method === 'GET' && DETAIL.test(r.url)).length;
@@ -79,5 +79,22 @@ describe('overlapping reloads of a ledger', () => {
     newerGate.release();
     await screen.findByTestId(`sale-card-${second}`);
     expect(screen.queryByTestId('ledger-loading')).toBeNull();
+  });
+
+  it('a bulk payment whose reply comes after the screen was closed reads no ledger again', async () => {
+    const id = await newBuyer('Cô Tư');
+    const bill = await addSale(id, '2026-12-01');
+    const h = await open(id, 'Cô Tư');
+    fireEvent.click(within(screen.getByTestId(`sale-card-${bill}`)).getByRole('checkbox'));
+    fireEvent.click(screen.getByTestId('selection-pay'));
+    const dialog = await screen.findByTestId('bulk-dialog');
+    const gate = h.hold('POST', /\/bulk-payment$/);
+    fireEvent.click(within(dialog).getByTestId('bulk-confirm'));
+    await waitFor(() => expect(h.sent.some((r) => r.method === 'POST' && r.url.endsWith('/bulk-payment'))).toBe(true));
+    const before = detailGets(h);
+
+    h.close();
+    await gate.release();
+    expect(detailGets(h)).toBe(before);
   });
 });

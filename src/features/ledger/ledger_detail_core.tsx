@@ -3,13 +3,13 @@
 // the undo of a bill's payment, and the bills tab's frame (summary tiles, add button, selection bar,
 // list heading). Each screen keeps its own bill kind, texts, colours and server calls.
 
-import { useCallback, useEffect, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { useNavigator } from '../../app/navigator';
 import { useAlive } from '../../app/use_alive';
+import { useNewestLoad } from '../../app/use_newest_load';
 import type { JsonMap } from '../../models/json_read';
 import { ApiService, type JsonObject } from '../../services/api_service';
-import { LatestLoad } from '../../utils/latest_load';
 import { errorText, showSnack, SNACK_GREEN, SNACK_LONG_MS, SNACK_RED } from '../../widgets/common';
 import { ConfirmDialog, SummaryCard, SummaryRow, useDialogHost, type DialogHost } from './ledger_parts';
 import { LedgerFrame, PullToRefresh } from './ledger_frame';
@@ -32,7 +32,7 @@ export interface LedgerDetailCore<D> {
   userId: number;
   selectedIds: number[];
   /** The ledger as last loaded, for handlers that run after a dialog. */
-  detailRef: MutableRefObject<D | null>;
+  detailRef: RefObject<D | null>;
   /** Reloads the whole ledger (and clears the ticks once it has come). */
   reload: () => void;
   /** Ticks or unticks a bill. */
@@ -52,43 +52,30 @@ export function useLedgerDetail<D>(personId: number, fetchDetail: (api: ApiServi
   const dialogs = useDialogHost();
   const api = ApiService.instance;
   const [tab, setTab] = useState(0);
-  const [detail, setDetail] = useState<D | null>(null);
-  const [loading, setLoading] = useState(true);
   const [userId, setUserId] = useState(0);
   const [selectedIds, setSelectedIds] = useState<number[]>([]);
-  const detailRef = useLatest<D | null>(detail);
   const selectedRef = useLatest<number[]>(selectedIds);
-  const fetchRef = useLatest(fetchDetail);
   // A bulk payment is under way (from its dialog to the server's reply): a second one is not started.
   const paying = useRef(false);
-  // Reloads may overlap (refresh button, actions, dialogs): only the newest one's reply is applied.
-  const latest = useRef(new LatestLoad());
-
-  const load = useCallback(async () => {
-    if (!alive()) return;
-    const ticket = latest.current.start();
-    setLoading(true);
-    try {
-      const d = await fetchRef.current(api, personId);
-      if (!alive() || !latest.current.isLatest(ticket)) return;
-      setDetail(d);
-      setSelectedIds([]);
-      setLoading(false);
-    } catch {
-      if (alive() && latest.current.isLatest(ticket)) setLoading(false);
-    }
-  }, [alive, api, personId, fetchRef]);
 
   useEffect(() => {
     void (async () => {
       const id = await ApiService.getUserId();
       if (alive()) setUserId(id);
     })();
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the opening load: the loader shows its loading state at once, before its first await
-    void load();
-  }, [alive, load]);
+  }, [alive]);
 
-  const reload = useCallback(() => void load(), [load]);
+  // Reloads may overlap (refresh button, actions, dialogs): only the newest one's reply is applied,
+  // and the ticks are cleared with it.
+  const ledger = useNewestLoad<D | null>(() => fetchDetail(api, personId), null, {
+    onShown: () => setSelectedIds([]),
+  });
+  const { reload: loadLedger } = ledger;
+
+  // A reload asked for after the screen was closed reads nothing.
+  const reload = useCallback(() => {
+    if (alive()) void loadLedger();
+  }, [alive, loadLedger]);
 
   const toggle = (id: number) =>
     setSelectedIds((cur) => (cur.includes(id) ? cur.filter((x) => x !== id) : [...cur, id]));
@@ -104,7 +91,10 @@ export function useLedgerDetail<D>(personId: number, fetchDetail: (api: ApiServi
     }
   };
 
-  return { nav, alive, dialogs, api, tab, setTab, detail, loading, userId, selectedIds, detailRef, reload, toggle, bulkPayOnce };
+  return {
+    nav, alive, dialogs, api, tab, setTab, detail: ledger.data, loading: ledger.loading, userId, selectedIds,
+    detailRef: ledger.dataRef, reload, toggle, bulkPayOnce,
+  };
 }
 
 /**

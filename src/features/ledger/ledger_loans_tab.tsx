@@ -1,37 +1,29 @@
 // The second tab of the ledger screens: a buyer's adjustments ("Trừ Đã Trả", "Cộng Tiền Khác") or a
 // seller's loans ("Mượn Tiền"), with the tiles, the add buttons, one card per record and the record's
-// actions (switch status, edit, delete). Every confirmed change reloads the whole ledger.
+// actions (switch status, edit, delete). Every confirmed change reloads the whole ledger. What the two
+// sides differ in (texts, colours, notes, tiles, calls) is read from their record in ledger_loan_sides.
 
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import {
   Box, Button, Card, Chip, Dialog, DialogActions, DialogContent, DialogTitle, ListItemIcon, MenuItem, TextField, Typography,
 } from '@mui/material';
 import { ItemMenu, ItemMenuButton } from '../../widgets/item_menu';
-import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutline';
-import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutline';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutline';
 import UndoIcon from '@mui/icons-material/Undo';
 import EditIcon from '@mui/icons-material/Edit';
 import DeleteIcon from '@mui/icons-material/Delete';
-import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import type { Loan } from '../../models/loan';
 import type { JsonMap } from '../../models/json_read';
-import { _toD } from '../../models/json_read';
-import { ApiService } from '../../services/api_service';
 import { formatDateVN, formatMoney, todayString } from '../../utils/format';
 import { MoneyField } from '../../utils/formatted_input';
-import { errorText, showSnack, SNACK_GREEN, SNACK_LONG_MS, SNACK_RED } from '../../widgets/common';
-import { ConfirmDialog, SummaryCard, SummaryRow, type DialogHost } from './ledger_parts';
+import { errorText, showSnack, SNACK_LONG_MS, SNACK_RED } from '../../widgets/common';
+import { ConfirmDialog, type DialogHost } from './ledger_parts';
 import { PullToRefresh } from './ledger_frame';
 import { VirtualList } from '../../widgets/virtual_list';
-import { BUYER_GREEN, SELLER_BLUE, isAdmin, money } from './ledger_rules';
-import {
-  buyerLoanSums, buyerNoteToStore, buyerStatus, cleanBuyerNote, cleanSellerNote, isCongThem, readAmountField, sellerStatus, type BuyerKind,
-} from '../../models/loan_kinds';
+import { isAdmin, money } from './ledger_rules';
+import { readAmountField } from '../../models/loan_kinds';
+import { LOAN_ORANGE, LOAN_SIDES, type LoanKind, type LoanSide } from './ledger_loan_sides';
 
-const TEAL = '#009688';
-const DEEP_ORANGE = '#FF5722';
-const ORANGE = '#FF9800';
 const RED = '#D32F2F';
 
 interface AmountNote {
@@ -76,73 +68,61 @@ export interface LoansTabProps {
 }
 
 export function LoansTab(p: LoansTabProps) {
-  const api = ApiService.instance;
-  const buyer = p.side === 'buyer';
-  const type = p.side;
+  const side = LOAN_SIDES[p.side];
   const fail = (e: unknown) => showSnack(p.alive, 'Lỗi: ' + errorText(e), SNACK_RED, SNACK_LONG_MS);
 
-  const kindColor = (l: Loan) => (!buyer ? SELLER_BLUE : isCongThem(l) ? DEEP_ORANGE : BUYER_GREEN);
-  const status = (l: Loan) => (buyer ? buyerStatus(l) : sellerStatus(l));
-
-  const add = async (kind: BuyerKind | null) => {
+  const add = async (kind: LoanKind) => {
     const date = todayString();
-    const cong = kind === 'cong_them';
-    const color = buyer ? (cong ? DEEP_ORANGE : BUYER_GREEN) : SELLER_BLUE;
     const r = await p.dialogs.open<AmountNote | false>((close) => (
-      <AmountNoteDialog title={buyer ? (cong ? '➕ Cộng Tiền Khác' : '➖ Trừ Đã Trả') : '💸 Thêm Khoản Mượn'} amountLabel="Số tiền (₫) *"
-        confirmLabel="Ghi nhận" color={color} amount="" note="" onClose={close} />
+      <AmountNoteDialog title={kind.addTitle} amountLabel="Số tiền (₫) *"
+        confirmLabel="Ghi nhận" color={kind.color} amount="" note="" onClose={close} />
     ));
     if (!r) return;
     const amount = readAmountField(r.amount);
     if (!(amount > 0)) return;
-    const note = buyer ? buyerNoteToStore(cong ? 'cong_them' : 'tru_da_tra', r.note) : r.note.trim();
     try {
-      const ok = await api.addLoan({ ghiChu: note, ngayMuon: date, personId: p.personId, soTien: amount, type });
+      const ok = await side.calls.add({ ghiChu: kind.noteOnAdd(r.note), ngayMuon: date, personId: p.personId, soTien: amount });
       if (!p.alive()) return;
-      if (ok || !buyer) p.reload();
+      if (ok || side.reloadOnRefusal) p.reload();
     } catch (e) {
       fail(e);
     }
   };
 
   const toggle = async (l: Loan) => {
-    const st = status(l);
-    const markingDone = !st.done;
-    const confirm = buyer ? (markingDone ? '✅ ' : '↩️ ') + st.word : markingDone ? '✅ Đã trừ' : '↩️ Chưa trừ';
-    const confirmColor = markingDone ? (buyer ? BUYER_GREEN : SELLER_BLUE) : ORANGE;
+    const st = side.status(l);
+    const confirmColor = st.done ? LOAN_ORANGE : side.markDoneColor;
     const yes = await p.dialogs.open<boolean>((close) => (
-      <ConfirmDialog title={'Xác nhận ' + st.word + '?'} text={'Đánh dấu ' + money(l.soTien) + ' là ' + st.word + '?'} confirmLabel={confirm} confirmColor={confirmColor}
+      <ConfirmDialog title={'Xác nhận ' + st.word + '?'} text={'Đánh dấu ' + money(l.soTien) + ' là ' + st.word + '?'} confirmLabel={side.toggleLabel(st)} confirmColor={confirmColor}
         onClose={close} testId="loan-confirm" okTestId="loan-confirm-ok" />
     ));
     if (yes !== true) return;
     try {
-      const ok = await api.editLoan({ ghiChu: l.ghiChu, id: l.id, soTien: l.soTien, type, trangThai: st.next });
+      const ok = await side.calls.edit({ ghiChu: l.ghiChu, id: l.id, soTien: l.soTien, trangThai: st.next });
       if (!ok || !p.alive()) return;
       p.reload();
-      showSnack(p.alive, '✅ Đã đánh dấu ' + st.word, buyer ? SNACK_GREEN : SELLER_BLUE, SNACK_LONG_MS);
+      showSnack(p.alive, '✅ Đã đánh dấu ' + st.word, side.barColor, SNACK_LONG_MS);
     } catch (e) {
       fail(e);
     }
   };
 
   const edit = async (l: Loan) => {
-    const cong = buyer && isCongThem(l);
-    const color = kindColor(l);
+    const kind = side.kindOf(l);
     const r = await p.dialogs.open<AmountNote | false>((close) => (
       <AmountNoteDialog
-        title={buyer ? (cong ? '✏️ Sửa Cộng Tiền Khác' : '✏️ Sửa Đã Trả') : '✏️ Sửa Khoản Mượn'} amountLabel="Số tiền (₫)" confirmLabel="Lưu" color={color}
-        amount={formatMoney(l.soTien)} note={buyer ? (cong ? cleanBuyerNote(l) : (l.ghiChu ?? '')) : (l.ghiChu ?? '')} onClose={close}
+        title={kind.editTitle} amountLabel="Số tiền (₫)" confirmLabel="Lưu" color={kind.color}
+        amount={formatMoney(l.soTien)} note={kind.editNote(l)} onClose={close}
       />
     ));
     if (!r) return;
     const amount = readAmountField(r.amount);
     if (!(amount > 0)) return;
-    const note = buyer ? buyerNoteToStore(cong ? 'cong_them' : 'tru_da_tra', r.note) : r.note;
     try {
-      const ok = await api.editLoan({ ghiChu: note, id: l.id, soTien: amount, type });
+      const ok = await side.calls.edit({ ghiChu: kind.noteOnEdit(r.note), id: l.id, soTien: amount });
       if (!ok || !p.alive()) return;
       p.reload();
-      showSnack(p.alive, buyer ? '✅ Đã cập nhật' : '✅ Đã cập nhật khoản mượn', buyer ? SNACK_GREEN : SELLER_BLUE, SNACK_LONG_MS);
+      showSnack(p.alive, side.editedText, side.barColor, SNACK_LONG_MS);
     } catch (e) {
       fail(e);
     }
@@ -150,64 +130,38 @@ export function LoansTab(p: LoansTabProps) {
 
   const remove = async (l: Loan) => {
     const yes = await p.dialogs.open<boolean>((close) => (
-      <ConfirmDialog title={buyer ? 'Xoá khoản đã trả?' : 'Xoá khoản mượn?'} text={(buyer ? 'Xoá khoản ' : 'Xoá khoản mượn ') + money(l.soTien) + '?'}
+      <ConfirmDialog title={side.deleteTitle} text={side.deletePrefix + money(l.soTien) + '?'}
         confirmLabel="Xoá" confirmColor={RED} onClose={close} testId="loan-confirm" okTestId="loan-confirm-ok" />
     ));
     if (yes !== true) return;
     try {
-      const ok = await api.deleteLoan(l.id, type);
+      const ok = await side.calls.remove(l.id);
       if (!p.alive()) return;
-      if (ok || !buyer) p.reload();
+      if (ok || side.reloadOnRefusal) p.reload();
     } catch (e) {
       fail(e);
     }
   };
 
-  let tiles: ReactNode;
-  let buttons: ReactNode;
-  if (buyer) {
-    const sums = buyerLoanSums(p.loans);
-    tiles = (
-      <SummaryRow>
-        <SummaryCard label="➖ Trừ Đã Trả" value={'-' + money(sums.truDaTra)} color={TEAL} testId="tile-tru-da-tra" />
-        <SummaryCard label="➕ Cộng Tiền Khác" value={'+' + money(sums.congThem)} color={ORANGE} testId="tile-cong-them" />
-      </SummaryRow>
-    );
-    buttons = (
-      <Box sx={{ display: 'flex', gap: 1, mb: 1.5 }}>
-        <Button fullWidth variant="outlined" data-testid="loan-add-tru_da_tra" startIcon={<RemoveCircleOutlineIcon />} sx={{ color: BUYER_GREEN, borderColor: BUYER_GREEN }} onClick={() => void add('tru_da_tra')}>Trừ Đã Trả</Button>
-        <Button fullWidth variant="outlined" data-testid="loan-add-cong_them" startIcon={<AddCircleOutlineIcon />} sx={{ color: DEEP_ORANGE, borderColor: DEEP_ORANGE }} onClick={() => void add('cong_them')}>Cộng Tiền Khác</Button>
-      </Box>
-    );
-  } else {
-    const s = p.loanSummary ?? {};
-    tiles = (
-      <>
-        <SummaryRow>
-          <SummaryCard label="💵 Tổng mượn" value={money(_toD(s.tong_muon))} color="#1976D2" testId="tile-tong-muon" />
-          <SummaryCard label="⏳ Chưa trừ" value={money(_toD(s.chua_tru))} color={ORANGE} testId="tile-chua-tru" />
-        </SummaryRow>
-        <SummaryRow>
-          <SummaryCard label="✅ Đã trừ" value={money(_toD(s.da_tru))} color={TEAL} testId="tile-da-tru" />
-          <Box sx={{ flex: 1 }} />
-        </SummaryRow>
-      </>
-    );
-    buttons = (
-      <Button fullWidth variant="outlined" data-testid="loan-add" startIcon={<AttachMoneyIcon />} sx={{ color: SELLER_BLUE, borderColor: SELLER_BLUE, mb: 1.5 }} onClick={() => void add(null)}>Mượn Tiền</Button>
-    );
-  }
+  const addButton = (kind: LoanKind, sx?: { mb: number }) => (
+    <Button key={kind.addButton.testId} fullWidth variant="outlined" data-testid={kind.addButton.testId} startIcon={kind.addButton.icon}
+      sx={{ color: kind.color, borderColor: kind.color, ...sx }} onClick={() => void add(kind)}>{kind.addButton.label}</Button>
+  );
 
   return (
     <PullToRefresh onRefresh={p.reload} testId="loans-tab">
-      {tiles}
-      {buttons}
-      <Typography sx={{ fontWeight: 700, mb: 1 }}>{(buyer ? '📋 Cộng / Trừ (' : '📋 Khoản mượn (') + p.loans.length + ')'}</Typography>
+      {side.tiles(p.loans, p.loanSummary)}
+      {side.kinds.length === 1 ? (
+        addButton(side.kinds[0], { mb: 1.5 })
+      ) : (
+        <Box sx={{ display: 'flex', gap: 1, mb: 1.5 }}>{side.kinds.map((kind) => addButton(kind))}</Box>
+      )}
+      <Typography sx={{ fontWeight: 700, mb: 1 }}>{side.listTitle + p.loans.length + ')'}</Typography>
       {p.loans.length === 0 ? (
-        <Typography sx={{ color: 'grey.600', textAlign: 'center', mt: 3 }}>{buyer ? 'Chưa có khoản nào' : 'Chưa có khoản mượn nào'}</Typography>
+        <Typography sx={{ color: 'grey.600', textAlign: 'center', mt: 3 }}>{side.emptyText}</Typography>
       ) : (
         <VirtualList items={p.loans} itemKey={(l) => l.id} estimate={90} testId="loan-list" render={(l) => (
-          <LoanCard loan={l} buyer={buyer} admin={isAdmin(p.userRole)} kindColor={kindColor(l)}
+          <LoanCard loan={l} side={side} admin={isAdmin(p.userRole)}
             onToggle={() => void toggle(l)} onEdit={() => void edit(l)} onDelete={() => void remove(l)} />
         )} />
       )}
@@ -215,12 +169,13 @@ export function LoansTab(p: LoansTabProps) {
   );
 }
 
-function LoanCard(p: { loan: Loan; buyer: boolean; admin: boolean; kindColor: string; onToggle: () => void; onEdit: () => void; onDelete: () => void }) {
+function LoanCard(p: { loan: Loan; side: LoanSide; admin: boolean; onToggle: () => void; onEdit: () => void; onDelete: () => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const l = p.loan;
-  const st = p.buyer ? buyerStatus(l) : sellerStatus(l);
-  const note = p.buyer ? cleanBuyerNote(l) : cleanSellerNote(l);
-  const kindLabel = !p.buyer ? '💸 Mượn Tiền' : isCongThem(l) ? '➕ Cộng Tiền Khác' : '➖ Trừ Đã Trả';
+  const st = p.side.status(l);
+  const note = p.side.cardNote(l);
+  const kind = p.side.kindOf(l);
+  const kindColor = kind.color;
   const choose = (f: () => void) => () => {
     setAnchor(null);
     f();
@@ -229,7 +184,7 @@ function LoanCard(p: { loan: Loan; buyer: boolean; admin: boolean; kindColor: st
     <Card data-testid={`loan-card-${l.id}`} sx={{ mb: 1, p: 1.25, borderRadius: '12px', display: 'flex' }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-          <Chip size="small" label={kindLabel} sx={{ color: p.kindColor, bgcolor: `${p.kindColor}1F` }} />
+          <Chip size="small" label={kind.chip} sx={{ color: kindColor, bgcolor: `${kindColor}1F` }} />
           <Typography sx={{ fontSize: '0.8125rem' }}>{formatDateVN(l.ngayMuon)}</Typography>
           <Box sx={{ flex: 1 }} />
           <Chip size="small" data-testid="loan-status" label={st.chip}
@@ -241,8 +196,8 @@ function LoanCard(p: { loan: Loan; buyer: boolean; admin: boolean; kindColor: st
       <ItemMenuButton aria-label="Thêm" data-testid={`loan-menu-${l.id}`} onClick={(e) => setAnchor(e.currentTarget)} />
       <ItemMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem onClick={choose(p.onToggle)} data-testid="loan-toggle">
-          <ListItemIcon>{st.done ? <UndoIcon sx={{ color: ORANGE }} /> : <CheckCircleOutlineIcon sx={{ color: p.kindColor }} />}</ListItemIcon>
-          <Typography sx={{ color: st.done ? ORANGE : p.kindColor }}>{st.toggleEntry}</Typography>
+          <ListItemIcon>{st.done ? <UndoIcon sx={{ color: LOAN_ORANGE }} /> : <CheckCircleOutlineIcon sx={{ color: kindColor }} />}</ListItemIcon>
+          <Typography sx={{ color: st.done ? LOAN_ORANGE : kindColor }}>{st.toggleEntry}</Typography>
         </MenuItem>
         <MenuItem onClick={choose(p.onEdit)} data-testid="loan-edit">
           <ListItemIcon><EditIcon /></ListItemIcon>Sửa

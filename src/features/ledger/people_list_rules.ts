@@ -99,8 +99,6 @@ export function deleteOutcome(reply: Record<string, unknown>): { reload: true } 
   return { reload: false, message: err === undefined || err === null ? 'Lỗi' : textForm(err) };
 }
 
-export { LatestLoad } from '../../utils/latest_load';
-
 /** The texts and colour in which the seller list and the buyer list differ. */
 export interface PeopleSideTexts {
   /** The side's accent colour. */

@@ -2,19 +2,19 @@
 // search field, the count and the total-debt chip (which switches the debt filter), the cards, the
 // "+" button, the add/edit and delete dialogs, and the detail page a card opens.
 
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Box, CircularProgress, Fab, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import SearchIcon from '@mui/icons-material/Search';
 import ClearIcon from '@mui/icons-material/Clear';
 import AddIcon from '@mui/icons-material/Add';
 import { useNavigator } from '../../app/navigator';
 import { useAlive } from '../../app/use_alive';
+import { useNewestLoad } from '../../app/use_newest_load';
 import { errorText, showSnack, SNACK_LONG_MS, SNACK_ORANGE, SNACK_RED } from '../../widgets/common';
 import { PeopleCard } from './people_card';
 import { VirtualList } from '../../widgets/virtual_list';
 import { ConfirmDeleteDialog, PersonDialog } from '../../widgets/people_dialogs';
 import { PullToRefresh, blurFocused, blurOutsideFields } from '../../widgets/people_pull_refresh';
-import { LatestLoad } from '../../utils/latest_load';
 import {
   countText, debtChipText, deleteOutcome, deleteQuestion, editFieldsOf, existingNameText, filterRows, personRequest,
   type PeopleRow, type PeopleSideTexts, type PersonFields,
@@ -53,37 +53,17 @@ export function PeopleListView<R extends PeopleRow>({ config, userRole }: { conf
   const { side, nameOf, calls } = config;
   const nav = useNavigator();
   const alive = useAlive();
-  const [all, setAll] = useState<R[]>([]);
-  const [loading, setLoading] = useState(true);
+  // Loads may overlap (a pull, the reload after a change): only the newest one's rows are shown, and a
+  // failed load is silent and keeps the rows of the last successful one.
+  const { data: all, loading, reload } = useNewestLoad<R[]>(() => calls.load(), []);
   const [debtOnly, setDebtOnly] = useState(false);
   const [query, setQuery] = useState('');
   const [pending, setPending] = useState<Pending | null>(null);
-  const latest = useRef(new LatestLoad());
   // The texts of the last dialog asked, kept while it fades out.
   const lastPerson = useLastShown(pending?.kind === 'person', pending?.kind === 'person' ? pending : null);
   const lastDelete = useLastShown(pending?.kind === 'delete', pending?.kind === 'delete' ? pending : null);
 
   const filtered = useMemo(() => filterRows(all, nameOf, query, debtOnly), [all, nameOf, query, debtOnly]);
-
-  const _load = useCallback(async () => {
-    const ticket = latest.current.start();
-    setLoading(true);
-    try {
-      const rows = await calls.load();
-      if (!alive() || !latest.current.isLatest(ticket)) return;
-      setAll(rows);
-      setLoading(false);
-    } catch {
-      // A failed load is silent and keeps the rows of the last successful one.
-      if (!alive() || !latest.current.isLatest(ticket)) return;
-      setLoading(false);
-    }
-  }, [calls, alive]);
-
-  useEffect(() => {
-    // eslint-disable-next-line react-hooks/set-state-in-effect -- the opening load: the loader shows its loading state at once, before its first await
-    void _load();
-  }, [_load]);
 
   const askPerson = (title: string, confirmLabel: string, initial: PersonFields) =>
     new Promise<PersonFields | null>((resolve) => setPending({ kind: 'person', title, confirmLabel, initial, resolve }));
@@ -105,7 +85,7 @@ export function PeopleListView<R extends PeopleRow>({ config, userRole }: { conf
         void _showAddEditDialog(undefined, answer);
         return;
       }
-      void _load();
+      void reload();
     } catch (e) {
       showSnack(alive, 'Lỗi: ' + errorText(e), SNACK_RED, SNACK_LONG_MS);
     }
@@ -116,7 +96,7 @@ export function PeopleListView<R extends PeopleRow>({ config, userRole }: { conf
     try {
       const outcome = deleteOutcome(await calls.remove(row));
       if (!alive()) return;
-      if (outcome.reload) void _load();
+      if (outcome.reload) void reload();
       else showSnack(alive, outcome.message, SNACK_RED, SNACK_LONG_MS);
     } catch (e) {
       showSnack(alive, 'Lỗi: ' + errorText(e), SNACK_RED, SNACK_LONG_MS);
@@ -125,7 +105,7 @@ export function PeopleListView<R extends PeopleRow>({ config, userRole }: { conf
 
   const _openDetail = async (row: R) => {
     await nav.push(config.detailPage(row, userRole));
-    if (alive()) void _load();
+    if (alive()) void reload();
   };
 
   return (
@@ -205,7 +185,7 @@ export function PeopleListView<R extends PeopleRow>({ config, userRole }: { conf
             </Typography>
           </Box>
         ) : (
-          <PullToRefresh onRefresh={() => void _load()} color={side.accent} testId="people-list">
+          <PullToRefresh onRefresh={() => void reload()} color={side.accent} testId="people-list">
             <Box sx={{ pt: 0.5, pb: 10 }}>
               <VirtualList items={filtered} itemKey={(row) => row.id} estimate={150} testId="people-cards" render={(row) => (
                 <PeopleCard
