@@ -19,14 +19,11 @@ import { PaymentsTab } from './payment_history_tab';
 import { BuyerBulkDialog, PaymentReceiptDialog, type BuyerBulkResult } from './payment_bulk_dialogs';
 import { pageOf } from '../../app/page_registry';
 import { SALE_EDIT_PAGE, SALE_ENTRY_PAGE } from '../bills/bill_pages';
-import {
-  BUYER_GREEN, deleteSaleText, isAdmin, saleOwed, selectionSum,
-  type BillAction,
-} from './ledger_rules';
-import { LEDGER_RED, LedgerBillsTab, LedgerDetailFrame, sendBulkPayment, unpayLedgerBill, useLedgerDetail } from './ledger_detail_core';
+import { deleteSaleText, isAdmin, saleOwed, selectionSum, type BillAction } from './ledger_rules';
+import { LedgerBillsTab, LedgerDetailFrame, sendBulkPayment, unpayLedgerBill, useLedgerDetail } from './ledger_detail_core';
 import { salePriceRequest, salePriceRows } from './ledger_price_rules';
 import { ledgerImage, ledgerPrint, printLedgerSale, saveLedgerSaleImage, MSG_PAYMENT_IMAGE_NOT_SAVED } from './ledger_print_actions';
-import { BAR_DARK_GREEN, BAR_GREEN, BAR_RED } from '../../app/palette';
+import { BAR_DARK_GREEN, BAR_GREEN, BAR_RED, BUYER_GREEN, DANGER_RED } from '../../app/palette';
 import { openBuyerAdjustments } from './payment_bulk_rules';
 import { buildSalesDataFromIds, buyerLoanEntry, buyerPaymentImageName, localIsoNow, storedBuyerPaymentArgs, type BuyerPaymentArgs } from './payment_receipt_rules';
 
@@ -54,7 +51,7 @@ export function BuyerDetailScreen({ buyerId, buyerName, userRole }: BuyerDetailS
 
   const deleteSale = async (s: SaleOrder) => {
     const yes = await dialogs.open<boolean>((close) => (
-      <ConfirmDialog title="🗑️ Xoá Toa Bán" text={deleteSaleText(s)} confirmLabel="Xoá" confirmColor={LEDGER_RED} onClose={close} />
+      <ConfirmDialog title="🗑️ Xoá Toa Bán" text={deleteSaleText(s)} confirmLabel="Xoá" confirmColor={DANGER_RED} onClose={close} />
     ));
     if (yes !== true) return;
     try {

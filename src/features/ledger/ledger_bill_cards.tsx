@@ -21,14 +21,9 @@ import type { Batch } from '../../models/batch';
 import type { SaleOrder } from '../../models/sale_order';
 import { formatDateVN } from '../../utils/format';
 import { CardRows } from './ledger_parts';
-import {
-  AMBER, BUYER_GREEN, PAID_AT_ENTRY_GREY, PAID_GREY, REMAINDER_SELLER, SELLER_BLUE,
-  batchCardRows, batchHasMenu, batchIsPaid, batchLacksPrice, batchMenuEntries, batchOwed, batchPaidAtEntry, batchSelectable, batchShowsDebt,
-  money, saleCardRows, saleHasMenu, saleIsPaid, saleLacksPrice, saleMenuEntries, saleSelectable, saleShowsDebt,
-  type BillAction, type MenuEntry,
-} from './ledger_rules';
+import { batchCardRows, batchHasMenu, batchIsPaid, batchLacksPrice, batchMenuEntries, batchOwed, batchPaidAtEntry, batchSelectable, batchShowsDebt, money, saleCardRows, saleHasMenu, saleIsPaid, saleLacksPrice, saleMenuEntries, saleSelectable, saleShowsDebt, type BillAction, type MenuEntry } from './ledger_rules';
 import './ledger_cards.css';
-import { DANGER_RED, DONE_GREEN, LEDGER_PURPLE, ORANGE } from '../../app/palette';
+import { BUYER_GREEN, DANGER_RED, DONE_GREEN, LEDGER_AMBER, LEDGER_PURPLE, ORANGE, PAID_AT_ENTRY_GREY, PAID_GREY, SELLER_BLUE, SELLER_REMAINDER_BLUE } from '../../app/palette';
 
 /** The usual height of a bill card with its gap, in px, before it is measured. */
 export const BILL_CARD_ESTIMATE = 120;
@@ -128,7 +123,7 @@ export function SaleLedgerCard({ sale: s, userRole, userId, selected, onToggle, 
   } else if (paid) {
     lead = <CheckCircleIcon data-testid="icon-paid" sx={{ color: DONE_GREEN, m: 0.5 }} />;
   } else if (lacks) {
-    lead = <WarningIcon data-testid="icon-no-price" sx={{ color: AMBER, m: 0.5 }} />;
+    lead = <WarningIcon data-testid="icon-no-price" sx={{ color: LEDGER_AMBER, m: 0.5 }} />;
   } else {
     lead = <RadioButtonUncheckedIcon data-testid="icon-open" sx={{ color: 'grey.500', m: 0.5 }} />;
   }
@@ -174,7 +169,7 @@ export function BatchLedgerCard({ batch: b, userRole, userId, selected, onToggle
     if (atEntry) lead = b.tienMat > 0 ? <PaymentsIcon data-testid="icon-cash" sx={{ color: SELLER_BLUE, m: 0.5 }} /> : <AccountBalanceIcon data-testid="icon-bank" sx={{ color: SELLER_BLUE, m: 0.5 }} />;
     else lead = <CheckCircleIcon data-testid="icon-paid" sx={{ color: DONE_GREEN, m: 0.5 }} />;
   } else if (lacks) {
-    lead = <WarningIcon data-testid="icon-no-price" sx={{ color: AMBER, m: 0.5 }} />;
+    lead = <WarningIcon data-testid="icon-no-price" sx={{ color: LEDGER_AMBER, m: 0.5 }} />;
   } else if (atEntry) {
     lead = <LockIcon data-testid="icon-lock" sx={{ color: 'grey.500', m: 0.5 }} />;
   } else {
@@ -195,7 +190,7 @@ export function BatchLedgerCard({ batch: b, userRole, userId, selected, onToggle
           {batchHasMenu(userRole) && <BillMenu testId={`batch-menu-${b.id}`} entries={batchMenuEntries(userId, b)} color={SELLER_BLUE} onAction={onAction} />}
         </>}
       />
-      <CardRows rows={batchCardRows(b)} remainderColor={REMAINDER_SELLER} />
+      <CardRows rows={batchCardRows(b)} remainderColor={SELLER_REMAINDER_BLUE} />
       <Note text={b.ghiChu} />
     </Card>
   );

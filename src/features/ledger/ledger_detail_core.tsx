@@ -10,15 +10,13 @@ import { useAlive } from '../../app/use_alive';
 import { useNewestLoad } from '../../app/use_newest_load';
 import type { JsonMap } from '../../models/json_read';
 import { ApiService, type JsonObject } from '../../services/api_service';
-import { errorText, showSnack, SNACK_GREEN, SNACK_LONG_MS, SNACK_RED } from '../../widgets/common';
+import { errorText, showSnack, SNACK_LONG_MS } from '../../widgets/common';
 import { ConfirmDialog, SummaryCard, SummaryRow, useDialogHost, type DialogHost } from './ledger_parts';
 import { LedgerFrame, PullToRefresh } from './ledger_frame';
 import { MSG_UNPAY_REFUSED, UNPAY_TITLE, money, selectionBarText, summaryCountText, summaryNumber, unpayText } from './ledger_rules';
 import { bulkFailureText, bulkSuccessText, readBulkReply, type BulkReply } from './payment_bulk_rules';
 import { useLatest } from '../../utils/use_latest';
-
-export const LEDGER_PURPLE = '#7B1FA2';
-export const LEDGER_RED = '#D32F2F';
+import { BAR_GREEN, BAR_RED, BLUE, DANGER_RED, LEDGER_PURPLE, TEAL, WHITE } from '../../app/palette';
 
 export interface LedgerDetailCore<D> {
   nav: ReturnType<typeof useNavigator>;
@@ -116,10 +114,10 @@ export async function unpayLedgerBill(
     const ok = await unpay();
     if (!alive()) return;
     reload();
-    if (ok) showSnack(alive, '✅ Đã gỡ thanh toán', SNACK_GREEN, SNACK_LONG_MS);
-    else showSnack(alive, MSG_UNPAY_REFUSED, SNACK_RED, SNACK_LONG_MS);
+    if (ok) showSnack(alive, '✅ Đã gỡ thanh toán', BAR_GREEN, SNACK_LONG_MS);
+    else showSnack(alive, MSG_UNPAY_REFUSED, BAR_RED, SNACK_LONG_MS);
   } catch (e) {
-    showSnack(alive, 'Lỗi: ' + errorText(e), SNACK_RED, SNACK_LONG_MS);
+    showSnack(alive, 'Lỗi: ' + errorText(e), BAR_RED, SNACK_LONG_MS);
   }
 }
 
@@ -143,10 +141,10 @@ export async function sendBulkPayment(
       reload();
       if (alive()) onPaid(reply);
     } else {
-      showSnack(alive, bulkFailureText(reply), SNACK_RED, SNACK_LONG_MS);
+      showSnack(alive, bulkFailureText(reply), BAR_RED, SNACK_LONG_MS);
     }
   } catch (e) {
-    showSnack(alive, 'Lỗi: ' + errorText(e), SNACK_RED, SNACK_LONG_MS);
+    showSnack(alive, 'Lỗi: ' + errorText(e), BAR_RED, SNACK_LONG_MS);
   }
 }
 
@@ -212,12 +210,12 @@ export function LedgerBillsTab(p: LedgerBillsTabProps) {
   return (
     <PullToRefresh onRefresh={p.onRefresh} testId="bills-tab">
       <SummaryRow>
-        <SummaryCard label="📦 Toa" value={summaryCountText(sum.so_toa)} color="#1976D2" testId="tile-so-toa" />
+        <SummaryCard label="📦 Toa" value={summaryCountText(sum.so_toa)} color={BLUE} testId="tile-so-toa" />
         <SummaryCard label="💰 Tổng" value={money(summaryNumber(sum.tong_tien))} color={p.color} testId="tile-tong" />
       </SummaryRow>
       <SummaryRow>
-        <SummaryCard label="✅ Đã trả" value={money(summaryNumber(sum.da_tra))} color="#009688" testId="tile-da-tra" />
-        <SummaryCard label="🔴 Còn nợ" value={money(summaryNumber(sum.con_no))} color={LEDGER_RED} testId="tile-con-no" />
+        <SummaryCard label="✅ Đã trả" value={money(summaryNumber(sum.da_tra))} color={TEAL} testId="tile-da-tra" />
+        <SummaryCard label="🔴 Còn nợ" value={money(summaryNumber(sum.con_no))} color={DANGER_RED} testId="tile-con-no" />
       </SummaryRow>
       <Button
         fullWidth variant="contained" startIcon={p.addIcon} data-testid="ledger-add-bill"
@@ -227,11 +225,11 @@ export function LedgerBillsTab(p: LedgerBillsTabProps) {
         {p.addLabel}
       </Button>
       {p.showSelection && (
-        <Box data-testid="selection-bar" sx={{ bgcolor: p.color, color: '#fff', borderRadius: 2, p: 1.25, mb: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box data-testid="selection-bar" sx={{ bgcolor: p.color, color: WHITE, borderRadius: 2, p: 1.25, mb: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography data-testid="selection-text" sx={{ flex: 1, fontSize: '0.875rem' }}>
             {selectionBarText(p.selectedCount, p.selectedTotal)}
           </Typography>
-          <Button variant="contained" data-testid="selection-pay" sx={{ bgcolor: '#fff', color: p.color, fontWeight: 700 }} onClick={p.onPay}>
+          <Button variant="contained" data-testid="selection-pay" sx={{ bgcolor: WHITE, color: p.color, fontWeight: 700 }} onClick={p.onPay}>
             ✅ Thanh Toán
           </Button>
         </Box>

@@ -12,16 +12,12 @@ import type { JsonMap } from '../../models/json_read';
 import { _toD } from '../../models/json_read';
 import { ApiService } from '../../services/api_service';
 import type { AddLoanArgs, EditLoanArgs } from '../../services/api_loans';
-import { SNACK_GREEN } from '../../widgets/common';
 import { SummaryCard, SummaryRow } from './ledger_parts';
-import { BUYER_GREEN, SELLER_BLUE, money } from './ledger_rules';
+import { money } from './ledger_rules';
 import {
   buyerLoanSums, buyerNoteToStore, buyerStatus, cleanBuyerNote, cleanSellerNote, isCongThem, sellerStatus, type StatusTexts,
 } from '../../models/loan_kinds';
-
-const TEAL = '#009688';
-const DEEP_ORANGE = '#FF5722';
-export const LOAN_ORANGE = '#FF9800';
+import { BAR_GREEN, BLUE, BUYER_GREEN, LEDGER_DEEP_ORANGE, ORANGE, SELLER_BLUE, TEAL } from '../../app/palette';
 
 /** One kind of record: a buyer's deduction ("Trừ Đã Trả") or addition ("Cộng Tiền Khác"), a seller's loan. */
 export interface LoanKind {
@@ -94,7 +90,7 @@ const TRU_DA_TRA: LoanKind = {
 };
 
 const CONG_THEM: LoanKind = {
-  color: DEEP_ORANGE,
+  color: LEDGER_DEEP_ORANGE,
   chip: '➕ Cộng Tiền Khác',
   addButton: { testId: 'loan-add-cong_them', icon: <AddCircleOutlineIcon />, label: 'Cộng Tiền Khác' },
   addTitle: '➕ Cộng Tiền Khác',
@@ -123,7 +119,7 @@ export const BUYER_LOANS: LoanSide = {
   cardNote: cleanBuyerNote,
   toggleLabel: (st) => (st.done ? '↩️ ' : '✅ ') + st.word,
   markDoneColor: BUYER_GREEN,
-  barColor: SNACK_GREEN,
+  barColor: BAR_GREEN,
   editedText: '✅ Đã cập nhật',
   deleteTitle: 'Xoá khoản đã trả?',
   deletePrefix: 'Xoá khoản ',
@@ -135,7 +131,7 @@ export const BUYER_LOANS: LoanSide = {
     return (
       <SummaryRow>
         <SummaryCard label="➖ Trừ Đã Trả" value={'-' + money(sums.truDaTra)} color={TEAL} testId="tile-tru-da-tra" />
-        <SummaryCard label="➕ Cộng Tiền Khác" value={'+' + money(sums.congThem)} color={LOAN_ORANGE} testId="tile-cong-them" />
+        <SummaryCard label="➕ Cộng Tiền Khác" value={'+' + money(sums.congThem)} color={ORANGE} testId="tile-cong-them" />
       </SummaryRow>
     );
   },
@@ -161,8 +157,8 @@ export const SELLER_LOANS: LoanSide = {
     return (
       <>
         <SummaryRow>
-          <SummaryCard label="💵 Tổng mượn" value={money(_toD(s.tong_muon))} color="#1976D2" testId="tile-tong-muon" />
-          <SummaryCard label="⏳ Chưa trừ" value={money(_toD(s.chua_tru))} color={LOAN_ORANGE} testId="tile-chua-tru" />
+          <SummaryCard label="💵 Tổng mượn" value={money(_toD(s.tong_muon))} color={BLUE} testId="tile-tong-muon" />
+          <SummaryCard label="⏳ Chưa trừ" value={money(_toD(s.chua_tru))} color={ORANGE} testId="tile-chua-tru" />
         </SummaryRow>
         <SummaryRow>
           <SummaryCard label="✅ Đã trừ" value={money(_toD(s.da_tru))} color={TEAL} testId="tile-da-tru" />

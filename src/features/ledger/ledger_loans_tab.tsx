@@ -16,15 +16,14 @@ import type { Loan } from '../../models/loan';
 import type { JsonMap } from '../../models/json_read';
 import { formatDateVN, formatMoney, todayString } from '../../utils/format';
 import { MoneyField } from '../../utils/formatted_input';
-import { errorText, showSnack, SNACK_LONG_MS, SNACK_RED } from '../../widgets/common';
+import { errorText, showSnack, SNACK_LONG_MS } from '../../widgets/common';
 import { ConfirmDialog, type DialogHost } from './ledger_parts';
 import { PullToRefresh } from './ledger_frame';
 import { VirtualList } from '../../widgets/virtual_list';
 import { isAdmin, money } from './ledger_rules';
 import { readAmountField } from '../../models/loan_kinds';
-import { LOAN_ORANGE, LOAN_SIDES, type LoanKind, type LoanSide } from './ledger_loan_sides';
-
-const RED = '#D32F2F';
+import { LOAN_SIDES, type LoanKind, type LoanSide } from './ledger_loan_sides';
+import { BAR_RED, DANGER_RED, LEDGER_LOAN_CHIP_DONE, LEDGER_LOAN_CHIP_PENDING, ORANGE } from '../../app/palette';
 
 interface AmountNote {
   amount: string;
@@ -69,7 +68,7 @@ export interface LoansTabProps {
 
 export function LoansTab(p: LoansTabProps) {
   const side = LOAN_SIDES[p.side];
-  const fail = (e: unknown) => showSnack(p.alive, 'Lỗi: ' + errorText(e), SNACK_RED, SNACK_LONG_MS);
+  const fail = (e: unknown) => showSnack(p.alive, 'Lỗi: ' + errorText(e), BAR_RED, SNACK_LONG_MS);
 
   const add = async (kind: LoanKind) => {
     const date = todayString();
@@ -91,7 +90,7 @@ export function LoansTab(p: LoansTabProps) {
 
   const toggle = async (l: Loan) => {
     const st = side.status(l);
-    const confirmColor = st.done ? LOAN_ORANGE : side.markDoneColor;
+    const confirmColor = st.done ? ORANGE : side.markDoneColor;
     const yes = await p.dialogs.open<boolean>((close) => (
       <ConfirmDialog title={'Xác nhận ' + st.word + '?'} text={'Đánh dấu ' + money(l.soTien) + ' là ' + st.word + '?'} confirmLabel={side.toggleLabel(st)} confirmColor={confirmColor}
         onClose={close} testId="loan-confirm" okTestId="loan-confirm-ok" />
@@ -131,7 +130,7 @@ export function LoansTab(p: LoansTabProps) {
   const remove = async (l: Loan) => {
     const yes = await p.dialogs.open<boolean>((close) => (
       <ConfirmDialog title={side.deleteTitle} text={side.deletePrefix + money(l.soTien) + '?'}
-        confirmLabel="Xoá" confirmColor={RED} onClose={close} testId="loan-confirm" okTestId="loan-confirm-ok" />
+        confirmLabel="Xoá" confirmColor={DANGER_RED} onClose={close} testId="loan-confirm" okTestId="loan-confirm-ok" />
     ));
     if (yes !== true) return;
     try {
@@ -188,24 +187,24 @@ function LoanCard(p: { loan: Loan; side: LoanSide; admin: boolean; onToggle: () 
           <Typography sx={{ fontSize: '0.8125rem' }}>{formatDateVN(l.ngayMuon)}</Typography>
           <Box sx={{ flex: 1 }} />
           <Chip size="small" data-testid="loan-status" label={st.chip}
-            sx={{ color: st.done ? '#2E7D32' : '#E65100', bgcolor: st.done ? '#E8F5E9' : '#FFF3E0' }} />
+            sx={{ color: st.done ? LEDGER_LOAN_CHIP_DONE.fg : LEDGER_LOAN_CHIP_PENDING.fg, bgcolor: st.done ? LEDGER_LOAN_CHIP_DONE.bg : LEDGER_LOAN_CHIP_PENDING.bg }} />
         </Box>
-        <Typography sx={{ fontWeight: 700, color: RED, mt: 0.5 }}>{money(l.soTien)}</Typography>
+        <Typography sx={{ fontWeight: 700, color: DANGER_RED, mt: 0.5 }}>{money(l.soTien)}</Typography>
         {note !== '' && <Typography sx={{ color: 'grey.600', fontStyle: 'italic', fontSize: '0.8125rem' }}>{'📝 ' + note}</Typography>}
       </Box>
       <ItemMenuButton aria-label="Thêm" data-testid={`loan-menu-${l.id}`} onClick={(e) => setAnchor(e.currentTarget)} />
       <ItemMenu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem onClick={choose(p.onToggle)} data-testid="loan-toggle">
-          <ListItemIcon>{st.done ? <UndoIcon sx={{ color: LOAN_ORANGE }} /> : <CheckCircleOutlineIcon sx={{ color: kindColor }} />}</ListItemIcon>
-          <Typography sx={{ color: st.done ? LOAN_ORANGE : kindColor }}>{st.toggleEntry}</Typography>
+          <ListItemIcon>{st.done ? <UndoIcon sx={{ color: ORANGE }} /> : <CheckCircleOutlineIcon sx={{ color: kindColor }} />}</ListItemIcon>
+          <Typography sx={{ color: st.done ? ORANGE : kindColor }}>{st.toggleEntry}</Typography>
         </MenuItem>
         <MenuItem onClick={choose(p.onEdit)} data-testid="loan-edit">
           <ListItemIcon><EditIcon /></ListItemIcon>Sửa
         </MenuItem>
         {p.admin && (
           <MenuItem onClick={choose(p.onDelete)} data-testid="loan-delete">
-            <ListItemIcon><DeleteIcon sx={{ color: RED }} /></ListItemIcon>
-            <Typography sx={{ color: RED }}>Xóa</Typography>
+            <ListItemIcon><DeleteIcon sx={{ color: DANGER_RED }} /></ListItemIcon>
+            <Typography sx={{ color: DANGER_RED }}>Xóa</Typography>
           </MenuItem>
         )}
       </ItemMenu>

@@ -8,10 +8,6 @@ import { formatKg, formatMoney } from '../../utils/format';
 import { _toD } from '../../models/json_read';
 import { furtherLossOf } from '../bills/batch_receipt_rules';
 
-export {
-  BUYER_GREEN, SELLER_BLUE, PAID_GREY, PAID_AT_ENTRY_GREY, LEDGER_AMBER as AMBER, SELLER_REMAINDER_BLUE as REMAINDER_SELLER,
-} from '../../app/palette';
-
 export const isAdmin = (role: string): boolean => role === 'admin';
 
 /** An amount in whole đồng with the sign: "1.500.000₫". */

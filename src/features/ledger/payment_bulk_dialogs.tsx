@@ -8,11 +8,11 @@ import SaveIcon from '@mui/icons-material/Save';
 import type { Loan } from '../../models/loan';
 import { cleanBuyerNote, cleanSellerNote } from '../../models/loan_kinds';
 import { buyerNet, tickedSum, toggleTick } from './payment_bulk_rules';
-import { BUYER_GREEN, SELLER_BLUE, money } from './ledger_rules';
+import { money } from './ledger_rules';
 import { PaymentMethodSelect } from './ledger_parts';
 import { readTextOr, _toD } from '../../models/json_read';
 import type { JsonObject } from '../../services/api_service';
-import { BLACK, DANGER_RED, LEDGER_DEEP_ORANGE, TEAL } from '../../app/palette';
+import { BLACK, BUYER_GREEN, DANGER_RED, LEDGER_DEEP_ORANGE, SELLER_BLUE, TEAL } from '../../app/palette';
 
 /** One line of the buyer dialog: the label at the left, the amount at the right. */
 export function PaymentSummaryRow({ label, color, amount, bold = false, fontSize = 14 }: { label: string; color: string; amount: number; bold?: boolean; fontSize?: number }) {

@@ -24,11 +24,11 @@ import { errorText, showSnack, SNACK_LONG_MS } from '../../widgets/common';
 import { ConfirmDialog, PaymentMethodSelect, SummaryCard, SummaryRow, type DialogHost } from './ledger_parts';
 import { PullToRefresh } from './ledger_frame';
 import { VirtualList } from '../../widgets/virtual_list';
-import { BUYER_GREEN, SELLER_BLUE, isAdmin, money } from './ledger_rules';
+import { isAdmin, money } from './ledger_rules';
 import { buyerLoanDone, cleanBuyerNote, cleanSellerNote, isCongThem, readAmountField, sellerLoanDone } from '../../models/loan_kinds';
 import { buyerPaymentFigures, editAmountPrefill, paymentBills, paymentDeleteText, paymentsTileText, sellerPaymentFigures } from './payment_tab_rules';
 import { DEFAULT_METHOD } from './payment_receipt_rules';
-import { BAR_RED, DANGER_RED, DONE_GREEN, LEDGER_DEEP_ORANGE, ORANGE, TEAL } from '../../app/palette';
+import { BAR_RED, BUYER_GREEN, DANGER_RED, DONE_GREEN, LEDGER_DEEP_ORANGE, ORANGE, SELLER_BLUE, TEAL } from '../../app/palette';
 
 interface EditResult {
   amount: string;

@@ -5,6 +5,7 @@ import { textForm } from '../../models/json_read';
 import type { PeopleRow, PersonFields } from '../../models/people';
 import { searchKey } from '../../utils/format';
 import { money } from './ledger_rules';
+import { BUYER_GREEN, SELLER_BLUE } from '../../app/palette';
 
 /** The figures of one list row that the lists read (`BuyerSummary` and `SellerSummary` both have them). */
 export type { PeopleRow };
@@ -112,7 +113,7 @@ export interface PeopleSideTexts {
 }
 
 export const BUYER_SIDE: PeopleSideTexts = {
-  accent: '#2E7D32',
+  accent: BUYER_GREEN,
   searchHint: 'Tìm người mua...',
   countWord: 'người mua',
   emptyText: 'Chưa có người mua nào',
@@ -121,7 +122,7 @@ export const BUYER_SIDE: PeopleSideTexts = {
 };
 
 export const SELLER_SIDE: PeopleSideTexts = {
-  accent: '#1565C0',
+  accent: SELLER_BLUE,
   searchHint: 'Tìm người bán...',
   countWord: 'người bán',
   emptyText: 'Chưa có người bán nào',

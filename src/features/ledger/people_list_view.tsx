@@ -10,7 +10,7 @@ import AddIcon from '@mui/icons-material/Add';
 import { useNavigator } from '../../app/navigator';
 import { useAlive } from '../../app/use_alive';
 import { useNewestLoad } from '../../app/use_newest_load';
-import { errorText, showSnack, SNACK_LONG_MS, SNACK_ORANGE, SNACK_RED } from '../../widgets/common';
+import { errorText, showSnack, SNACK_LONG_MS } from '../../widgets/common';
 import { PeopleCard } from './people_card';
 import { VirtualList } from '../../widgets/virtual_list';
 import { ConfirmDeleteDialog, PersonDialog } from '../../widgets/people_dialogs';
@@ -21,8 +21,7 @@ import {
 } from './people_list_rules';
 import { ScreenBody } from '../../widgets/screen_body';
 import { useLastShown } from '../../widgets/use_last_shown';
-
-const RED = '#D32F2F';
+import { BAR_ORANGE, BAR_RED, DANGER_RED, PAGE_GREY, PALE_RED, WHITE } from '../../app/palette';
 
 /** The server calls of one side. */
 export interface PeopleListCalls<R> {
@@ -81,13 +80,13 @@ export function PeopleListView<R extends PeopleRow>({ config, userRole }: { conf
       if (!alive()) return;
       if (existing) {
         // Nothing was added: say so and give the typed phone and address back to the user.
-        showSnack(alive, existingNameText(req.name, side), SNACK_ORANGE, SNACK_LONG_MS);
+        showSnack(alive, existingNameText(req.name, side), BAR_ORANGE, SNACK_LONG_MS);
         void _showAddEditDialog(undefined, answer);
         return;
       }
       void reload();
     } catch (e) {
-      showSnack(alive, 'Lỗi: ' + errorText(e), SNACK_RED, SNACK_LONG_MS);
+      showSnack(alive, 'Lỗi: ' + errorText(e), BAR_RED, SNACK_LONG_MS);
     }
   };
 
@@ -97,9 +96,9 @@ export function PeopleListView<R extends PeopleRow>({ config, userRole }: { conf
       const outcome = deleteOutcome(await calls.remove(row));
       if (!alive()) return;
       if (outcome.reload) void reload();
-      else showSnack(alive, outcome.message, SNACK_RED, SNACK_LONG_MS);
+      else showSnack(alive, outcome.message, BAR_RED, SNACK_LONG_MS);
     } catch (e) {
-      showSnack(alive, 'Lỗi: ' + errorText(e), SNACK_RED, SNACK_LONG_MS);
+      showSnack(alive, 'Lỗi: ' + errorText(e), BAR_RED, SNACK_LONG_MS);
     }
   };
 
@@ -113,7 +112,7 @@ export function PeopleListView<R extends PeopleRow>({ config, userRole }: { conf
       <Box
         data-testid={config.testId}
         onPointerDown={blurOutsideFields}
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative', bgcolor: '#f5f5f5' }}
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative', bgcolor: PAGE_GREY }}
       >
         <Box sx={{ bgcolor: `${side.accent}0D`, px: 1.5, pt: 1.5, pb: 1 }}>
           <TextField
@@ -122,7 +121,7 @@ export function PeopleListView<R extends PeopleRow>({ config, userRole }: { conf
             placeholder={side.searchHint}
             value={query}
             onChange={(e) => setQuery(e.target.value)}
-            sx={{ '& .MuiOutlinedInput-root': { bgcolor: '#fff' } }}
+            sx={{ '& .MuiOutlinedInput-root': { bgcolor: WHITE } }}
             slotProps={{
               htmlInput: { 'data-testid': 'people-search', 'aria-label': side.searchHint },
               input: {
@@ -163,11 +162,11 @@ export function PeopleListView<R extends PeopleRow>({ config, userRole }: { conf
                 px: 1.25,
                 py: 0.5,
                 borderRadius: 4,
-                color: RED,
+                color: DANGER_RED,
                 fontWeight: 700,
                 fontSize: '0.8125rem',
-                bgcolor: debtOnly ? '#FFEBEE' : 'transparent',
-                border: debtOnly ? `1px solid ${RED}` : '1px solid transparent',
+                bgcolor: debtOnly ? PALE_RED : 'transparent',
+                border: debtOnly ? `1px solid ${DANGER_RED}` : '1px solid transparent',
               }}
             >
               {debtChipText(filtered)}
@@ -205,7 +204,7 @@ export function PeopleListView<R extends PeopleRow>({ config, userRole }: { conf
           aria-label={side.addTitle}
           data-testid="people-add"
           onClick={() => void _showAddEditDialog()}
-          sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: side.accent, color: '#fff', '&:hover': { bgcolor: side.accent } }}
+          sx={{ position: 'absolute', right: 16, bottom: 16, bgcolor: side.accent, color: WHITE, '&:hover': { bgcolor: side.accent } }}
         >
           <AddIcon />
         </Fab>

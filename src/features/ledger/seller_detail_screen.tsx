@@ -19,14 +19,11 @@ import { PaymentsTab } from './payment_history_tab';
 import { PaymentReceiptDialog, SellerBulkDialog, type SellerBulkResult } from './payment_bulk_dialogs';
 import { pageOf } from '../../app/page_registry';
 import { PURCHASE_EDIT_PAGE, PURCHASE_ENTRY_PAGE } from '../bills/bill_pages';
-import {
-  SELLER_BLUE, batchOwed, deleteBatchText, isAdmin, selectionSum,
-  type BillAction,
-} from './ledger_rules';
-import { LEDGER_RED, LedgerBillsTab, LedgerDetailFrame, sendBulkPayment, unpayLedgerBill, useLedgerDetail } from './ledger_detail_core';
+import { batchOwed, deleteBatchText, isAdmin, selectionSum, type BillAction } from './ledger_rules';
+import { LedgerBillsTab, LedgerDetailFrame, sendBulkPayment, unpayLedgerBill, useLedgerDetail } from './ledger_detail_core';
 import { batchPriceRequest, batchPriceRows } from './ledger_price_rules';
 import { ledgerImage, ledgerPrint, printLedgerBatch, saveLedgerBatchImage, MSG_PAYMENT_IMAGE_NOT_SAVED } from './ledger_print_actions';
-import { BAR_BLUE, BAR_DARK_GREEN, BAR_GREEN, BAR_RED } from '../../app/palette';
+import { BAR_BLUE, BAR_DARK_GREEN, BAR_GREEN, BAR_RED, DANGER_RED, SELLER_BLUE } from '../../app/palette';
 import { pendingSellerLoans, preTickSellerLoans } from './payment_bulk_rules';
 import { batchesForBulk, localIsoNow, sellerPaymentImageName, storedSellerPaymentArgs, type SellerPaymentArgs } from './payment_receipt_rules';
 import type { PaymentLoanEntry } from '../../printing/receipts/buyer_payment_receipt';
@@ -57,7 +54,7 @@ export function SellerDetailScreen({ sellerId, sellerName, userRole }: SellerDet
 
   const deleteBatch = async (b: Batch) => {
     const yes = await dialogs.open<boolean>((close) => (
-      <ConfirmDialog title="🗑️ Xoá Morelka" text={deleteBatchText(b)} confirmLabel="Xoá" confirmColor={LEDGER_RED} onClose={close} />
+      <ConfirmDialog title="🗑️ Xoá Morelka" text={deleteBatchText(b)} confirmLabel="Xoá" confirmColor={DANGER_RED} onClose={close} />
     ));
     if (yes !== true) return;
     try {
