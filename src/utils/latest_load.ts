@@ -17,17 +17,3 @@ export class LatestLoad {
     return ticket === this.seq;
   }
 }
-
-/**
- * Awaits `first`, then, as long as a newer load has started meanwhile (`latest()` is another promise),
- * that newer one: resolves with the outcome of the newest load of all.
- */
-export async function settleNewest<T>(first: Promise<T>, latest: () => Promise<T>): Promise<T> {
-  let current = first;
-  let outcome = await current;
-  while (latest() !== current) {
-    current = latest();
-    outcome = await current;
-  }
-  return outcome;
-}

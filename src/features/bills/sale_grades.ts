@@ -1,6 +1,10 @@
 // The sale grade catalogue: the eleven grades of lime on a sale bill in display order, with their
 // labels, marks and colours, the seven grades whose priced inputs live in keyed maps, and the four
-// crate types with their weights.
+// crate types with their weights; and the arithmetic the entry and edit forms share: a grade's
+// amount, the extra grades' and the priced bill's totals, crate kilograms and their total, the Lổ
+// badges.
+
+import { readFieldNumber } from '../../utils/input_formatters';
 
 export interface SaleProduct {
   /** Grade key used in every JSON key of a sale bill ("khong_hat_kg", "chanh_lo3_sot40", ...). */
@@ -31,6 +35,13 @@ export const SALE_GRADE_KEYS: readonly string[] = kProducts.map((p) => p.key);
 
 /** The grades whose kilogram and price fields are held in maps keyed by grade. */
 export const kExtraKeys: readonly string[] = ['chanh_dep', 'chanh_lo1', 'chanh_lo2', 'chanh_lo3', 'chanh_lo4', 'chanh_lo5', 'chanh_lo6'];
+
+/** The four grades with fields of their own on a priced form, in the order totals and bodies take them. */
+export const FIXED_PRICED_KEYS = ['khong_hat', 'chanh_dat', 'chanh_bi', 'loai_khac'] as const;
+export type FixedPricedKey = (typeof FIXED_PRICED_KEYS)[number];
+
+/** Every grade in the priced form's order: the four fixed grades, then the seven extra grades. */
+export const PRICED_FORM_KEYS: readonly string[] = [...FIXED_PRICED_KEYS, ...kExtraKeys];
 
 /** The six Lổ grades, shown in a collapsible group. */
 export const LO_KEYS: readonly string[] = SALE_GRADE_KEYS.filter((k) => k.startsWith('chanh_lo'));
@@ -94,4 +105,52 @@ export function readCrateCount(text: string): number {
 /** The grades whose crate kilograms (`kgOf`) are above 0, in catalogue order. */
 export function kgByProduct(kgOf: (key: string) => number): { key: string; kg: number }[] {
   return SALE_GRADE_KEYS.map((key) => ({ key, kg: kgOf(key) })).filter((e) => e.kg > 0);
+}
+
+// ---- arithmetic of the entry and edit forms ---------------------------------------------------------
+
+/** A grade's priced line as typed: kilograms and price read from their texts, and kg × price unrounded. */
+export function pricedLine(kgText: string, giaText: string): { kg: number; gia: number; tien: number } {
+  const kg = readFieldNumber(kgText);
+  const gia = readFieldNumber(giaText);
+  return { kg, gia, tien: kg * gia };
+}
+
+/** Sum of `amountOf` over the seven extra grades, in their order, from 0. */
+export function extraGradesTotal(amountOf: (key: string) => number): number {
+  let s = 0;
+  for (const k of kExtraKeys) s += amountOf(k);
+  return s;
+}
+
+/**
+ * A priced bill's total before any deduction: the four fixed grades' amounts (`amountOf`) in their
+ * order, then `extraTotal`, then the freight, added one after the other.
+ */
+export function pricedGrossTotal(amountOf: (key: FixedPricedKey) => number, extraTotal: number, cuocXe: number): number {
+  return amountOf('khong_hat') + amountOf('chanh_dat') + amountOf('chanh_bi') + amountOf('loai_khac') + extraTotal + cuocXe;
+}
+
+/** Kilograms typed in a priced form (`kgOf`) over all eleven grades, in the priced form's order, from 0. */
+export function pricedKgTotal(kgOf: (key: string) => number): number {
+  let s = 0;
+  for (const k of PRICED_FORM_KEYS) s += kgOf(k);
+  return s;
+}
+
+/** Kilograms of a crate count as typed (see `readCrateCount`) in crates of `type` (0 kg each for a type not in the catalogue). */
+export function cratesKg(countText: string | undefined, type: string | undefined): number {
+  return readCrateCount(countText ?? '') * crateKg(type);
+}
+
+/** Sum of the crate kilograms `kgOf` over the eleven grades, in catalogue order, from 0. */
+export function crateKgTotal(kgOf: (key: string) => number): number {
+  let s = 0;
+  for (const k of SALE_GRADE_KEYS) s += kgOf(k);
+  return s;
+}
+
+/** A Lổ group's badge: how many of the six Lổ grades `counts`. */
+export function loBadge(counts: (key: string) => boolean): number {
+  return LO_KEYS.filter(counts).length;
 }

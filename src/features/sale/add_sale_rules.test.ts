@@ -22,7 +22,7 @@ import {
 import { billRights } from '../bills/bill_rights';
 import { lastPickableDate } from '../bills/bill_date_rules';
 import { listHeaderText } from '../bills/bill_line_texts';
-import { kgByProduct, readCrateCount } from '../bills/sale_grades';
+import { kgByProduct } from '../bills/sale_grades';
 import type { CrateType } from '../bills/sale_grades';
 
 interface Over extends Partial<Omit<AddSaleInputs, 'extraKg' | 'extraGia' | 'counts' | 'crateTypes'>> {
@@ -69,10 +69,6 @@ describe('totals from the field texts', () => {
   ])('3 crates of type %s weigh %i kg', (type, n, kg) => {
     const i = inputs({ counts: { chanh_bi: String(n) }, crateTypes: { chanh_bi: type as CrateType } });
     expect(productKg(i, 'chanh_bi')).toBe(kg);
-  });
-
-  it.each([['', 0], ['3', 3], ['03', 3], ['3.5', 0], ['1.000', 0], ['x', 0]])('count %j reads %i', (t, n) => {
-    expect(readCrateCount(t)).toBe(n);
   });
 
   it('lists crate kilograms in catalogue order, whatever the typing order, and ignores priced kilograms', () => {

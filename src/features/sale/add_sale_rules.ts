@@ -9,11 +9,19 @@ import { summaryLineText } from '../bills/bill_line_texts';
 import {
   CRATE_TYPES,
   DEFAULT_CRATE_TYPE,
+  FIXED_PRICED_KEYS,
   LO_KEYS,
   SALE_GRADE_KEYS,
   crateKg,
+  crateKgTotal,
+  cratesKg,
+  extraGradesTotal,
   kExtraKeys,
   keyedTexts,
+  loBadge,
+  pricedGrossTotal,
+  pricedKgTotal,
+  pricedLine,
   productOf,
   readCrateCount,
   type CrateType,
@@ -57,20 +65,6 @@ export function emptyAddSaleInputs(): AddSaleInputs {
   };
 }
 
-/** The kilogram texts of the priced form, which the entry screen and the edit page hold alike. */
-export type PricedKgTexts = Pick<AddSaleInputs, 'chanhKg' | 'datKg' | 'biKg' | 'khacKg' | 'extraKg'>;
-
-/** The kilogram text of one grade of the priced form. */
-function pricedKgText(i: PricedKgTexts, key: string): string {
-  switch (key) {
-    case 'khong_hat': return i.chanhKg;
-    case 'chanh_dat': return i.datKg;
-    case 'chanh_bi': return i.biKg;
-    case 'loai_khac': return i.khacKg;
-    default: return i.extraKg[key] ?? '';
-  }
-}
-
 /** The priced fields of one grade, whichever way the form holds them. */
 export function pricedTexts(i: AddSaleInputs, key: string): { kg: string; gia: string } {
   switch (key) {
@@ -91,58 +85,42 @@ export interface PricedGrade {
 
 export function pricedGrade(i: AddSaleInputs, key: string): PricedGrade {
   const t = pricedTexts(i, key);
-  const kg = readFieldNumber(t.kg);
-  const gia = readFieldNumber(t.gia);
-  return { kg, gia, tien: kg * gia };
+  return pricedLine(t.kg, t.gia);
 }
 
 /** Sum of the amounts of the seven extra grades, in their order. */
 export function extraTongTien(i: AddSaleInputs): number {
-  let s = 0;
-  for (const k of kExtraKeys) s += pricedGrade(i, k).tien;
-  return s;
+  return extraGradesTotal((k) => pricedGrade(i, k).tien);
 }
 
 /** The priced bill's total on screen: the four fixed grades, the extra grades, then the freight. */
 export function tongTien(i: AddSaleInputs): number {
-  return (
-    pricedGrade(i, 'khong_hat').tien +
-    pricedGrade(i, 'chanh_dat').tien +
-    pricedGrade(i, 'chanh_bi').tien +
-    pricedGrade(i, 'loai_khac').tien +
-    extraTongTien(i) +
-    readFieldNumber(i.cuocXe)
-  );
+  return pricedGrossTotal((k) => pricedGrade(i, k).tien, extraTongTien(i), readFieldNumber(i.cuocXe));
 }
 
 /** Kilograms typed in the priced form over all eleven grades (deductions not counted). */
-export function pricedKgSum(i: PricedKgTexts): number {
-  let s = 0;
-  for (const k of ['khong_hat', 'chanh_dat', 'chanh_bi', 'loai_khac', ...kExtraKeys]) s += readFieldNumber(pricedKgText(i, k));
-  return s;
+export function pricedKgSum(i: AddSaleInputs): number {
+  return pricedKgTotal((k) => readFieldNumber(pricedTexts(i, k).kg));
 }
 
-/** Crate kilograms of one grade: its count times the weight of its crate type. */
+/** Crate kilograms of one grade: its count times the weight of its crate type (0, never −0, for a type not in the catalogue). */
 export function productKg(i: AddSaleInputs, key: string): number {
-  const kg = crateKg(i.crateTypes[key] ?? DEFAULT_CRATE_TYPE);
-  if (kg === 0) return 0;
-  return readCrateCount(i.counts[key] ?? '') * kg;
+  const type = i.crateTypes[key] ?? DEFAULT_CRATE_TYPE;
+  return crateKg(type) === 0 ? 0 : cratesKg(i.counts[key], type);
 }
 
 export function kgGrandTotal(i: AddSaleInputs): number {
-  let s = 0;
-  for (const k of SALE_GRADE_KEYS) s += productKg(i, k);
-  return s;
+  return crateKgTotal((k) => productKg(i, k));
 }
 
 /** Badge of the priced form's Lổ group: Lổ grades with kilograms above 0. */
 export function loBadgePriced(i: Pick<AddSaleInputs, 'extraKg'>): number {
-  return LO_KEYS.filter((k) => readFieldNumber(i.extraKg[k] ?? '') > 0).length;
+  return loBadge((k) => readFieldNumber(i.extraKg[k] ?? '') > 0);
 }
 
 /** Badge of the crate form's Lổ group: Lổ grades with at least 1 crate kilogram. */
 export function loBadgeCrates(i: AddSaleInputs): number {
-  return LO_KEYS.filter((k) => productKg(i, k) >= 1).length;
+  return loBadge((k) => productKg(i, k) >= 1);
 }
 
 /** The standard material blue of Chanh Bi in the priced form. */
@@ -199,7 +177,7 @@ export function checkSale(i: AddSaleInputs, mode: SaleMode, buyerSelected: boole
 /** The priced mode's part of the body: the type, the four fixed grades, the freight, then the extras. */
 export function pricedSaleFields(i: AddSaleInputs): Record<string, JsonValue> {
   const f: Record<string, JsonValue> = { sale_type: 'co_gia' };
-  for (const key of ['khong_hat', 'chanh_dat', 'chanh_bi', 'loai_khac']) {
+  for (const key of FIXED_PRICED_KEYS) {
     const g = pricedGrade(i, key);
     f[`${key}_kg`] = dbl(g.kg);
     f[`${key}_gia`] = dbl(g.gia);

@@ -12,11 +12,12 @@ import type { EditSaleArgs } from '../../services/api_bills';
 import { formatKg, formatMoney } from '../../utils/format';
 import { readFieldNumber } from '../../utils/input_formatters';
 import {
-  CRATE_TYPES, DEFAULT_CRATE_TYPE, LO_KEYS, SALE_GRADE_KEYS, crateKg, kExtraKeys, kgByProduct, keyedTexts, productOf, readCrateCount,
-  type CrateType,
+  CRATE_TYPES, DEFAULT_CRATE_TYPE, FIXED_PRICED_KEYS, LO_KEYS, PRICED_FORM_KEYS, SALE_GRADE_KEYS, crateKg, crateKgTotal, cratesKg,
+  extraGradesTotal, kExtraKeys, kgByProduct, keyedTexts, loBadge, pricedGrossTotal, pricedKgTotal, pricedLine, productOf, readCrateCount,
+  type CrateType, type FixedPricedKey,
 } from '../bills/sale_grades';
 import { deductionLines, summaryLineText, type DeductionLines } from '../bills/bill_line_texts';
-import { crateBoxLabel, emptyAddSaleInputs, pricedKgSum } from './add_sale_rules';
+import { crateBoxLabel, emptyAddSaleInputs } from './add_sale_rules';
 import { crateCountsOf, gradeValue, type SaleBillFields } from '../bills/sale_receipt_inputs';
 
 export type EditSaleMode = 'co_gia' | 'khong_gia';
@@ -83,8 +84,8 @@ export function truncKg(x: number): number {
   return t === 0 ? 0 : t;
 }
 
-type FixedKey = 'khong_hat' | 'chanh_dat' | 'chanh_bi' | 'loai_khac';
-const FIXED_KEYS: readonly FixedKey[] = ['khong_hat', 'chanh_dat', 'chanh_bi', 'loai_khac'];
+type FixedKey = FixedPricedKey;
+const FIXED_KEYS = FIXED_PRICED_KEYS;
 type FixedField = 'chanh' | 'dat' | 'bi' | 'khac';
 const FIXED_FIELD: Record<FixedKey, FixedField> = { khong_hat: 'chanh', chanh_dat: 'dat', chanh_bi: 'bi', loai_khac: 'khac' };
 
@@ -125,22 +126,19 @@ export interface GradeAmounts {
 
 export function gradeAmounts(i: EditSaleInputs, key: string): GradeAmounts {
   const t = gradeTexts(i, key);
-  const kg = readFieldNumber(t.kg);
-  const gia = readFieldNumber(t.gia);
+  const { kg, gia, tien } = pricedLine(t.kg, t.gia);
   const truKg = readFieldNumber(t.truKg);
-  return { kg, gia, truKg, tien: kg * gia, truTien: truKg * gia };
+  return { kg, gia, truKg, tien, truTien: truKg * gia };
 }
 
 // ---- priced totals --------------------------------------------------------------------------------
 
 /** Net amount of the seven extra grades: each grade's kg × price − deducted kg × price. */
 export function extraTongTien(i: EditSaleInputs): number {
-  let s = 0;
-  for (const k of kExtraKeys) {
+  return extraGradesTotal((k) => {
     const g = gradeAmounts(i, k);
-    s += g.tien - g.truKg * g.gia;
-  }
-  return s;
+    return g.tien - g.truKg * g.gia;
+  });
 }
 
 /**
@@ -148,23 +146,13 @@ export function extraTongTien(i: EditSaleInputs): number {
  * loss money and the fixed grades' deductions subtracted, in this order. It may fall below 0.
  */
 export function tongTienCoGia(i: EditSaleInputs): number {
-  const c = gradeAmounts(i, 'khong_hat');
-  const d = gradeAmounts(i, 'chanh_dat');
-  const b = gradeAmounts(i, 'chanh_bi');
-  const k = gradeAmounts(i, 'loai_khac');
-  return (
-    c.kg * c.gia +
-    d.kg * d.gia +
-    b.kg * b.gia +
-    k.kg * k.gia +
-    extraTongTien(i) +
-    readFieldNumber(i.cuocXe) -
-    readFieldNumber(i.truHaoTien) -
-    c.truKg * c.gia -
-    d.truKg * d.gia -
-    b.truKg * b.gia -
-    k.truKg * k.gia
-  );
+  let total = pricedGrossTotal((key) => gradeAmounts(i, key).tien, extraTongTien(i), readFieldNumber(i.cuocXe));
+  total -= readFieldNumber(i.truHaoTien);
+  for (const key of FIXED_KEYS) {
+    const g = gradeAmounts(i, key);
+    total -= g.truKg * g.gia;
+  }
+  return total;
 }
 
 // ---- crate totals ---------------------------------------------------------------------------------
@@ -214,21 +202,19 @@ export function keptShown(i: EditSaleInputs, key: string): { type: CrateType; la
 
 /** Crate kilograms of one grade, a whole number: the shown count × its type's weight, plus the kept counts. */
 export function productKg(i: EditSaleInputs, key: string): number {
-  const type = i.crateTypes[key] ?? DEFAULT_CRATE_TYPE;
-  let kg = readCrateCount(i.counts[key] ?? '') * crateKg(type);
+  let kg = cratesKg(i.counts[key], i.crateTypes[key] ?? DEFAULT_CRATE_TYPE);
   for (const k of keptShown(i, key)) kg += k.kg;
   return kg;
 }
 
 /** Deducted kilograms of every grade: the four fixed grades first, then the seven extra grades. */
 export function truKgInOrder(i: EditSaleInputs): { key: string; kg: number }[] {
-  return [...FIXED_KEYS, ...kExtraKeys].map((key) => ({ key, kg: readFieldNumber(gradeTexts(i, key).truKg) }));
+  return PRICED_FORM_KEYS.map((key) => ({ key, kg: readFieldNumber(gradeTexts(i, key).truKg) }));
 }
 
 /** Net crate kilograms of the bill: crate kilograms minus the sum of all deductions truncated once. */
 export function kgGrandTotal(i: EditSaleInputs): number {
-  let crates = 0;
-  for (const k of SALE_GRADE_KEYS) crates += productKg(i, k);
+  const crates = crateKgTotal((k) => productKg(i, k));
   let t = 0;
   for (const d of truKgInOrder(i)) t += d.kg;
   const r = crates - truncKg(t);
@@ -264,7 +250,7 @@ export function plainKg(n: number): string {
 
 /** Badge of the crate form's Lổ group: Lổ grades with crate kilograms or a deduction above 0. */
 export function loBadgeCrates(i: EditSaleInputs): number {
-  return LO_KEYS.filter((k) => productKg(i, k) > 0 || readFieldNumber(i.extraTruKg[k] ?? '') > 0).length;
+  return loBadge((k) => productKg(i, k) > 0 || readFieldNumber(i.extraTruKg[k] ?? '') > 0);
 }
 
 // ---- lines ----------------------------------------------------------------------------------------
@@ -409,7 +395,7 @@ export const MSG_SAVE_REFUSED = 'Lưu không thành công, vui lòng thử lại
 /** The first check that fails, in order, or null when the bill may be sent. */
 export function checkEditSale(i: EditSaleInputs, mode: EditSaleMode, buyerSelected: boolean): string | null {
   if (!buyerSelected) return MSG_NO_BUYER;
-  if (mode === 'co_gia' && pricedKgSum(i) <= 0) return MSG_NO_KG;
+  if (mode === 'co_gia' && pricedKgTotal((k) => readFieldNumber(gradeTexts(i, k).kg)) <= 0) return MSG_NO_KG;
   if (mode === 'khong_gia' && kgGrandTotal(i) < 1) return MSG_NO_CRATES;
   return null;
 }
