@@ -145,8 +145,18 @@ export const GRADE_CHANH = '#4CAF50';
 export const GRADE_CHANH_DEP = '#8BC34A';
 export const GRADE_CHANH_DAT = '#F9A825';
 export const GRADE_CHANH_BI = '#1976D2';
+/**
+ * Chanh Bi is one grade, but its section is drawn in three colours: the catalogue's blue (cards,
+ * receipts' images, crate chips), a lighter blue on the sale entry form, orange on the sale edit page.
+ */
+export const GRADE_CHANH_BI_ENTRY = LIGHT_BLUE;
+export const GRADE_CHANH_BI_EDIT = ORANGE;
 export const GRADE_LOAI_KHAC = PURPLE;
 export const GRADE_CHANH_LO = ['#795548', '#6D4C41', '#5D4037', '#4E342E', '#3E2723', '#2C1810'] as const;
+
+/** The sale edit page's chip of the bill's kind: priced by the kilogram, or by the crate. */
+export const SALE_KIND_PRICED = '#4CAF50';
+export const SALE_KIND_CRATES = ORANGE;
 
 // ---- the ways a purchase bill is paid ----
 

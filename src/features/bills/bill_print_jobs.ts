@@ -17,11 +17,6 @@ export const MSG_IMAGE_NOT_SAVED = '⚠️ Không thể lưu ảnh trên web';
 export const PROGRESS_PRINTING = 'Đang in...';
 export const PROGRESS_IMAGE = 'Đang tạo ảnh...';
 
-/** A 4-second message bar, only while the screen is shown. */
-export function bar(alive: () => boolean, content: string, color: string): void {
-  showSnack(alive, content, color, SNACK_LONG_MS);
-}
-
 /** What differs between the screens' print jobs: the no-printer message and the success colour. */
 export interface PrintLook {
   noPrinter: string;

@@ -5,6 +5,7 @@
 // badges.
 
 import { readFieldNumber } from '../../utils/input_formatters';
+import { GRADE_CHANH, GRADE_CHANH_BI, GRADE_CHANH_DAT, GRADE_CHANH_DEP, GRADE_CHANH_LO, GRADE_LOAI_KHAC } from '../../app/palette';
 
 export interface SaleProduct {
   /** Grade key used in every JSON key of a sale bill ("khong_hat_kg", "chanh_lo3_sot40", ...). */
@@ -17,17 +18,17 @@ export interface SaleProduct {
 }
 
 export const kProducts: readonly SaleProduct[] = [
-  { key: 'khong_hat', label: 'Chanh', icon: '🟢', color: '#4CAF50' },
-  { key: 'chanh_dep', label: 'Chanh Đẹp', icon: '🟢', color: '#8BC34A' },
-  { key: 'chanh_dat', label: 'Chanh Dạt', icon: '🟡', color: '#F9A825' },
-  { key: 'chanh_bi', label: 'Chanh Bi', icon: '🔵', color: '#1976D2' },
-  { key: 'loai_khac', label: 'Loại Khác', icon: '🟣', color: '#9C27B0' },
-  { key: 'chanh_lo1', label: 'Chanh Lổ 1', icon: '🟤', color: '#795548' },
-  { key: 'chanh_lo2', label: 'Chanh Lổ 2', icon: '🟤', color: '#6D4C41' },
-  { key: 'chanh_lo3', label: 'Chanh Lổ 3', icon: '🟤', color: '#5D4037' },
-  { key: 'chanh_lo4', label: 'Chanh Lổ 4', icon: '🟤', color: '#4E342E' },
-  { key: 'chanh_lo5', label: 'Chanh Lổ 5', icon: '🟤', color: '#3E2723' },
-  { key: 'chanh_lo6', label: 'Chanh Lổ 6', icon: '🟤', color: '#2C1810' },
+  { key: 'khong_hat', label: 'Chanh', icon: '🟢', color: GRADE_CHANH },
+  { key: 'chanh_dep', label: 'Chanh Đẹp', icon: '🟢', color: GRADE_CHANH_DEP },
+  { key: 'chanh_dat', label: 'Chanh Dạt', icon: '🟡', color: GRADE_CHANH_DAT },
+  { key: 'chanh_bi', label: 'Chanh Bi', icon: '🔵', color: GRADE_CHANH_BI },
+  { key: 'loai_khac', label: 'Loại Khác', icon: '🟣', color: GRADE_LOAI_KHAC },
+  { key: 'chanh_lo1', label: 'Chanh Lổ 1', icon: '🟤', color: GRADE_CHANH_LO[0] },
+  { key: 'chanh_lo2', label: 'Chanh Lổ 2', icon: '🟤', color: GRADE_CHANH_LO[1] },
+  { key: 'chanh_lo3', label: 'Chanh Lổ 3', icon: '🟤', color: GRADE_CHANH_LO[2] },
+  { key: 'chanh_lo4', label: 'Chanh Lổ 4', icon: '🟤', color: GRADE_CHANH_LO[3] },
+  { key: 'chanh_lo5', label: 'Chanh Lổ 5', icon: '🟤', color: GRADE_CHANH_LO[4] },
+  { key: 'chanh_lo6', label: 'Chanh Lổ 6', icon: '🟤', color: GRADE_CHANH_LO[5] },
 ];
 
 /** The grade keys in catalogue order (the same as the records' grade keys). */

@@ -1,7 +1,7 @@
 // The dialog that asks for a new buyer's name, with a green "Thêm" button.
 
-import { APP_GREEN } from '../../app/theme';
 import { AddPersonDialog, type AddPersonDialogLook, type AddPersonDialogProps } from '../../widgets/add_person_dialog';
+import { APP_GREEN, WHITE } from '../../app/palette';
 
 export type AddBuyerDialogProps = AddPersonDialogProps;
 
@@ -10,7 +10,7 @@ const BUYER_LOOK: AddPersonDialogLook = {
   label: 'Tên người mua',
   testId: 'add-buyer-dialog',
   nameTestId: 'add-buyer-name',
-  addSx: { bgcolor: APP_GREEN, color: '#fff' },
+  addSx: { bgcolor: APP_GREEN, color: WHITE },
 };
 
 export function AddBuyerDialog(props: AddBuyerDialogProps) {

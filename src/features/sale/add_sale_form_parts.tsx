@@ -4,13 +4,13 @@
 
 import { Box, Button, Chip, Divider, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
 import EditIcon from '@mui/icons-material/Edit';
-import { APP_GREEN } from '../../app/theme';
 import { formatMoney } from '../../utils/format';
 import { MoneyField } from '../../utils/formatted_input';
-import { BROWN, SummaryLine, Tinted } from '../bills/bill_form_parts';
+import { SummaryLine, Tinted } from '../bills/bill_form_parts';
 import { amountLineText } from '../bills/bill_line_texts';
 import type { SaleMode, SummaryLine as SummaryEntry } from './add_sale_rules';
 import { CRATE_TYPES, DEFAULT_CRATE_TYPE, type CrateType, type SaleProduct } from '../bills/sale_grades';
+import { APP_GREEN, BROWN, LIGHT_GREEN_PAGE, WHITE } from '../../app/palette';
 
 /** The two halves of the mode switch. */
 export function ModeSwitch({ mode, onChange }: { mode: SaleMode; onChange: (m: SaleMode) => void }) {
@@ -23,7 +23,7 @@ export function ModeSwitch({ mode, onChange }: { mode: SaleMode; onChange: (m: S
         onClick={() => onChange(m)}
         sx={{
           flex: 1, borderRadius: 0, py: 1, fontWeight: 700, fontSize: '0.95rem', textTransform: 'none',
-          bgcolor: on ? APP_GREEN : 'transparent', color: on ? '#fff' : APP_GREEN,
+          bgcolor: on ? APP_GREEN : 'transparent', color: on ? WHITE : APP_GREEN,
           '&:hover': { bgcolor: on ? APP_GREEN : `${APP_GREEN}14` },
         }}
       >
@@ -96,7 +96,7 @@ export function CrateCard(props: {
         ) : (
           <Typography sx={{ color: p.color, fontWeight: 700, flex: 1 }}>{p.icon} {p.label}</Typography>
         )}
-        <Chip data-testid={`sale-crate-kg-${p.key}`} label={`${props.kg} kg`} size="small" sx={{ bgcolor: p.color, color: '#fff', fontWeight: 700 }} />
+        <Chip data-testid={`sale-crate-kg-${p.key}`} label={`${props.kg} kg`} size="small" sx={{ bgcolor: p.color, color: WHITE, fontWeight: 700 }} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <TextField size="small" placeholder="0" value={props.count} sx={{ width: 90 }}
@@ -118,7 +118,7 @@ export function CrateCard(props: {
 /** The priced summary: a line per weighed grade, the freight row, the total. */
 export function PricedSummary({ lines, cuocXe, total }: { lines: SummaryEntry[]; cuocXe: number; total: number }) {
   return (
-    <Box data-testid="sale-summary" sx={{ border: `1px solid ${APP_GREEN}55`, bgcolor: '#F1F8E9', borderRadius: 2, p: 1.5, mb: 1.5 }}>
+    <Box data-testid="sale-summary" sx={{ border: `1px solid ${APP_GREEN}55`, bgcolor: LIGHT_GREEN_PAGE, borderRadius: 2, p: 1.5, mb: 1.5 }}>
       <Typography sx={{ fontWeight: 700, mb: 1 }}>💰 Tổng Toa Bán</Typography>
       {lines.map((l) => (
         <SummaryLine key={l.key} label={l.label} color={l.color} text={l.text} testId={`sale-summary-line-${l.key}`} />

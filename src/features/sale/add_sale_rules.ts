@@ -26,6 +26,7 @@ import {
   readCrateCount,
   type CrateType,
 } from '../bills/sale_grades';
+import { GRADE_CHANH, GRADE_CHANH_BI_ENTRY, GRADE_CHANH_DAT, GRADE_CHANH_DEP, GRADE_LOAI_KHAC } from '../../app/palette';
 
 export type SaleMode = 'co_gia' | 'khong_gia';
 
@@ -124,7 +125,6 @@ export function loBadgeCrates(i: AddSaleInputs): number {
 }
 
 /** The standard material blue of Chanh Bi in the priced form. */
-export const PRICED_BLUE = '#2196F3';
 
 export interface SummaryLine {
   key: string;
@@ -136,11 +136,11 @@ export interface SummaryLine {
 /** The priced summary's lines: grades with kilograms, in the summary's order. */
 export function pricedSummaryLines(i: AddSaleInputs): SummaryLine[] {
   const order: { key: string; label: string; color: string }[] = [
-    { key: 'khong_hat', label: 'Chanh', color: '#4CAF50' },
-    { key: 'chanh_dep', label: 'Chanh Đẹp', color: '#8BC34A' },
-    { key: 'chanh_dat', label: 'Chanh Dạt', color: '#F9A825' },
-    { key: 'chanh_bi', label: 'Chanh Bi', color: PRICED_BLUE },
-    { key: 'loai_khac', label: i.loaiKhacTen === '' ? 'Loại khác' : i.loaiKhacTen, color: '#9C27B0' },
+    { key: 'khong_hat', label: 'Chanh', color: GRADE_CHANH },
+    { key: 'chanh_dep', label: 'Chanh Đẹp', color: GRADE_CHANH_DEP },
+    { key: 'chanh_dat', label: 'Chanh Dạt', color: GRADE_CHANH_DAT },
+    { key: 'chanh_bi', label: 'Chanh Bi', color: GRADE_CHANH_BI_ENTRY },
+    { key: 'loai_khac', label: i.loaiKhacTen === '' ? 'Loại khác' : i.loaiKhacTen, color: GRADE_LOAI_KHAC },
     ...LO_KEYS.map((key) => ({ key, label: productOf(key)!.label, color: productOf(key)!.color })),
   ];
   const out: SummaryLine[] = [];

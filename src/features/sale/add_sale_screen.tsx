@@ -16,6 +16,7 @@ import { listHeaderText } from '../bills/bill_line_texts';
 import { SaleEntryForm } from './sale_entry_form';
 import { SaleSuccessDialog } from './sale_success_dialog';
 import { useAddSale } from './use_add_sale';
+import { WHITE } from '../../app/palette';
 
 export interface AddSaleScreenProps {
   role: string;
@@ -34,7 +35,7 @@ export function AddSaleScreen({ role, userId, showAppBar, initialBuyerId }: AddS
     <ScreenBody>
       <Box
         data-testid="add-sale-screen"
-        sx={{ minHeight: '100%', bgcolor: '#fff' }}
+        sx={{ minHeight: '100%', bgcolor: WHITE }}
         onTouchMove={blurFocusedInput}
       >
         {showAppBar && <PageBillAppBar title="🏷️ Thêm Toa Bán" />}

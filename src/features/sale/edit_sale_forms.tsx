@@ -7,15 +7,12 @@ import { Box, Chip, Divider, InputAdornment, MenuItem, TextField, Typography } f
 import EditIcon from '@mui/icons-material/Edit';
 import MoneyOffIcon from '@mui/icons-material/MoneyOff';
 import { KgField, MoneyField } from '../../utils/formatted_input';
-import { CrateTotalBox, DeductionView, LoGroup, RED, Tinted, TruKgRow } from '../bills/bill_form_parts';
+import { CrateTotalBox, DeductionView, LoGroup, Tinted, TruKgRow } from '../bills/bill_form_parts';
 import { loBadgePriced } from './add_sale_rules';
 import { amountLineText, deductionLines } from '../bills/bill_line_texts';
-import {
-  PURPLE, crateBoxRows, fixedFieldsOf, gradeAmounts, gradeTexts, kgGrandTotal,
-  keptShown, loBadgeCrates, pickCrateType, netChipKg, plainKg, pricedTitleOf, productKg, type EditSaleInputs,
-  type GradeInputName,
-} from './edit_sale_rules';
+import { crateBoxRows, fixedFieldsOf, gradeAmounts, gradeTexts, kgGrandTotal, keptShown, loBadgeCrates, pickCrateType, netChipKg, plainKg, pricedTitleOf, productKg, type EditSaleInputs, type GradeInputName } from './edit_sale_rules';
 import { CRATE_TYPES, DEFAULT_CRATE_TYPE, LO_KEYS, MAIN_KEYS, productOf, type SaleProduct } from '../bills/sale_grades';
+import { DANGER_RED, GRADE_LOAI_KHAC, WHITE } from '../../app/palette';
 
 /** Changes the page's inputs: the updater gets the current inputs and returns the next ones. */
 export type UpdateInputs = (update: (cur: EditSaleInputs) => EditSaleInputs) => void;
@@ -90,18 +87,18 @@ export function CoGiaForm({ inputs, update, loOpen, onToggleLo }: FormProps) {
       <GradeSection gradeKey="chanh_dep" inputs={inputs} update={update} />
       <GradeSection gradeKey="chanh_dat" inputs={inputs} update={update} />
       <GradeSection gradeKey="chanh_bi" inputs={inputs} update={update} />
-      <Tinted color={PURPLE} testId="edit-sale-section-loai_khac" title="🟣 Loại khác">
+      <Tinted color={GRADE_LOAI_KHAC} testId="edit-sale-section-loai_khac" title="🟣 Loại khác">
         <TextField fullWidth size="small" label="Tên loại khác (nếu có)" value={inputs.loaiKhacTen} sx={{ mb: 1 }}
           onChange={(e) => setFieldOf(update, 'loaiKhacTen')(e.target.value)}
           slotProps={{ input: { startAdornment: <InputAdornment position="start"><EditIcon fontSize="small" /></InputAdornment> }, htmlInput: { 'data-testid': 'edit-sale-loai-khac-ten' } }} />
-        <KgPriceFields gradeKey="loai_khac" color={PURPLE} priceLabel="Giá ₫/kg" inputs={inputs} update={update} />
+        <KgPriceFields gradeKey="loai_khac" color={GRADE_LOAI_KHAC} priceLabel="Giá ₫/kg" inputs={inputs} update={update} />
       </Tinted>
       <LoGroup tint="box" open={loOpen} badge={loBadgePriced(inputs)} onToggle={onToggleLo} testId="edit-sale-lo">
         {LO_KEYS.map((k) => (
           <GradeSection key={k} gradeKey={k} inputs={inputs} update={update} />
         ))}
       </LoGroup>
-      <Tinted color={RED} testId="edit-sale-truhao" title="🔻 Trừ Hao">
+      <Tinted color={DANGER_RED} testId="edit-sale-truhao" title="🔻 Trừ Hao">
         <MoneyField fullWidth size="small" label="Số tiền trừ hao" value={inputs.truHaoTien} onValueChange={setFieldOf(update, 'truHaoTien')}
           slotProps={{
             input: {
@@ -135,7 +132,7 @@ function CrateCard({ product, inputs, update }: { product: SaleProduct; inputs: 
         ) : (
           <Typography sx={{ color: p.color, fontWeight: 700, flex: 1 }}>{p.icon} {p.label}</Typography>
         )}
-        <Chip data-testid={`edit-sale-crate-kg-${p.key}`} label={plainKg(kg)} size="small" sx={{ bgcolor: p.color, color: '#fff', fontWeight: 700 }} />
+        <Chip data-testid={`edit-sale-crate-kg-${p.key}`} label={plainKg(kg)} size="small" sx={{ bgcolor: p.color, color: WHITE, fontWeight: 700 }} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <TextField size="small" placeholder="0" value={inputs.counts[p.key] ?? ''} sx={{ width: 90 }}
@@ -163,7 +160,7 @@ function CrateCard({ product, inputs, update }: { product: SaleProduct; inputs: 
       <Divider sx={{ mt: 1 }} />
       <TruKgRow small value={t.truKg} onChange={gradeSetters(update, p.key).truKg} testId={`edit-sale-trukg-${p.key}`}
         trailing={net !== null ? (
-          <Chip data-testid={`edit-sale-crate-net-${p.key}`} label={plainKg(net)} size="small" sx={{ bgcolor: RED, color: '#fff', fontWeight: 700 }} />
+          <Chip data-testid={`edit-sale-crate-net-${p.key}`} label={plainKg(net)} size="small" sx={{ bgcolor: DANGER_RED, color: WHITE, fontWeight: 700 }} />
         ) : undefined} />
     </Tinted>
   );

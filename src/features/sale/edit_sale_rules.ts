@@ -19,6 +19,7 @@ import {
 import { deductionLines, summaryLineText, type DeductionLines } from '../bills/bill_line_texts';
 import { crateBoxLabel, emptyAddSaleInputs } from './add_sale_rules';
 import { crateCountsOf, gradeValue, type SaleBillFields } from '../bills/sale_receipt_inputs';
+import { BROWN, GRADE_CHANH, GRADE_CHANH_BI_EDIT, GRADE_CHANH_DAT, GRADE_CHANH_DEP, GRADE_LOAI_KHAC } from '../../app/palette';
 
 export type EditSaleMode = 'co_gia' | 'khong_gia';
 
@@ -256,20 +257,18 @@ export function loBadgeCrates(i: EditSaleInputs): number {
 // ---- lines ----------------------------------------------------------------------------------------
 
 /** Colour of Chanh Bi on the edit page (the catalogue's is blue). */
-export const EDIT_BI_ORANGE = '#FF9800';
-export const PURPLE = '#9C27B0';
 
 /** Title and colour of a grade in the priced form. */
 export function pricedTitleOf(key: string): { title: string; color: string } {
   switch (key) {
-    case 'khong_hat': return { title: '🟢 Chanh', color: '#4CAF50' };
-    case 'chanh_dep': return { title: '🟢 Chanh Đẹp', color: '#8BC34A' };
-    case 'chanh_dat': return { title: '🟡 Chanh Dạt', color: '#F9A825' };
-    case 'chanh_bi': return { title: '🟠 Chanh Bi', color: EDIT_BI_ORANGE };
-    case 'loai_khac': return { title: '🟣 Loại khác', color: PURPLE };
+    case 'khong_hat': return { title: '🟢 Chanh', color: GRADE_CHANH };
+    case 'chanh_dep': return { title: '🟢 Chanh Đẹp', color: GRADE_CHANH_DEP };
+    case 'chanh_dat': return { title: '🟡 Chanh Dạt', color: GRADE_CHANH_DAT };
+    case 'chanh_bi': return { title: '🟠 Chanh Bi', color: GRADE_CHANH_BI_EDIT };
+    case 'loai_khac': return { title: '🟣 Loại khác', color: GRADE_LOAI_KHAC };
     default: {
       const p = productOf(key);
-      return { title: p?.label ?? key, color: p?.color ?? '#795548' };
+      return { title: p?.label ?? key, color: p?.color ?? BROWN };
     }
   }
 }
@@ -294,11 +293,11 @@ export function pricedSummary(i: EditSaleInputs): PricedSummaryEntry[] {
     };
   };
   return [
-    entry('khong_hat', 'Chanh', '#4CAF50', true),
-    entry('chanh_dat', 'Chanh Dạt', '#F9A825', true),
-    entry('chanh_bi', 'Chanh Bi', EDIT_BI_ORANGE, true),
-    entry('loai_khac', i.loaiKhacTen === '' ? 'Loại khác' : i.loaiKhacTen, PURPLE, true),
-    entry('chanh_dep', 'Chanh Đẹp', '#8BC34A', false),
+    entry('khong_hat', 'Chanh', GRADE_CHANH, true),
+    entry('chanh_dat', 'Chanh Dạt', GRADE_CHANH_DAT, true),
+    entry('chanh_bi', 'Chanh Bi', GRADE_CHANH_BI_EDIT, true),
+    entry('loai_khac', i.loaiKhacTen === '' ? 'Loại khác' : i.loaiKhacTen, GRADE_LOAI_KHAC, true),
+    entry('chanh_dep', 'Chanh Đẹp', GRADE_CHANH_DEP, false),
     ...LO_KEYS.map((k) => entry(k, productOf(k)!.label, productOf(k)!.color, false)),
   ];
 }

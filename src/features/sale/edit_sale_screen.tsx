@@ -15,7 +15,7 @@ import type { SaleOrder } from '../../models/sale_order';
 import type { Buyer } from '../../models/people';
 import { ApiService } from '../../services/api_service';
 import { MoneyField } from '../../utils/formatted_input';
-import { errorText, parseError, showSnack, SNACK_ORANGE, SNACK_RED } from '../../widgets/common';
+import { errorText, parseError, showSnack } from '../../widgets/common';
 import { EditBillDatePicker } from '../bills/bill_date_picker';
 import {
   BillAppBar, BillDateField, PersonSelect, SubmitButton, blurFocusedInput, blurInputOutsideInputs, buyerOptions,
@@ -23,12 +23,11 @@ import {
 import { MSG_SAVE_REFUSED, checkEditSale, editSaleArgsOf, editSaleStartOf, type EditSaleInputs } from './edit_sale_rules';
 import { CoGiaForm, KhongGiaForm, type UpdateInputs } from './edit_sale_forms';
 import { EditSaleSummary } from './edit_sale_summary';
+import { APP_GREEN_DARK, BAR_ORANGE, BAR_RED, FIELD_GREY, SALE_KIND_CRATES, SALE_KIND_PRICED, WHITE } from '../../app/palette';
 
 export interface EditSaleScreenProps {
   sale: SaleOrder;
 }
-
-const DARK_GREEN = '#1B5E20';
 
 export function EditSaleScreen({ sale }: EditSaleScreenProps) {
   const nav = useNavigator();
@@ -65,7 +64,7 @@ export function EditSaleScreen({ sale }: EditSaleScreenProps) {
     if (submittingRef.current) return;
     const check = checkEditSale(inputs, mode, selectedBuyer !== null);
     if (check !== null) {
-      showSnack(alive, check, SNACK_ORANGE);
+      showSnack(alive, check, BAR_ORANGE);
       return;
     }
     submittingRef.current = true;
@@ -79,9 +78,9 @@ export function EditSaleScreen({ sale }: EditSaleScreenProps) {
         nav.pop(true);
         return;
       }
-      showSnack(alive, MSG_SAVE_REFUSED, SNACK_RED);
+      showSnack(alive, MSG_SAVE_REFUSED, BAR_RED);
     } catch (e) {
-      showSnack(alive, parseError(e), SNACK_RED);
+      showSnack(alive, parseError(e), BAR_RED);
     } finally {
       submittingRef.current = false;
       if (alive()) setSubmitting(false);
@@ -91,7 +90,7 @@ export function EditSaleScreen({ sale }: EditSaleScreenProps) {
   const known = selectedBuyer !== null && buyers.some((b) => b.id === selectedBuyer.id);
 
   return (
-    <Box data-testid="edit-sale-screen" sx={{ minHeight: '100vh', bgcolor: '#fff' }}>
+    <Box data-testid="edit-sale-screen" sx={{ minHeight: '100vh', bgcolor: WHITE }}>
       <BillAppBar title="Sửa Toa Bán" sticky backTestId="edit-sale-back" onBack={() => nav.pop()} />
       <Box sx={{ p: 2 }} onPointerDown={blurInputOutsideInputs} onTouchMove={blurFocusedInput}>
         <BillDateField testId="edit-sale-date" date={date} onOpen={() => setPickerOpen(true)} sx={{ mb: 1.5 }} />
@@ -107,12 +106,12 @@ export function EditSaleScreen({ sale }: EditSaleScreenProps) {
           options={buyerOptions(buyers)}
         />
 
-        <Box data-testid="edit-sale-type" sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, p: 1, bgcolor: '#FAFAFA', borderRadius: 2 }}>
+        <Box data-testid="edit-sale-type" sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5, p: 1, bgcolor: FIELD_GREY, borderRadius: 2 }}>
           <Typography sx={{ fontWeight: 600 }}>📋 Loại: </Typography>
           {mode === 'co_gia' ? (
-            <Chip label="💰 Số Kg" sx={{ bgcolor: '#4CAF50', color: '#fff', fontWeight: 700 }} />
+            <Chip label="💰 Số Kg" sx={{ bgcolor: SALE_KIND_PRICED, color: WHITE, fontWeight: 700 }} />
           ) : (
-            <Chip label="📦 Nhập Sọt" sx={{ bgcolor: '#FF9800', color: '#fff', fontWeight: 700 }} />
+            <Chip label="📦 Nhập Sọt" sx={{ bgcolor: SALE_KIND_CRATES, color: WHITE, fontWeight: 700 }} />
           )}
         </Box>
 
@@ -136,7 +135,7 @@ export function EditSaleScreen({ sale }: EditSaleScreenProps) {
         <EditSaleSummary inputs={inputs} mode={mode} />
 
         <SubmitButton testId="edit-sale-submit" submitting={submitting} onClick={() => void submit()} icon={<SaveIcon />}
-          text="Lưu Thay Đổi" busyText="Đang lưu..." bgcolor={DARK_GREEN} />
+          text="Lưu Thay Đổi" busyText="Đang lưu..." bgcolor={APP_GREEN_DARK} />
         <Box sx={{ height: 40 }} />
       </Box>
 

@@ -5,17 +5,16 @@
 import { Box, Divider, Typography } from '@mui/material';
 import { formatMoney } from '../../utils/format';
 import { readFieldNumber } from '../../utils/input_formatters';
-import { BROWN, DeductionView, RED, SummaryLine } from '../bills/bill_form_parts';
+import { DeductionView, SummaryLine } from '../bills/bill_form_parts';
 import { kgGrandTotal, plainKg, pricedSummary, tongTienCoGia, type EditSaleInputs, type EditSaleMode } from './edit_sale_rules';
-
-const DARK_GREEN = '#1B5E20';
+import { APP_GREEN, APP_GREEN_DARK, BROWN, DANGER_RED, LIGHT_GREEN_PAGE } from '../../app/palette';
 
 export function EditSaleSummary({ inputs, mode }: { inputs: EditSaleInputs; mode: EditSaleMode }) {
   return (
-    <Box data-testid="edit-sale-summary" sx={{ border: '1px solid #2E7D3255', bgcolor: '#F1F8E9', borderRadius: 2, p: 1.5, mb: 1.5 }}>
+    <Box data-testid="edit-sale-summary" sx={{ border: `1px solid ${APP_GREEN}55`, bgcolor: LIGHT_GREEN_PAGE, borderRadius: 2, p: 1.5, mb: 1.5 }}>
       <Typography sx={{ fontWeight: 700, mb: 1 }}>💰 Tổng Toa Bán</Typography>
       {mode === 'khong_gia' ? (
-        <Typography data-testid="edit-sale-summary-total" sx={{ fontSize: '1.5rem', fontWeight: 800, color: DARK_GREEN, textAlign: 'right' }}>
+        <Typography data-testid="edit-sale-summary-total" sx={{ fontSize: '1.5rem', fontWeight: 800, color: APP_GREEN_DARK, textAlign: 'right' }}>
           {plainKg(kgGrandTotal(inputs))}
         </Typography>
       ) : (
@@ -45,13 +44,13 @@ function PricedLines({ inputs }: { inputs: EditSaleInputs }) {
         </Box>
       )}
       {truHao > 0 && (
-        <Box data-testid="edit-sale-summary-truhao" sx={{ display: 'flex', justifyContent: 'space-between', color: RED, mb: 0.5 }}>
+        <Box data-testid="edit-sale-summary-truhao" sx={{ display: 'flex', justifyContent: 'space-between', color: DANGER_RED, mb: 0.5 }}>
           <Typography sx={{ fontSize: '0.9rem' }}>🔻 Trừ hao</Typography>
           <Typography sx={{ fontSize: '0.9rem', fontWeight: 600 }}>-{formatMoney(truHao)} ₫</Typography>
         </Box>
       )}
       <Divider sx={{ my: 1 }} />
-      <Typography data-testid="edit-sale-summary-total" sx={{ fontSize: '1.5rem', fontWeight: 800, color: DARK_GREEN, textAlign: 'right' }}>
+      <Typography data-testid="edit-sale-summary-total" sx={{ fontSize: '1.5rem', fontWeight: 800, color: APP_GREEN_DARK, textAlign: 'right' }}>
         {formatMoney(tongTienCoGia(inputs))} ₫
       </Typography>
     </>

@@ -10,8 +10,9 @@ import PrintIcon from '@mui/icons-material/Print';
 import SaveIcon from '@mui/icons-material/Save';
 import { BillCardMenu } from '../bills/bill_screen_parts';
 import type { SaleBillFields } from '../bills/sale_receipt_inputs';
-import { CARD_ORANGE, cardFooter, cardGrades, cardHeader, type CardGrade } from './sale_card_rules';
+import { cardFooter, cardGrades, cardHeader, type CardGrade } from './sale_card_rules';
 import '../bills/day_card.css';
+import { APP_GREEN, DANGER_RED, ORANGE } from '../../app/palette';
 
 export interface SaleCardProps {
   sale: SaleBillFields;
@@ -21,8 +22,6 @@ export interface SaleCardProps {
   onDelete?: () => void;
 }
 
-const RED = '#D32F2F';
-const GREEN = '#2E7D32';
 const CARD_SX = { mb: 1.5, p: 1.5 } as const;
 
 function GradeBlock({ g }: { g: CardGrade }) {
@@ -47,7 +46,7 @@ function GradeBlock({ g }: { g: CardGrade }) {
           );
         }
         return (
-          <p key={i} className="day-card-deduction" style={{ color: l.tone === 'red' ? RED : GREEN }}>
+          <p key={i} className="day-card-deduction" style={{ color: l.tone === 'red' ? DANGER_RED : APP_GREEN }}>
             {l.text}
           </p>
         );
@@ -97,7 +96,7 @@ export function SaleCard({ sale, onPrint, onSaveImage, onEdit, onDelete }: SaleC
           </p>
         </div>
       )}
-      <p data-testid="sale-card-total" className="day-card-total" style={{ color: foot.total.priced ? RED : CARD_ORANGE }}>
+      <p data-testid="sale-card-total" className="day-card-total" style={{ color: foot.total.priced ? DANGER_RED : ORANGE }}>
         {foot.total.text}
       </p>
       <hr className="day-card-divider" />

@@ -5,10 +5,7 @@
 import { formatKg, formatMoney, formatTime } from '../../utils/format';
 import { CRATE_TYPES, SALE_GRADE_KEYS, billGradeLabel, crateKg, productOf, type CrateType } from '../bills/sale_grades';
 import { crateCountsOf, gradeValue, needsPriceUpdate, type SaleBillFields } from '../bills/sale_receipt_inputs';
-
-export const CARD_ORANGE = '#FF9800';
-export const CARD_GREEN = '#4CAF50';
-export const CARD_RED = '#F44336';
+import { BROWN, DONE_GREEN, ORANGE } from '../../app/palette';
 
 export interface CardBadge {
   text: string;
@@ -21,9 +18,9 @@ export function cardHeader(s: SaleBillFields): { time: string; badges: CardBadge
   const badges: CardBadge[] = [];
   const needs = needsPriceUpdate(s);
   if (s.saleType === 'khong_gia') {
-    badges.push(needs ? { text: '📦 Chưa giá', color: CARD_ORANGE } : { text: '✅ Đã giá', color: CARD_GREEN });
+    badges.push(needs ? { text: '📦 Chưa giá', color: ORANGE } : { text: '✅ Đã giá', color: DONE_GREEN });
   } else if (needs) {
-    badges.push({ text: '💰 Chưa giá', color: CARD_ORANGE });
+    badges.push({ text: '💰 Chưa giá', color: ORANGE });
   }
   return { time: formatTime(s.createdAt), badges };
 }
@@ -49,7 +46,7 @@ export interface CardGrade {
 
 /** Grade colours on the card: those of the entry form. */
 export function gradeColor(key: string): string {
-  return productOf(key)?.color ?? '#795548';
+  return productOf(key)?.color ?? BROWN;
 }
 
 /** Whether the card shows crate lines: a crate bill that still lacks a price. */

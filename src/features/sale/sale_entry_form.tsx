@@ -7,20 +7,15 @@ import { Box, InputAdornment, Typography } from '@mui/material';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import AddIcon from '@mui/icons-material/Add';
 import type { Buyer } from '../../models/people';
-import { APP_GREEN } from '../../app/theme';
 import { MoneyField } from '../../utils/formatted_input';
 import { readFieldNumber } from '../../utils/input_formatters';
 import { NoteField } from '../../widgets/note_field';
 import { AddPersonButton, BillDateField, PersonSelect, SubmitButton, buyerOptions } from '../bills/bill_screen_parts';
 import { CrateTotalBox, LoGroup, Tinted } from '../bills/bill_form_parts';
 import { LO_KEYS, MAIN_KEYS, kgByProduct, productOf, type CrateType } from '../bills/sale_grades';
-import {
-  PRICED_BLUE, crateBoxLabel, kgGrandTotal, loBadgeCrates, loBadgePriced, pricedGrade, pricedSummaryLines, productKg, tongTien,
-  type AddSaleInputs, type SaleMode,
-} from './add_sale_rules';
+import { crateBoxLabel, kgGrandTotal, loBadgeCrates, loBadgePriced, pricedGrade, pricedSummaryLines, productKg, tongTien, type AddSaleInputs, type SaleMode } from './add_sale_rules';
 import { CrateCard, ModeSwitch, OtherNameField, PricedFields, PricedSection, PricedSummary } from './add_sale_form_parts';
-
-const PURPLE = '#9C27B0';
+import { APP_GREEN, GRADE_CHANH, GRADE_CHANH_BI_ENTRY, GRADE_CHANH_DAT, GRADE_CHANH_DEP, GRADE_LOAI_KHAC, WHITE } from '../../app/palette';
 
 export interface SaleEntryFormProps {
   saleType: SaleMode;
@@ -90,13 +85,13 @@ export const SaleEntryForm = memo(function SaleEntryForm({
 
       {saleType === 'co_gia' ? (
         <Box data-testid="sale-priced-form">
-          {section('khong_hat', '🟢 Chanh', '#4CAF50', 'chanhKg', 'chanhGia')}
-          {extraSection('chanh_dep', '🟢 Chanh Đẹp', '#8BC34A')}
-          {section('chanh_dat', '🟡 Chanh Dạt', '#F9A825', 'datKg', 'datGia')}
-          {section('chanh_bi', '🔵 Chanh Bi', PRICED_BLUE, 'biKg', 'biGia')}
-          <Tinted color={PURPLE} testId="sale-section-loai_khac" title="🟣 Loại khác">
+          {section('khong_hat', '🟢 Chanh', GRADE_CHANH, 'chanhKg', 'chanhGia')}
+          {extraSection('chanh_dep', '🟢 Chanh Đẹp', GRADE_CHANH_DEP)}
+          {section('chanh_dat', '🟡 Chanh Dạt', GRADE_CHANH_DAT, 'datKg', 'datGia')}
+          {section('chanh_bi', '🔵 Chanh Bi', GRADE_CHANH_BI_ENTRY, 'biKg', 'biGia')}
+          <Tinted color={GRADE_LOAI_KHAC} testId="sale-section-loai_khac" title="🟣 Loại khác">
             <OtherNameField value={inputs.loaiKhacTen} onChange={setText('loaiKhacTen')} />
-            <PricedFields gradeKey="loai_khac" color={PURPLE} kg={inputs.khacKg} gia={inputs.khacGia} amount={pricedGrade(inputs, 'loai_khac').tien}
+            <PricedFields gradeKey="loai_khac" color={GRADE_LOAI_KHAC} kg={inputs.khacKg} gia={inputs.khacGia} amount={pricedGrade(inputs, 'loai_khac').tien}
               onKg={setText('khacKg')} onGia={setText('khacGia')} />
           </Tinted>
           <LoGroup testId="sale-lo-priced" open={loExpanded} badge={loBadgePriced(inputs)} onToggle={() => setLoExpanded((v) => !v)}>
@@ -122,7 +117,7 @@ export const SaleEntryForm = memo(function SaleEntryForm({
         onText={setText('ghiChu')} sx={{ mb: 1.5 }} slotProps={{ htmlInput: { 'data-testid': 'sale-note' } }} />
 
       <SubmitButton testId="sale-submit" submitting={submitting} onClick={onSubmit} icon={<AddIcon />}
-        text="Thêm Toa Bán" busyText="Đang thêm..." bgcolor={APP_GREEN} color="#fff" />
+        text="Thêm Toa Bán" busyText="Đang thêm..." bgcolor={APP_GREEN} color={WHITE} />
     </>
   );
 });

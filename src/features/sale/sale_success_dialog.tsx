@@ -7,8 +7,8 @@ import PrintIcon from '@mui/icons-material/Print';
 import ShareIcon from '@mui/icons-material/Share';
 import CloseIcon from '@mui/icons-material/Close';
 import type { SaleOrder } from '../../models/sale_order';
-import { APP_GREEN } from '../../app/theme';
 import { successAmountText, type SaleMode } from './add_sale_rules';
+import { APP_GREEN } from '../../app/palette';
 
 /** What the dialog shows of a save: the values of the moment it was sent. */
 export interface SaleSuccessInfo {

@@ -12,8 +12,7 @@ import { useAlive } from '../../app/use_alive';
 import { useNewestLoad } from '../../app/use_newest_load';
 import { todayString } from '../../utils/format';
 import { useLatest } from '../../utils/use_latest';
-import { errorText, parseError, showSnack, SNACK_GREEN, SNACK_RED } from '../../widgets/common';
-import { bar } from '../bills/bill_print_jobs';
+import { errorText, parseError, showSnack, SNACK_LONG_MS } from '../../widgets/common';
 import {
   MSG_SAVE_REFUSED, checkSale, clearedInputs, emptyAddSaleInputs, saleFieldsOf, saleHeadOf, savedBillToOffer, successAmount,
   type AddSaleInputs, type ReloadOutcome, type SaleMode,
@@ -21,6 +20,7 @@ import {
 import { EditSaleScreen } from './edit_sale_screen';
 import { printBill, saveBillImage } from './sale_print_actions';
 import type { SaleSuccessInfo } from './sale_success_dialog';
+import { BAR_GREEN, BAR_RED } from '../../app/palette';
 
 /** The bills of one day as a load brought them: the day asked for, and its bills. */
 interface DayBills {
@@ -101,7 +101,7 @@ export function useAddSale(initialBuyerId: number | undefined) {
     if (submittingRef.current) return;
     const msg = checkSale(inputs, saleType, selectedBuyer !== null);
     if (msg !== null) {
-      bar(alive, msg, SNACK_RED);
+      showSnack(alive, msg, BAR_RED, SNACK_LONG_MS);
       return;
     }
     // What is sent, and what the success dialog shows, are the values of this moment.
@@ -117,7 +117,7 @@ export function useAddSale(initialBuyerId: number | undefined) {
       if (!alive()) return;
       if (!ok) {
         // The server refused without a reason: say so, and keep everything typed.
-        bar(alive, MSG_SAVE_REFUSED, SNACK_RED);
+        showSnack(alive, MSG_SAVE_REFUSED, BAR_RED, SNACK_LONG_MS);
         return;
       }
       const amount = successAmount(sent, mode);
@@ -135,7 +135,7 @@ export function useAddSale(initialBuyerId: number | undefined) {
       const bill = savedBillToOffer(outcome, buyer.id, savedDate, idsBefore);
       if (alive()) setSuccess({ buyerName: buyer.tenNguoiMua, bill, mode, amount });
     } catch (e) {
-      bar(alive, 'Lỗi: ' + errorText(e), SNACK_RED);
+      showSnack(alive, 'Lỗi: ' + errorText(e), BAR_RED, SNACK_LONG_MS);
     } finally {
       submittingRef.current = false;
       if (alive()) setSubmitting(false);
@@ -161,7 +161,7 @@ export function useAddSale(initialBuyerId: number | undefined) {
         () => undefined,
       );
     } catch (e) {
-      showSnack(alive, parseError(e), SNACK_RED);
+      showSnack(alive, parseError(e), BAR_RED);
     }
   };
 
@@ -177,9 +177,9 @@ export function useAddSale(initialBuyerId: number | undefined) {
       const ok = await api.deleteSale(s.id);
       if (!ok) throw new ApiException('Xoá không thành công');
       void reloadSales();
-      showSnack(alive, 'Đã xoá toa bán', SNACK_GREEN);
+      showSnack(alive, 'Đã xoá toa bán', BAR_GREEN);
     } catch (e) {
-      showSnack(alive, parseError(e), SNACK_RED);
+      showSnack(alive, parseError(e), BAR_RED);
     }
   };
 
