@@ -33,11 +33,14 @@ export const WHITE_VEIL_30 = 'rgba(255,255,255,0.3)';
 export const MUTED_GREY = '#757575';
 /** The near-black of a label not chosen in a light section. */
 export const LABEL_BLACK = '#212121';
+/** The thin grey border of a swatch or an option not chosen. */
+export const BORDER_GREY = '#e0e0e0';
 /** Black text. */
 export const BLACK = '#000';
-/** The grey of an empty list's icon, and of the chevron on a person's card. */
+/** The grey of an empty list's icon. */
 export const EMPTY_ICON_GREY = '#BDBDBD';
-export const CHEVRON_GREY = '#9e9e9e';
+/** The grey of the chevron on a person's card and of the ring round the chosen colour swatch. */
+export const SOFT_GREY = '#9e9e9e';
 
 // ---- the two sides: buyers green, sellers blue ----
 

@@ -7,8 +7,6 @@ import { APP_AMBER, APP_GREEN, FIELD_GREY } from './palette';
 /** How far an outlined field's label on its top edge reaches above the field beyond the toolkit's 9 px. */
 const LABEL_ROOM = 'max(0px, calc(0.5625rem - 9px))';
 
-export { APP_GREEN } from './palette';
-
 export const appTheme = createTheme(
   {
     palette: { mode: 'light', primary: { main: APP_GREEN }, secondary: { main: APP_AMBER } },

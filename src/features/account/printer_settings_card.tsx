@@ -5,7 +5,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import LinkIcon from '@mui/icons-material/Link';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import { argbToCss, COLOR_LABELS, COLOR_PALETTE, HEADER_LABELS, labelOf, SIZE_LABELS } from './account_rules';
-import { APP_GREEN, ERROR_TEXT_RED, PALE_GREEN, PALE_RED, PRINTER_SAVE_GREEN, PRINTER_TEST_BLUE, PRINTER_TEST_PRINT_ORANGE } from '../../app/palette';
+import { APP_GREEN, BORDER_GREY, SOFT_GREY, ERROR_TEXT_RED, PALE_GREEN, PALE_RED, PRINTER_SAVE_GREEN, PRINTER_TEST_BLUE, PRINTER_TEST_PRINT_ORANGE, WHITE } from '../../app/palette';
 
 /** Text of each field of a size group, in the group's order. */
 export type FieldTexts = Record<string, string>;
@@ -96,8 +96,8 @@ function ColorPicker({ open, current, onPick, onClose }: { open: boolean; curren
                 borderRadius: 1,
                 bgcolor: argbToCss(c),
                 cursor: 'pointer',
-                border: c === current >>> 0 ? '3px solid #fff' : '1px solid #e0e0e0',
-                boxShadow: c === current >>> 0 ? '0 0 0 1px #9e9e9e' : 'none',
+                border: c === current >>> 0 ? `3px solid ${WHITE}` : `1px solid ${BORDER_GREY}`,
+                boxShadow: c === current >>> 0 ? `0 0 0 1px ${SOFT_GREY}` : 'none',
               }}
             />
           ))}
@@ -123,7 +123,7 @@ function ColorSection({ colors, onColorChanged }: { colors: Record<string, numbe
                 data-testid={`swatch-${key}`}
                 aria-label={labelOf(COLOR_LABELS, key)}
                 onClick={() => setPicking(key)}
-                sx={{ width: 36, height: 36, borderRadius: 1, bgcolor: argbToCss(color), border: '1px solid #e0e0e0', cursor: 'pointer' }}
+                sx={{ width: 36, height: 36, borderRadius: 1, bgcolor: argbToCss(color), border: `1px solid ${BORDER_GREY}`, cursor: 'pointer' }}
               />
               <Typography sx={{ fontSize: '0.7rem', textAlign: 'center', mt: 0.5 }}>{labelOf(COLOR_LABELS, key)}</Typography>
             </Box>

@@ -11,8 +11,6 @@ import { KgField } from '../../utils/formatted_input';
 import type { DeductionLines } from './bill_line_texts';
 import { BROWN, CRATE_BOX_BG, CRATE_ORANGE, DANGER_RED, WHITE } from '../../app/palette';
 
-export { BROWN, DANGER_RED as RED, CRATE_ORANGE };
-
 /**
  * A box tinted with a colour (`tint` is the hex alpha of its background), with an optional bold
  * title in that colour (`titleSize` its font size, the theme's when left out).

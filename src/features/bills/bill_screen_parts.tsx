@@ -16,12 +16,11 @@ import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import EditIcon from '@mui/icons-material/Edit';
 import DeleteIcon from '@mui/icons-material/Delete';
-import { APP_GREEN } from '../../app/theme';
 import { useIsTopPage, useNavigator } from '../../app/navigator';
 import { formatDateDisplay } from '../../utils/format';
 import { useLastShown } from '../../widgets/use_last_shown';
 import { LABEL_CLEAR_OF_ICON_SX } from '../../widgets/field_styles';
-import { APP_GREEN_DARK, DANGER_RED, WHITE } from '../../app/palette';
+import { APP_GREEN, APP_GREEN_DARK, DANGER_RED, WHITE } from '../../app/palette';
 
 /** App bar titles sit in the middle of the bar, clear of a back button on the left and an action on the right. */
 export const CENTRED_TITLE_SX = { position: 'absolute', left: 64, right: 64, textAlign: 'center', pointerEvents: 'none' } as const;

@@ -9,7 +9,7 @@ import { ItemMenu, ItemMenuButton } from '../../widgets/item_menu';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { avatarLetter, moneyFigure, phoneLine, unpricedBadge, type PeopleRow } from './people_list_rules';
 import './people_card.css';
-import { BLUE, CARD_TEAL, CHEVRON_GREY, DANGER_RED } from '../../app/palette';
+import { BLUE, CARD_TEAL, SOFT_GREY, DANGER_RED } from '../../app/palette';
 
 const CARD_SX = { mx: 1.5, mb: 1.25, borderRadius: '12px' } as const;
 const CARD_AREA_SX = { p: 1.5 } as const;
@@ -81,7 +81,7 @@ export function PeopleCard({ row, name, accent, canDelete, onOpen, onEdit, onDel
         <div className="people-card-row">
           <PeopleStat label="Toa" value={String(row.soToa)} color={BLUE} testId="people-stat-toa" />
           <PeopleStat label="Tổng tiền" value={moneyFigure(row.tongTien)} color={accent} testId="people-stat-tong" />
-          <ChevronRightIcon htmlColor={CHEVRON_GREY} />
+          <ChevronRightIcon htmlColor={SOFT_GREY} />
         </div>
         <div className="people-card-row people-card-second">
           <PeopleStat label="Đã trả" value={moneyFigure(row.daTra)} color={CARD_TEAL} testId="people-stat-datra" />

@@ -19,10 +19,10 @@ import { PrepAddBuyerDialog } from './prep_add_buyer_dialog';
 import { PrepDatePicker, prepDayOf } from './prep_date_picker';
 import { MSG_FAILED, MSG_SAVE_REFUSED, PICKER_FIRST, PICKER_LAST, priColors } from './prep_orders_rules';
 import {
-  BUYER_HINT, ITEMS_HINT, NOTE_HINT, SAVE_BUTTON_BG, TITLE_EDIT, TITLE_NEW, buildSave, buyerChoiceValue, buyersAfterAdd,
+  BUYER_HINT, ITEMS_HINT, NOTE_HINT, TITLE_EDIT, TITLE_NEW, buildSave, buyerChoiceValue, buyersAfterAdd,
   chooseBuyer, existingBuyerText, emptyRow, initialEditorState, isPriorityKey, kPrepUnits, removeRow, unitLabel, type EditorState, type ItemRow,
 } from './prep_order_editor_rules';
-import { BAR_ORANGE, BAR_RED, PREP_AMBER, PREP_BROWN, PREP_CREAM, PREP_DELETE_RED, PREP_FIELD_BORDER, PREP_HEADER, PREP_HINT, WHITE } from '../../app/palette';
+import { BAR_ORANGE, BAR_RED, PREP_AMBER, PREP_BROWN, PREP_CREAM, PREP_DARK_AMBER, PREP_DELETE_RED, PREP_FIELD_BORDER, PREP_HEADER, PREP_HINT, WHITE } from '../../app/palette';
 
 export interface PrepOrderEditorProps {
   /** The order to edit, or null for a new order. */
@@ -291,7 +291,7 @@ export function PrepOrderEditor({ order, buyers, date, prefillPlaceholder, onBuy
             disabled={saving}
             onClick={() => void save()}
             data-testid="prep-save"
-            sx={{ flex: 1, textTransform: 'none', fontWeight: 700, bgcolor: SAVE_BUTTON_BG, color: WHITE, '&.Mui-disabled': { bgcolor: SAVE_BUTTON_BG, color: WHITE, opacity: 0.7 } }}
+            sx={{ flex: 1, textTransform: 'none', fontWeight: 700, bgcolor: PREP_DARK_AMBER, color: WHITE, '&.Mui-disabled': { bgcolor: PREP_DARK_AMBER, color: WHITE, opacity: 0.7 } }}
           >
             {saving ? <CircularProgress size={18} sx={{ color: WHITE }} aria-label="Đang lưu" /> : 'Lưu đơn'}
           </Button>

@@ -8,7 +8,6 @@ import type { SavePrepOrderArgs } from '../../services/api_service';
 import { formatKg } from '../../utils/format';
 import { readFieldNumber } from '../../utils/input_formatters';
 import { compareCodes } from './prep_orders_rules';
-import { PREP_DARK_AMBER } from '../../app/palette';
 
 /** The units offered for a line; "" means no unit and shows as "—". */
 export const kPrepUnits: readonly string[] = Object.freeze(['', 'kg', 'sọt', 'bao', 'thùng']);
@@ -20,7 +19,6 @@ export const ITEMS_HINT = 'VD: 300 | kg | lổ 5 | mỏng, đẹp — đơn vị
 export const NOTE_HINT = 'Ghi chú chung cho cả đơn...';
 export const MSG_NO_BUYER = 'Vui lòng chọn khách hàng';
 export const MSG_NO_ITEMS = 'Thêm ít nhất 1 mặt hàng';
-export const SAVE_BUTTON_BG = PREP_DARK_AMBER;
 
 /** The label of a unit in the unit choice. */
 export function unitLabel(unit: string): string {

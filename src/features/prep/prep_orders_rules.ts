@@ -26,11 +26,6 @@ export function faded35(hex: string): string {
   return `${hex}59`;
 }
 
-export {
-  PREP_BROWN as BROWN, PREP_LANSUA_ORANGE as LANSUA_ORANGE, PREP_DANGER_RED as DANGER_RED, PREP_DANGER_BORDER as DANGER_BORDER,
-  PREP_HEADER as PLACEHOLDER_BG, PREP_AMBER as AMBER, PREP_DARK_AMBER as QUALITY_AMBER,
-} from '../../app/palette';
-
 export const BOARD_TITLE = 'ĐƠN HÀNG HÔM NAY';
 export const EMPTY_BOARD_TEXT = 'Chưa có đơn nào.\nBấm “Thêm đơn” để tạo.';
 export const SEARCH_HINT = '🔍 Tìm khách...';

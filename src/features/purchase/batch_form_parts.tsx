@@ -6,7 +6,7 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import type { PersonOption } from '../bills/bill_screen_parts';
 import { TintedSection } from '../bills/bill_form_parts';
 import { PAYMENT_OPTIONS, type PaymentKey, type PaymentOption, type SellerFields } from '../bills/batch_receipt_rules';
-import { LABEL_BLACK, PAY_TRANSFER } from '../../app/palette';
+import { BORDER_GREY, LABEL_BLACK, PAY_TRANSFER } from '../../app/palette';
 
 /** The sellers as the seller picker lists them: by name, in the order given. */
 export function sellerOptions(sellers: readonly SellerFields[]): PersonOption[] {
@@ -24,7 +24,7 @@ function PaymentTile({ option, selected, onSelect, idleLabel }: { option: Paymen
       sx={{
         display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, mb: 1, borderRadius: 2, cursor: 'pointer',
         bgcolor: selected ? `${option.color}1F` : 'transparent',
-        border: selected ? `2px solid ${option.color}` : '1px solid #E0E0E0',
+        border: selected ? `2px solid ${option.color}` : `1px solid ${BORDER_GREY}`,
       }}
     >
       {selected ? <RadioButtonCheckedIcon sx={{ color: option.color }} /> : <RadioButtonUncheckedIcon sx={{ color: 'grey.500' }} />}
