@@ -7,8 +7,12 @@ import { NavigatorHost } from '../../app/navigator';
 import { clearMessages, pendingMessages } from '../../app/messages';
 import { clearProgress, useProgressEntries } from '../../app/progress';
 import { PrinterSettings } from '../../printing/printer_settings';
-import { todayString } from '../../utils/format';
+import { realClock } from '../../platform/clock_real';
 import { LoanScreen } from './loan_screen';
+
+// The screen's day is the pinned clock's: 6 May 2024, 10:00 in the machine's zone.
+const NOW = new Date(2024, 4, 6, 10, 0, 0).getTime();
+const DAY = '2024-05-06';
 
 let app: StandIn;
 let printer: FakePrinter;
@@ -38,7 +42,7 @@ async function show(role = 'admin'): Promise<Harness> {
   // An answer serves every matching request.
   const harness = scriptedHttp({ answerOnce: false });
   const { sent } = harness;
-  await installSignedIn(app, harness.http);
+  await installSignedIn(app, harness.http, { clock: { ...realClock, now: () => NOW } });
   await PrinterSettings.setIp('127.0.0.1');
   await PrinterSettings.setPort(printer.port);
   render(
@@ -62,7 +66,7 @@ const posts = (h: Harness) => h.sent.filter((r) => r.method === 'POST' && r.url.
 
 /** A loan of Anh Tư for today, made for the test that asks for it; resolves with its id. */
 async function todaysLoan(soTien = 20000, note: string | null = null): Promise<number> {
-  const r = await call('POST', '/api/loans', { type: 'seller', person_id: ids.get('Anh Tư'), so_tien: soTien, ngay_muon: todayString(), ghi_chu: note });
+  const r = await call('POST', '/api/loans', { type: 'seller', person_id: ids.get('Anh Tư'), so_tien: soTien, ngay_muon: DAY, ghi_chu: note });
   expect(r.success, JSON.stringify(r)).toBe(true);
   return Number(r.id);
 }
@@ -129,7 +133,7 @@ describe('recording a loan', () => {
     fireEvent.click(screen.getByTestId('loan-submit'));
     await waitFor(() => expect(messages()).toEqual(['✅ Ghi nhận thành công!']));
     expect(JSON.parse(new TextDecoder().decode(posts(h)[0].body!))).toEqual({
-      type: 'seller', person_id: ids.get('Anh Tư'), so_tien: 1000000, ngay_muon: todayString(), ghi_chu: null,
+      type: 'seller', person_id: ids.get('Anh Tư'), so_tien: 1000000, ngay_muon: DAY, ghi_chu: null,
     });
     expect(input('loan-amount').value).toBe('');
     expect(screen.getByTestId('loan-person-select').textContent).toBe('Anh Tư');
@@ -140,8 +144,8 @@ describe('recording a loan', () => {
 
 describe('the day list', () => {
   it('shows the list of the side now selected even when an older load of the other side ends last', async () => {
-    await call('POST', '/api/loans', { type: 'buyer', person_id: ids.get('Chị Hai'), so_tien: 50000.0, ngay_muon: todayString(), ghi_chu: null });
-    await call('POST', '/api/loans', { type: 'seller', person_id: ids.get('Anh Tư'), so_tien: 70000.0, ngay_muon: todayString(), ghi_chu: null });
+    await call('POST', '/api/loans', { type: 'buyer', person_id: ids.get('Chị Hai'), so_tien: 50000.0, ngay_muon: DAY, ghi_chu: null });
+    await call('POST', '/api/loans', { type: 'seller', person_id: ids.get('Anh Tư'), so_tien: 70000.0, ngay_muon: DAY, ghi_chu: null });
     const h = await show();
     // The seller side loads again (its reply held), then the buyer side is chosen before that reply comes.
     const gate = h.hold('GET', /\/api\/loans\?type=seller/);
@@ -244,7 +248,7 @@ describe('printing a loan', () => {
 describe('a loan that a payment settled', () => {
   it('reads done, and an edit of its amount shows the stand-in\'s refusal in red and changes nothing', async () => {
     const sellerId = ids.get('Anh Tư')!;
-    const batch = await call('POST', '/api/batches', { date: todayString(), nguoiBan: 'Anh Tư', khongHatKg: 10, khongHatGia: 100000, tienMat: 0, kyGui: 0 });
+    const batch = await call('POST', '/api/batches', { date: DAY, nguoiBan: 'Anh Tư', khongHatKg: 10, khongHatGia: 100000, tienMat: 0, kyGui: 0 });
     const loanId = await todaysLoan(250000, 'đã trừ rồi');
     await call('POST', `/api/sellers/${sellerId}/bulk-payment`, { batch_ids: [batch.id], ghi_chu: '', loan_ids: [loanId], payment_method: 'Tiền mặt' });
     const h = await show();
