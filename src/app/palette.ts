@@ -91,7 +91,7 @@ export const ORANGE = '#FF9800';
 export const CRATE_ORANGE = '#F57C00';
 /** The pale orange inside the crate box. */
 export const CRATE_BOX_BG = '#FFF3E0';
-/** A deep orange: a loan's pending figure on the loan screen and a ledger loan chip's pending text. */
+/** A deep orange: the loan screen's header and a ledger loan chip's pending text. */
 export const DEEP_ORANGE = '#E65100';
 /** The red-orange of the ledgers' loan and deduction figures. */
 export const LEDGER_DEEP_ORANGE = '#FF5722';

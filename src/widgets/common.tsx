@@ -6,11 +6,6 @@ import { BAR_GREEN } from '../app/palette';
 export { LoadingView, EmptyView, ErrorView } from './common_views';
 export type { LoadingViewProps, EmptyViewProps, ErrorViewProps } from './common_views';
 
-/** Message-bar colours used by the screens: successes green, checks orange, failures red. */
-export {
-  BAR_GREEN as SNACK_GREEN, BAR_DARK_GREEN as SNACK_DARK_GREEN, BAR_BLUE as SNACK_BLUE, BAR_ORANGE as SNACK_ORANGE, BAR_RED as SNACK_RED,
-} from '../app/palette';
-
 /** How long a short message bar stays, and the longer one of actions and print jobs. */
 export const SNACK_SHORT_MS = 2000;
 export const SNACK_LONG_MS = 4000;

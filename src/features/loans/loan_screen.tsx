@@ -21,15 +21,14 @@ import { ScreenBody } from '../../widgets/screen_body';
 import { EvenTabs } from '../../widgets/even_tabs';
 import { PersonSelector } from './loan_person_selector';
 import { useLoanScreen } from './use_loan_screen';
+import { APP_GREEN, APP_GREEN_DARK, DEEP_ORANGE, PAGE_GREY, WHITE, WHITE_DIM_75 } from '../../app/palette';
 
 export interface LoanScreenProps {
   role: string;
 }
 
-const DEEP_ORANGE = '#E65100';
-const GREEN = '#2E7D32';
 /** White inside the outlined fields, on the grey page. */
-const FIELD_BG = { '& .MuiOutlinedInput-root': { bgcolor: '#fff' } } as const;
+const FIELD_BG = { '& .MuiOutlinedInput-root': { bgcolor: WHITE } } as const;
 
 const LOAN_TABS = [
   { label: '🏪 Người Bán', testId: 'loan-tab-seller' },
@@ -61,12 +60,12 @@ export function LoanScreen({ role }: LoanScreenProps) {
 
   return (
     <ScreenBody>
-      <Box data-testid="loan-screen" onPointerDown={blurOutsideFields} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#f5f5f5' }}>
+      <Box data-testid="loan-screen" onPointerDown={blurOutsideFields} sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: PAGE_GREY }}>
         <AppBar position="static" sx={{ bgcolor: DEEP_ORANGE }}>
           <EvenTabs
             value={s.tab}
             onChange={s.settleTab}
-            sx={{ '& .MuiTab-root': { color: 'rgba(255,255,255,0.75)', textTransform: 'none', fontSize: '0.9375rem' }, '& .Mui-selected': { color: '#fff', fontWeight: 700 } }}
+            sx={{ '& .MuiTab-root': { color: WHITE_DIM_75, textTransform: 'none', fontSize: '0.9375rem' }, '& .Mui-selected': { color: WHITE, fontWeight: 700 } }}
             tabs={LOAN_TABS}
           />
         </AppBar>
@@ -132,8 +131,8 @@ export function LoanScreen({ role }: LoanScreenProps) {
             data-testid="loan-submit"
             disabled={s.submitting}
             onClick={() => void s.submit()}
-            startIcon={s.submitting ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <CheckIcon />}
-            sx={{ bgcolor: GREEN, py: 1.25, fontWeight: 700, '&:hover': { bgcolor: '#1B5E20' }, '&.Mui-disabled': { bgcolor: GREEN, color: '#fff', opacity: 0.7 } }}
+            startIcon={s.submitting ? <CircularProgress size={18} sx={{ color: WHITE }} /> : <CheckIcon />}
+            sx={{ bgcolor: APP_GREEN, py: 1.25, fontWeight: 700, '&:hover': { bgcolor: APP_GREEN_DARK }, '&.Mui-disabled': { bgcolor: APP_GREEN, color: WHITE, opacity: 0.7 } }}
           >
             {s.submitting ? 'Đang ghi nhận...' : 'Ghi Nhận'}
           </Button>

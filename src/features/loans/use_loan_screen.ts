@@ -12,7 +12,7 @@ import { serverAnswered } from '../../services/api_errors';
 import type { Buyer, Seller } from '../../models/people';
 import type { Loan } from '../../models/loan';
 import { todayString } from '../../utils/format';
-import { errorText, showSnack, SNACK_GREEN, SNACK_LONG_MS, SNACK_ORANGE, SNACK_RED } from '../../widgets/common';
+import { errorText, showSnack, SNACK_LONG_MS } from '../../widgets/common';
 import { useLastShown } from '../../widgets/use_last_shown';
 import { printJob, type PrintLook } from '../bills/bill_print_jobs';
 import type { LoanEditTexts } from './loan_dialogs';
@@ -20,8 +20,9 @@ import {
   MSG_NO_PRINTER, MSG_RECORDED, checkLoanForm, editLoanRequest, editTextsOf, loanDeleteQuestion,
   loanReceiptInputs, pickerLastDay, sideOfTab, swipedTab, type LoanSide,
 } from './loan_rules';
+import { BAR_GREEN, BAR_ORANGE, BAR_RED } from '../../app/palette';
 
-const LOAN_PRINT: PrintLook = { noPrinter: MSG_NO_PRINTER, printedColor: SNACK_GREEN };
+const LOAN_PRINT: PrintLook = { noPrinter: MSG_NO_PRINTER, printedColor: BAR_GREEN };
 
 const NO_TEXTS: LoanEditTexts = { amountText: '', noteText: '' };
 
@@ -144,7 +145,7 @@ export function useLoanScreen(role: string): LoanScreenState {
       date: dateRef.current,
     });
     if ('error' in check) {
-      showSnack(alive, check.error, SNACK_ORANGE, SNACK_LONG_MS);
+      showSnack(alive, check.error, BAR_ORANGE, SNACK_LONG_MS);
       return;
     }
     submittingRef.current = true;
@@ -152,13 +153,13 @@ export function useLoanScreen(role: string): LoanScreenState {
     try {
       const ok = await api.addLoan(check.request);
       if (ok && alive()) {
-        showSnack(alive, MSG_RECORDED, SNACK_GREEN, SNACK_LONG_MS);
+        showSnack(alive, MSG_RECORDED, BAR_GREEN, SNACK_LONG_MS);
         setAmountText('');
         setNoteText('');
         reloadLoans();
       }
     } catch (e) {
-      showSnack(alive, '❌ Lỗi: ' + errorText(e), SNACK_RED, SNACK_LONG_MS);
+      showSnack(alive, '❌ Lỗi: ' + errorText(e), BAR_RED, SNACK_LONG_MS);
     }
     submittingRef.current = false;
     if (alive()) setSubmitting(false);
@@ -169,7 +170,7 @@ export function useLoanScreen(role: string): LoanScreenState {
    * record may have changed or gone elsewhere); after a time-out or without a connection it stays.
    */
   const failed = (e: unknown) => {
-    showSnack(alive, 'Lỗi: ' + errorText(e), SNACK_RED, SNACK_LONG_MS);
+    showSnack(alive, 'Lỗi: ' + errorText(e), BAR_RED, SNACK_LONG_MS);
     if (alive() && serverAnswered(e)) reloadLoans();
   };
 
