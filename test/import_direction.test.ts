@@ -66,3 +66,21 @@ describe('the stand-in server\'s imports', () => {
   });
 });
 
+
+// Nor do the app's: the ledgers' details import `Batch` from batch.ts, which does not re-export them.
+describe('the app\'s imports', () => {
+  it.each([
+    ['src/models/batch.ts', './ledger_detail', true],
+    ['src/models/batch.ts', './ledger_detail', false],
+    ['src/app/navigator.tsx', './progress_host', false],
+  ])('%s may not import %s (type only: %s), which imports it back', async (file, from, typeOnly) => {
+    expect(await refusals(file, from, 'import-x/no-cycle', typeOnly)).not.toEqual([]);
+  });
+
+  it.each([
+    ['src/models/ledger_detail.ts', './batch'],
+    ['src/app/progress_host.tsx', './navigator'],
+  ])('%s may import %s', async (file, from) => {
+    expect(await refusals(file, from, 'import-x/no-cycle', true)).toEqual([]);
+  });
+});
