@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-// The newest-load hook: overlapping loads whose replies and failures come in any order, and a reply after
+// The newest-load hook: overlapping loads whose replies and failures come out of order, and a reply after
 // the screen is closed.
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
