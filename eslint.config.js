@@ -69,14 +69,14 @@ export default tseslint.config(
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: [...featureZones, widgetZone, ...layerZones] }] },
   },
-  // The stand-in server's modules import one another in one direction only: the app and the routes
-  // share their types through app_types.ts, never through each other.
+  // No import circles, type imports included: in the app (records, screens and their hooks) and in the
+  // stand-in server, whose app and routes share their types through app_types.ts, never through each other.
   {
-    files: ['server/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
     // the rule reads the imported modules, which are TypeScript
     settings: {
-      'import-x/extensions': ['.ts'],
-      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/extensions': ['.ts', '.tsx'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
     rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
   },

@@ -1,3 +1,4 @@
+// The APK download: the whole file, HEAD, ranges, resuming, and what stalled downloads hold.
 import net from 'node:net';
 import { mkdtempSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

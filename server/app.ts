@@ -1,3 +1,5 @@
+// The stand-in's HTTP app: the host check, the body limit, the session check of /api/, the routes, and
+// refusals and failures as JSON.
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { Db } from './db';

@@ -1,3 +1,4 @@
+// Sessions (login, token checks, logout, password change, expiry, body limit) and the same-origin files.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, writeFileSync, mkdirSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,3 +1,5 @@
+// Logins, sessions and password changes: the users seeded, session lifetimes, the login throttle, and their
+// routes.
 import type { Context, Hono } from 'hono';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Db } from './db';

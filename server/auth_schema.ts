@@ -1,3 +1,4 @@
+// Tables of users and their sessions.
 export const AUTH_SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,

@@ -1,3 +1,5 @@
+// Bad input to the stand-in's writes: bodies of a wrong type, names kept as typed and in one Unicode form,
+// taken names; and the data kept across a restart.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

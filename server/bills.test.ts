@@ -1,3 +1,5 @@
+// Sale and purchase bills through the stand-in: entry, edits, repricing, day lists, cached replies, and list
+// rows against detail summaries.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSession, pricedSale, purchase, type Session } from './test_api';
 import { seedDemoData } from './demo_data';

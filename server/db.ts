@@ -1,3 +1,4 @@
+// Opening the stand-in's SQLite database with its tables and the settings its writes rely on.
 import Database from 'better-sqlite3';
 import { AUTH_SCHEMA } from './auth_schema';
 import { DATA_SCHEMA } from './schema_data';

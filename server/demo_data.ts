@@ -1,3 +1,4 @@
+// The demo data of `npm start`: a few buyers and sellers and a week of bills, put in an empty database.
 import type { Db } from './db';
 import type { ServerConfig } from './app_types';
 import { instantOf, zoneWallDate, zoneWallTime } from './zone_clock';

@@ -1,3 +1,4 @@
+// What the routes share: refusals as JSON with their texts, the JSON body, and id path parameters.
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 

@@ -1,3 +1,4 @@
+// The stand-in's ledger figures: bill amounts, paid states and owed amounts, person summaries, loan states.
 import { describe, expect, it } from 'vitest';
 import {
   allocatePayment, batchFigures, batchUnpayable, billState, cleanNote, crateKg, loanSummary, newLoanState,

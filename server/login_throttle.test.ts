@@ -1,3 +1,4 @@
+// Login answers that name no one by their timing, and repeated failed logins slowed down.
 import http from 'node:http';
 import { scryptSync } from 'node:crypto';
 import { performance } from 'node:perf_hooks';

@@ -1,3 +1,4 @@
+// Password hashes (scrypt, off the main thread for requests), session tokens and the hashes they are kept as.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, createHash, type ScryptOptions } from 'node:crypto';
 
 const KEYLEN = 32;

@@ -1,3 +1,5 @@
+// Payments through the stand-in: buyers' and sellers' bulk payments, undoing and correcting them, loans, and
+// what a payment holds.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openSession, pricedSale, purchase, type Session } from './test_api';
 

@@ -1,3 +1,4 @@
+// Prep orders through the stand-in: a day's orders, yesterday's buyers suggested, refusals and deletion.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSession, type Session } from './test_api';
 

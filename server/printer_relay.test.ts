@@ -1,3 +1,5 @@
+// The printer relay between a page's WebSocket and a loopback printer: who may open it, what it dials, and
+// its limits.
 import http from 'node:http';
 import net from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';

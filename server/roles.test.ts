@@ -1,3 +1,4 @@
+// Which role may call which endpoint, and a refused call changing nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSession, pricedSale, purchase, type Api, type Reply, type Session } from './test_api';
 

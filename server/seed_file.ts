@@ -1,3 +1,4 @@
+// The seed file of `npm start`: the users, and the version and APK address it may publish.
 import { readFileSync } from 'node:fs';
 import type { SeedUser } from './auth';
 

@@ -1,3 +1,4 @@
+// The stand-in listening on a host and port, with the printer relay on the same server.
 import { serve, type ServerType } from '@hono/node-server';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';

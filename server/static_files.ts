@@ -1,3 +1,4 @@
+// The files the stand-in serves beside the API: the version file, the APK and the built app.
 import type { Hono } from 'hono';
 import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';

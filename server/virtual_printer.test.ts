@@ -1,3 +1,5 @@
+// The virtual printer over loopback TCP: jobs saved as PNG pages, malformed and oversized jobs as notes,
+// and silent connections closed.
 import net from 'node:net';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

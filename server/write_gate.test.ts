@@ -1,3 +1,4 @@
+// Writes while another program holds the write lock, writes that arrive together, and commits synced to disk.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -1,3 +1,4 @@
+// Wall dates and times in a zone, several zones kept apart.
 import { describe, expect, it } from 'vitest';
 import { zoneWallDate, zoneWallTime } from './zone_clock';
 

@@ -47,13 +47,17 @@ describe('the direction of imports', () => {
   });
 });
 
-// The stand-in's modules form no circle, not even through types: the app and its routes share their
-// types through server/app_types.ts.
-describe('the stand-in server\'s imports', () => {
+// Neither the stand-in's modules nor the app's form a circle, not even through types: the stand-in's app
+// and its routes share their types through server/app_types.ts, and the ledgers' details import `Batch`
+// from batch.ts, which does not re-export them.
+describe('import circles', () => {
   it.each([
     ['server/app_types.ts', './app', true],
     ['server/app_types.ts', './routes', false],
     ['server/http_util.ts', './app', false],
+    ['src/models/batch.ts', './ledger_detail', true],
+    ['src/models/batch.ts', './ledger_detail', false],
+    ['src/app/navigator.tsx', './progress_host', false],
   ])('%s may not import %s (type only: %s), which imports it back', async (file, from, typeOnly) => {
     expect(await refusals(file, from, 'import-x/no-cycle', typeOnly)).not.toEqual([]);
   });
@@ -61,8 +65,9 @@ describe('the stand-in server\'s imports', () => {
   it.each([
     ['server/routes/probe.ts', '../app_types'],
     ['server/app.ts', './app_types'],
+    ['src/models/ledger_detail.ts', './batch'],
+    ['src/app/progress_host.tsx', './navigator'],
   ])('%s may import %s', async (file, from) => {
     expect(await refusals(file, from, 'import-x/no-cycle', true)).toEqual([]);
   });
 });
-

@@ -1,3 +1,4 @@
+// Every data route, registered from the route files of this folder.
 import type { Hono } from 'hono';
 import type { Db } from '../db';
 import type { Env, ServerConfig } from '../app_types';

@@ -1,3 +1,4 @@
+// The app-wide text scale as an observable value, and the root font size it gives.
 import { useSyncExternalStore } from 'react';
 
 type Listener = () => void;

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// Message bars: one at a time in the order asked, live contents read again, and their action.
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { MessageHost } from './message_host';

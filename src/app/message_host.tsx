@@ -1,3 +1,4 @@
+// Draws the head of the message queue (messages.ts) as a bar at the bottom of the page.
 import { useSyncExternalStore } from 'react';
 import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import { currentMessage, dismissMessage, messagesVersion, subscribeMessages } from './messages';

@@ -1,7 +1,6 @@
-import type { ReactNode } from 'react';
-
 // The app-wide queue of message bars: one bar is shown at a time, in the order they were asked for.
 // `MessageHost` (message_host.tsx) renders the head of the queue.
+import type { ReactNode } from 'react';
 
 export interface MessageOptions {
   /** Text or node; a function is re-read on every render so the bar can follow live values. */

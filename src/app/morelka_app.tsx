@@ -1,3 +1,4 @@
+// The root of the app, under which every page is drawn.
 import { useEffect, type ReactNode } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { appTheme } from './theme';

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// The page stack: push and pop, browser back, replace and resetTo, and back over dialogs, progress and bars.
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';

@@ -1,3 +1,4 @@
+// The page stack every page is opened on, and the back of the browser and the phone.
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { clearMessages } from './messages';
 import { clearProgress } from './progress';

@@ -1,3 +1,4 @@
+// The phone's back button (Capacitor's App plugin) wired to the page stack.
 import { App } from '@capacitor/app';
 import { setPhoneBackSource } from './navigator';
 

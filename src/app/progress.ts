@@ -1,7 +1,6 @@
-import { useSyncExternalStore } from 'react';
-
 // Modal progress dialogs ("Đang in...", "Đang tạo ảnh..."): a spinner and a text, not closed by a tap
 // outside. Several may be open at once; the newest is shown.
+import { useSyncExternalStore } from 'react';
 
 export interface ProgressEntry {
   id: number;

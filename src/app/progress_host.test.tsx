@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// The progress dialog: the newest text, focus, screen readers and scrolling while open, and its fade out.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { PROGRESS_FADE_OUT_MS, ProgressHost } from './progress_host';

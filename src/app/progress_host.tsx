@@ -1,3 +1,4 @@
+// Draws the modal progress dialog of progress.ts over the page.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { APP_MODAL_CLASS } from './navigator';

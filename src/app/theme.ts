@@ -1,3 +1,5 @@
+// The app's MUI theme: its green, rounded corners, the Vietnamese locales, and fields, labels and selects
+// that keep their room as the text size grows.
 import { createTheme } from '@mui/material/styles';
 import { viVN } from '@mui/material/locale';
 import { viVN as pickersViVN } from '@mui/x-date-pickers/locales';

@@ -1,3 +1,4 @@
+// Whether a component is still mounted, asked after an await before its state is set.
 import { useCallback, useEffect, useRef } from 'react';
 
 /** A function telling whether the calling component is still mounted (shown). */

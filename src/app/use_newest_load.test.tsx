@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+// The newest-load hook: overlapping loads whose replies and failures come out of order, and a reply after
+// the screen is closed.
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import { useNewestLoad, type LoadResult } from './use_newest_load';

@@ -1,4 +1,5 @@
-// Purchase bills (`Batch`), and the home of every data record: the other records are re-exported here.
+// Purchase bills (`Batch`), and the home of the data records: the others are re-exported here, all but the
+// ledgers' details (ledger_detail.ts), which are built on `Batch` and imported from their own file.
 
 import { _toD, _toI, readText, readTextOr, type JsonMap } from './json_read';
 
@@ -6,7 +7,6 @@ export * from './json_read';
 export * from './people';
 export * from './loan';
 export * from './sale_order';
-export * from './ledger_detail';
 
 /** Every field of a purchase bill; the three nullable ones may be left out. */
 export interface BatchInit {

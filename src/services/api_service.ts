@@ -125,11 +125,6 @@ export class ApiService extends ApiCore {
     await platform().preferences.set(KEY_USER_ID, String(ApiService._toInt(user.id)));
   }
 
-  async _clearUserInfo(): Promise<void> {
-    await platform().preferences.remove(KEY_ROLE);
-    await platform().preferences.remove(KEY_USER_ID);
-  }
-
   static _toInt(value: unknown): number {
     return toIntLenient(value);
   }

@@ -1,3 +1,4 @@
+// The account screen's card of the user's login name and full name.
 import type { ReactNode } from 'react';
 import { Box, Card, Divider, Typography } from '@mui/material';
 import PersonIcon from '@mui/icons-material/Person';

@@ -1,3 +1,5 @@
+// The account screen's rules: printer address and port, size fields, password checks, the text-size card
+// and the colours.
 import { describe, expect, it } from 'vitest';
 import {
   argbToCss, checkPasswordChange, checkPrinterForSave, fontScaleView, readPrinterFields, readSize, sizeText, sliderScale,

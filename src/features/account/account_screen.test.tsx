@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// The account screen: the user from the session check, its error and empty views, and the password change.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { installNodePlatform } from '../../../test/node_platform';

@@ -1,3 +1,5 @@
+// The "Tài Khoản" tab: the user, the printer and receipt settings, the text scale, the version, password
+// change and logout.
 import { useCallback, useEffect, useState } from 'react';
 import { AppBar, Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack, TextField, Toolbar, Typography } from '@mui/material';
 import PersonOffIcon from '@mui/icons-material/PersonOff';

@@ -1,3 +1,4 @@
+// The account screen's buttons for changing the password and logging out.
 import { Button, Card, Stack } from '@mui/material';
 import LockIcon from '@mui/icons-material/Lock';
 import LogoutIcon from '@mui/icons-material/Logout';

@@ -1,3 +1,4 @@
+// The account screen's text-size card: the device's own text size, or the app's scale on a slider.
 import { Box, Card, Divider, Slider, Switch, Typography } from '@mui/material';
 import { fontScaleView, FONT_SCALE_MAX, FONT_SCALE_MIN, sliderScale } from './account_rules';
 import { APP_GREEN, PALE_GREEN } from '../../app/palette';

@@ -1,3 +1,5 @@
+// The account screen's printer card: address and port, their test and test print, and for administrators
+// the receipts' sizes, the business header and the saved images' colours.
 import { useState, type ReactNode } from 'react';
 import { Accordion, AccordionDetails, AccordionSummary, Box, Button, Card, Dialog, DialogContent, DialogTitle, Divider, Stack, TextField, Typography } from '@mui/material';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';

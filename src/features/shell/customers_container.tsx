@@ -1,3 +1,4 @@
+// The administrator's "Khách Hàng" tab: the seller and buyer lists side by side, switched by a tap or a swipe.
 import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { AppBar, Box } from '@mui/material';
 import { ApiService } from '../../services/api_service';

@@ -1,3 +1,4 @@
+// The login page: name and password, their check, the wait and the refusal; a login opens the main shell.
 import { useEffect, useId, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import { Alert, Box, Button, Card, CardContent, CircularProgress, FormControl, IconButton, InputAdornment, InputLabel, OutlinedInput, Stack, Typography, type TextFieldProps } from '@mui/material';
 import { useThemeProps, type Theme } from '@mui/material/styles';

@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+// The main shell: each role's tabs, switching without losing what was typed, the customers tab's counts and
+// swipes, and the update check.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';

@@ -1,3 +1,5 @@
+// The main shell: the tabs of the user's role over the bottom navigation bar, and the update check after it
+// opens.
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';

@@ -1,3 +1,4 @@
+// Reading the main shell's arguments from the server's user map, with its defaults.
 import { describe, expect, it } from 'vitest';
 import { shellArgsFromUser } from './shell_args';
 

@@ -1,3 +1,4 @@
+// What the main shell is opened with: the user's names, role and id, read from the server's user map.
 import { _toI, isJsonObject, readTextOr } from '../../models/json_read';
 
 export interface ShellArgs {

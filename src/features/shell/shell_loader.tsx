@@ -1,3 +1,4 @@
+// The main shell's page, its code fetched in a chunk of its own ahead of need.
 import { lazy, Suspense } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import type { ShellArgs } from './shell_args';

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// What the splash page asks for while it waits.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { installNodePlatform } from '../../../test/node_platform';

@@ -1,3 +1,4 @@
+// The splash page: after its half second, the login page or, for a live session, the main shell.
 import { useEffect } from 'react';
 import { ApiService } from '../../services/api_service';
 import { platform } from '../../platform';

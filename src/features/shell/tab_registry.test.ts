@@ -1,3 +1,4 @@
+// The pages a ledger opens through the page registry are the shell's entry and edit screens.
 import { describe, expect, it } from 'vitest';
 import type { ReactElement } from 'react';
 import { pageOf } from '../../app/page_registry';

@@ -1,3 +1,5 @@
+// The shell's tab views: a stack that keeps every tab screen alive with one shown, and the top tabs on a
+// header bar.
 import { Children, type ReactNode } from 'react';
 import { Box, Tab, type SxProps, type Theme } from '@mui/material';
 import { ScreenShownOnce, useScreenShownOnce, useShownSoFar } from '../../widgets/screen_shown';

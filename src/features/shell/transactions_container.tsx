@@ -1,3 +1,4 @@
+// The administrator's "Giao Dịch" tab: purchase and sale entry under two top tabs.
 import { useState } from 'react';
 import { AppBar, Box } from '@mui/material';
 import { AddBatchScreen, AddSaleScreen } from './tab_registry';

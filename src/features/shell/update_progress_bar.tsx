@@ -1,3 +1,4 @@
+// The self-update's progress bar: its live text and percentage, and the thin line that follows them.
 import { Box, LinearProgress, Typography } from '@mui/material';
 import { useNotifier, ValueNotifier } from '../../app/font_scale';
 import { PROGRESS_START_TEXT } from '../../services/ota_rules';

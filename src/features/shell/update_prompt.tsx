@@ -1,3 +1,4 @@
+// The self-update's prompt: its text and the button that dismisses it.
 import { Box, IconButton, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { WHITE, WHITE_DIM_80 } from '../../app/palette';
