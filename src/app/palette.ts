@@ -14,9 +14,9 @@ export const APP_AMBER = '#F9A825';
 export const WHITE = '#fff';
 /** The grey page behind the shell, the people lists and the loan screen. */
 export const PAGE_GREY = '#f5f5f5';
-/** The near-white of an outlined field's inside and of a ledger's page. */
+/** The near-white of an outlined field's inside, a ledger's page and the sale edit page's kind row. */
 export const FIELD_GREY = '#fafafa';
-/** The faint green page of the login screen and of a bill's summary box. */
+/** The faint green of the login page and of a bill's summary box. */
 export const LIGHT_GREEN_PAGE = '#F1F8E9';
 /** The pale green behind a setting's value (the text size) and a printer test that worked. */
 export const PALE_GREEN = '#E8F5E9';
@@ -29,9 +29,9 @@ export const WHITE_DIM_80 = 'rgba(255,255,255,0.8)';
 /** A white veil on a coloured bar: a count badge, the chosen tab, the track of the download bar. */
 export const WHITE_VEIL_20 = 'rgba(255,255,255,0.2)';
 export const WHITE_VEIL_30 = 'rgba(255,255,255,0.3)';
-/** The grey of a secondary text, a tab not chosen in the shell's bottom bar, a label not chosen. */
+/** The grey of a tab not chosen in the shell's bottom bar and of a payment form not chosen on the edit page. */
 export const MUTED_GREY = '#757575';
-/** The near-black of a label not chosen in a light section. */
+/** The near-black of a payment form not chosen on the entry page. */
 export const LABEL_BLACK = '#212121';
 /** The thin grey border of a swatch or an option not chosen. */
 export const BORDER_GREY = '#e0e0e0';
@@ -59,9 +59,9 @@ export const SELLER_REMAINDER_BLUE = '#0D47A1';
 export const BAR_DEFAULT = '#323232';
 /** A success. */
 export const BAR_GREEN = '#4CAF50';
-/** A success on the purchase and loan screens, and of a seller's actions. */
+/** The darker green of other successes: a bill's image saved, a bulk payment, a seller's receipt image. */
 export const BAR_DARK_GREEN = '#2E7D32';
-/** A price entered on a seller's ledger, and other blue notices. */
+/** A seller's ledger: a price entered, a bulk payment made. */
 export const BAR_BLUE = '#1565C0';
 /** A check the user must fix first, or a warning. */
 export const BAR_ORANGE = '#FF9800';
@@ -77,7 +77,7 @@ export const PRINTED_GREEN_PURCHASE = BAR_DARK_GREEN;
 
 // ---- reds and warnings ----
 
-/** Deleting, logging out, a deduction, a debt, an error under a field. */
+/** Deleting, logging out, a deduction, a debt, an amount lent, an error under a field. */
 export const DANGER_RED = '#D32F2F';
 /** The darker red of an error message's text (an error view, a printer test that failed). */
 export const ERROR_TEXT_RED = '#C62828';
@@ -85,7 +85,7 @@ export const ERROR_TEXT_RED = '#C62828';
 export const LOGIN_ERROR_RED = '#b71c1c';
 /** The icon of an error view. */
 export const ERROR_ICON_RED = '#E57373';
-/** Orange: a bill without a price, a pending state, crates. */
+/** Orange: a bill without a price, a pending state, an undo, a loans tab's addition. */
 export const ORANGE = '#FF9800';
 /** The deeper orange of the crate box's border. */
 export const CRATE_ORANGE = '#F57C00';
@@ -100,7 +100,7 @@ export const LEDGER_DEEP_ORANGE = '#FF5722';
 
 /** The self-update prompt and its download bar. */
 export const UPDATE_BLUE = '#1976D2';
-/** A tile's count, a blue button (share, save a price). */
+/** The blue of a count tile, a loans total, a person's figure, the share and save buttons. */
 export const BLUE = '#1976D2';
 /** The lighter blue of a priced sale's summary and of the transfer payment. */
 export const LIGHT_BLUE = '#2196F3';
