@@ -102,6 +102,10 @@ describe('the newest load', () => {
     expect((await second).kind).toBe('gone');
     expect(failures).toEqual([]);
     expect(shown).toEqual([]);
+    // A reload asked for once the screen is closed (the end of an action that outlived it) reads nothing.
+    const late = result.current.reload();
+    expect(pending).toHaveLength(2);
+    expect((await late).kind).toBe('gone');
   });
 
   it('reads the fetch of the latest render, and can start without a load', async () => {

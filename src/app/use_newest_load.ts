@@ -35,7 +35,7 @@ export interface NewestLoad<T> {
   loading: boolean;
   /** The data shown, for steps that resume after an await. */
   dataRef: RefObject<T>;
-  /** Starts a load, which becomes the newest; resolves with how it ended. */
+  /** Starts a load, which becomes the newest; resolves with how it ended. Once the screen is closed it reads nothing. */
   reload: () => Promise<LoadResult<T>>;
   /** Resolves with how the newest load of all ended, waiting for any started meanwhile. */
   settle: () => Promise<LoadResult<T>>;
@@ -63,6 +63,7 @@ export function useNewestLoad<T>(fetch: () => Promise<T>, initial: T, options: N
   }, []);
 
   const loadOnce = useCallback(async (): Promise<LoadResult<T>> => {
+    if (!alive()) return { kind: 'gone' };
     const ticket = latest.current.start();
     setLoading(true);
     try {

@@ -69,11 +69,7 @@ export function useLedgerDetail<D>(personId: number, fetchDetail: (api: ApiServi
     onShown: () => setSelectedIds([]),
   });
   const { reload: loadLedger } = ledger;
-
-  // A reload asked for after the screen was closed reads nothing.
-  const reload = useCallback(() => {
-    if (alive()) void loadLedger();
-  }, [alive, loadLedger]);
+  const reload = useCallback(() => void loadLedger(), [loadLedger]);
 
   const toggle = (id: number) =>
     setSelectedIds((cur) => (cur.includes(id) ? cur.filter((x) => x !== id) : [...cur, id]));
